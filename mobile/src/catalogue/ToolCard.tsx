@@ -1,0 +1,47 @@
+import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import type { CatalogueRow } from './data';
+
+export interface ToolCardProps {
+  row: CatalogueRow;
+  width: number;
+  onOpen: (row: CatalogueRow) => void;
+}
+
+/** One cell of the tools grid: the icon over the name. */
+export default function ToolCard({ row, width, onOpen }: ToolCardProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.6}
+      onPress={() => onOpen(row)}
+      accessibilityRole="button"
+      accessibilityLabel={row.service}
+      testID={`tool-card-${row.service}`}
+      style={[styles.card, { width }]}
+    >
+      <Image source={row.url} style={styles.icon} resizeMode="contain" />
+      <Text style={styles.name} numberOfLines={2}>
+        {row.service}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    minHeight: 112,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    elevation: 3,
+  },
+  icon: { width: 46, height: 46, marginBottom: 10 },
+  name: { fontSize: 12, fontFamily: 'DMSans-Bold', color: '#111827', textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { cutDescription } from './cutDescription';
+import type { CatalogueRow } from './data';
+
+export interface ToolRowProps {
+  row: CatalogueRow;
+  onOpen: (row: CatalogueRow) => void;
+}
+
+/** One row of the tools list; the row and its chevron both open the tool. */
+export default function ToolRow({ row, onOpen }: ToolRowProps) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.6}
+      onPress={() => onOpen(row)}
+      accessibilityRole="button"
+      accessibilityLabel={row.service}
+      testID={`tool-row-${row.service}`}
+      style={styles.row}
+    >
+      <Image source={row.url} style={styles.icon} resizeMode="contain" />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{row.service}</Text>
+        <Text style={styles.desc} numberOfLines={1}>
+          {cutDescription(row.desc, 'list')}
+        </Text>
+      </View>
+      <Pressable
+        onPress={() => onOpen(row)}
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${row.service}`}
+        testID={`tool-chevron-${row.service}`}
+        hitSlop={8}
+      >
+        <MaterialCommunityIcons name="chevron-right" size={25} color="#6b7280" />
+      </Pressable>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+  },
+  icon: { width: 42, height: 42 },
+  texts: { flex: 1, marginHorizontal: 14 },
+  name: { fontSize: 16, fontFamily: 'DMSans-Bold', color: '#111827' },
+  desc: { fontSize: 12, fontFamily: 'DMSans-Regular', color: '#6b7280', marginTop: 2 },
+});
