@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import BannerAds from '../ads/BannerAds';
+import type { FullScreenAd } from '../platform/ads/types';
+import Scanner from '../scanner/Scanner';
+import Settings from '../settings/Settings';
+import FileNavigation from './FileNavigation';
+import type { TabParamList } from './routes';
+import ToolsNavigation from './ToolsNavigation';
+
+export const activeTint = '#ef4444';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type Glyph = keyof typeof Ionicons.glyphMap;
+
+const glyphs: Record<keyof TabParamList, { focused: Glyph; unfocused: Glyph }> = {
+  Tools: { focused: 'hammer', unfocused: 'hammer-outline' },
+  Files: { focused: 'folder-open', unfocused: 'folder-open-outline' },
+  Scanner: { focused: 'camera', unfocused: 'camera-outline' },
+  Settings: { focused: 'settings', unfocused: 'settings-outline' },
+};
+
+function ScannerTab() {
+  return (
+    <View style={styles.scannerFrame}>
+      <Scanner />
+    </View>
+  );
+}
+
+interface Props {
+  interstitial: FullScreenAd;
+  appOpenAd: FullScreenAd;
+}
+
+export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
+  // Runs after every draw of the shell; the only redraw is the interstitial finishing its load.
+  useEffect(() => {
+    if (appOpenAd?.loaded) void appOpenAd.show();
+  });
+
+  return (
+    <NavigationContainer>
+      <Tab.Navigator
+        initialRouteName="Tools"
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarActiveTintColor: activeTint,
+          tabBarStyle: { height: 55 },
+          tabBarLabelStyle: { fontSize: 14, fontFamily: 'DMSans-Medium' },
+          tabBarIcon: ({ focused, color, size }) => (
+            <Ionicons name={focused ? glyphs[route.name].focused : glyphs[route.name].unfocused} size={size} color={color} />
+          ),
+          tabBarButtonTestID: `tab-${route.name}`,
+        })}
+      >
+        <Tab.Screen name="Tools" component={ToolsNavigation} initialParams={{ interstitial }} />
+        <Tab.Screen name="Files" component={FileNavigation} />
+        <Tab.Screen name="Scanner" component={ScannerTab} options={{ headerShown: true, title: 'Scanner' }} />
+        <Tab.Screen name="Settings" component={Settings} />
+      </Tab.Navigator>
+      <BannerAds />
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  scannerFrame: { flex: 1, height: '100%', backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,29 @@
+import React, { useEffect, useState } from 'react';
+
+import { createStartupAds } from '../ads/startupAds';
+import { adsSdk } from '../platform/ads';
+import BottomNavigation from './BottomNavigation';
+import Splash from './Splash';
+
+export const splashDurationMs = 2000;
+
+export default function Index() {
+  // Created during the first render, so both handles exist before anything is on screen.
+  const [ads] = useState(() => createStartupAds(adsSdk));
+  // Read by nobody: its change redraws the shell, which checks the app-open ad on every draw.
+  const [, setInterstitialLoaded] = useState(false);
+  const [splashDone, setSplashDone] = useState(false);
+
+  useEffect(() => {
+    const endSubscription = ads.interstitial.onLoaded(() => setInterstitialLoaded(true));
+    ads.interstitial.load();
+    const timer = setTimeout(() => setSplashDone(true), splashDurationMs);
+    return () => {
+      endSubscription();
+      clearTimeout(timer);
+    };
+  }, [ads]);
+
+  if (!splashDone) return <Splash />;
+  return <BottomNavigation interstitial={ads.interstitial} appOpenAd={ads.appOpenAd} />;
+}

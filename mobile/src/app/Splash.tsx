@@ -1,0 +1,16 @@
+import React from 'react';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
+
+export default function Splash() {
+  return (
+    <View style={styles.screen} testID="splash">
+      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="Kestrova" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 144, height: 144, borderRadius: 4 },
+});

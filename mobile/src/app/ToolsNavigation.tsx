@@ -1,0 +1,19 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import Tools from '../catalogue/Tools';
+import AfterPage from '../runner/AfterPage';
+import type { TabParamList, ToolsStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<ToolsStackParamList>();
+
+export default function ToolsNavigation({ route }: BottomTabScreenProps<TabParamList, 'Tools'>) {
+  const interstitial = route.params?.interstitial;
+  return (
+    <Stack.Navigator initialRouteName="Tool" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Tool" component={Tools} initialParams={{ interstitial }} />
+      <Stack.Screen name="After" component={AfterPage} />
+    </Stack.Navigator>
+  );
+}

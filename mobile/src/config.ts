@@ -1,0 +1,63 @@
+/**
+ * Every setting of the app is a constant built in here: the conversion service, the ad units and the
+ * targets of the Settings page. Nothing is read from the environment at run time.
+ */
+import { Platform } from 'react-native';
+
+/** Name under which the root component is registered with the platform. */
+export const appName = 'Kestrova';
+
+/** Store id of the Android app; the store links below are built from it. */
+export const androidPackage = 'app.kestrova.tools';
+
+/**
+ * The conversion service. The web build is served by the service itself, so it talks to its own
+ * origin; the phone apps talk to the hosted service over HTTPS.
+ */
+export const nativeServiceBaseUrl = 'https://api.kestrova.app';
+
+export function resolveServiceBaseUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin;
+  }
+  return nativeServiceBaseUrl;
+}
+
+/**
+ * Ad units. Until the production units are issued these are the SDK's published test units, which
+ * always serve test creatives and are safe to ship in development builds.
+ */
+export const adAppIds = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+} as const;
+
+const testUnits = {
+  android: {
+    appOpen: 'ca-app-pub-3940256099942544/9257395921',
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+    rewarded: 'ca-app-pub-3940256099942544/5224354917',
+    banner: 'ca-app-pub-3940256099942544/9214589741',
+  },
+  ios: {
+    appOpen: 'ca-app-pub-3940256099942544/5575463023',
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+    rewarded: 'ca-app-pub-3940256099942544/1712485313',
+    banner: 'ca-app-pub-3940256099942544/2435281174',
+  },
+} as const;
+
+export const adUnitIds = Platform.OS === 'ios' ? testUnits.ios : testUnits.android;
+
+/** Targets of the Settings page. */
+export const links = {
+  storePage: `https://play.google.com/store/apps/details?id=${androidPackage}`,
+  developerPage: 'https://play.google.com/store/apps/dev?id=kestrova',
+  websiteHome: 'https://kestrova.app',
+  aboutPage: 'https://kestrova.app/about',
+  termsPage: 'https://kestrova.app/terms',
+  privacyPage: 'https://kestrova.app/privacy',
+  feedbackForm: 'https://kestrova.app/forms/feedback',
+  suggestionsForm: 'https://kestrova.app/forms/suggestions',
+  contactAddress: 'support@kestrova.app',
+} as const;

@@ -1,0 +1,35 @@
+/** An entry as the file system lists it, in the file system's own order. */
+export interface FsEntry {
+  name: string;
+  path: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  ctime?: Date;
+}
+
+export interface FsStat {
+  isFile: boolean;
+  isDirectory: boolean;
+  size: number;
+  ctime?: Date;
+}
+
+/**
+ * The device's file system as the app uses it. Paths are absolute, joined with "/", with no trailing "/".
+ * Every operation rejects with an Error whose message explains the failure.
+ */
+export interface FileSystem {
+  /** The shared Download directory. */
+  readonly downloadDirectory: string;
+  readDir(path: string): Promise<FsEntry[]>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FsStat>;
+  /** Creates the folder and any missing parent; an existing folder is no error. */
+  mkdir(path: string, options?: { excludeFromBackup?: boolean }): Promise<void>;
+  /** Decodes the Base64 text and appends the bytes to the file, creating it when missing. */
+  appendBase64(path: string, base64: string): Promise<void>;
+  readBase64(path: string): Promise<string>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a folder with everything in it. */
+  unlink(path: string): Promise<void>;
+}

@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+
+export interface PdfViewProps {
+  /** "file://" followed by the file's path. */
+  source: string;
+  onLoadComplete?: (pages: number) => void;
+  onPageChanged?: (page: number, pages: number) => void;
+  onError?: (error: Error) => void;
+}
+
+export type PdfViewComponent = ComponentType<PdfViewProps>;

@@ -1,0 +1,4 @@
+export interface UrlOpener {
+  /** Opens a web or "mailto:" link. */
+  openUrl(url: string): Promise<void>;
+}

@@ -1,0 +1,33 @@
+// `npm test`: every check of the project, in order; the run fails when any step fails.
+import { buildService, buildWeb, ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+
+const steps = [
+  ['type-check app', () => run('npx', ['tsc', '--noEmit', '-p', 'mobile'])],
+  ['type-check service', () => run('npx', ['tsc', '--noEmit', '-p', 'service'])],
+  ['type-check browser tests', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e'])],
+  ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
+  ['format', () => run('npx', ['prettier', '--check', '.'])],
+  ['app tests', () => run('npx', ['jest', '--ci'], { cwd: 'mobile' })],
+  ['service tests', () => run('npm', ['test', '-w', 'service'])],
+  ['native configuration', () => run('npm', ['run', 'check:native', '-w', 'mobile'])],
+  ['web build', () => buildWeb()],
+  ['service build', () => buildService()],
+  ['browser tests', () => run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'])],
+];
+
+const only = process.argv.slice(2);
+const results = [];
+for (const [name, step] of steps) {
+  if (only.length && !only.some((word) => name.includes(word))) continue;
+  console.log(`\n=== ${name} ===`);
+  const code = await step();
+  results.push([name, code]);
+  // The browser tests need the build; without it they can only fail for the wrong reason.
+  if (code !== 0 && (name === 'web build' || name === 'service build')) break;
+}
+
+console.log('\nSummary:');
+for (const [name, code] of results) console.log(`  ${code === 0 ? 'ok  ' : 'FAIL'}  ${name}`);
+process.exit(results.some(([, code]) => code !== 0) ? 1 : 0);

@@ -1,0 +1,36 @@
+/** One uploaded file part with the text parts that followed it, in request order. */
+export interface UploadedFile {
+  /** The file name the client declared. */
+  filename: string;
+  /** The content type the client declared; never trusted on its own. */
+  mimetype: string;
+  data: Buffer;
+  /** Text parts sent after this file part and before the next one, by name. */
+  fields: Record<string, string>;
+}
+
+export interface ToolLimits {
+  /** Largest accepted input image, in pixels (width x height). */
+  maxInputPixels: number;
+  /** Largest image an upscale may produce, in pixels. */
+  maxOutputPixels: number;
+  /** Longest text a QR code is made from, in characters. */
+  maxQrTextLength: number;
+}
+
+export interface ToolContext {
+  limits: ToolLimits;
+  /** Aborted when the request's time limit runs out or the client goes away. */
+  signal: AbortSignal;
+}
+
+export type ToolResult =
+  | { kind: 'file'; contentType: string; body: Buffer }
+  | { kind: 'text'; body: string }
+  | { kind: 'json'; body: unknown };
+
+/** A conversion of uploaded files: pure apart from CPU time, writes nothing to disk. */
+export type FileTool = (files: UploadedFile[], ctx: ToolContext) => Promise<ToolResult>;
+
+/** A conversion of a typed text (the QR tools). */
+export type TextTool = (text: string, ctx: ToolContext) => Promise<ToolResult>;
