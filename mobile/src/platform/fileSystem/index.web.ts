@@ -1,0 +1,4 @@
+import { createOpfsFileSystem } from './opfsFileSystem';
+
+export const fileSystem = createOpfsFileSystem();
+export { readFileBlob } from './webFiles';

@@ -1,0 +1,12 @@
+import type { FilePartReader } from './types';
+
+/**
+ * React Native's FormData takes a `{ uri, name, type }` object as a file part and its networking layer
+ * streams the content from the uri (file:// and content:// alike) when the request is sent.
+ */
+export const filePartReader: FilePartReader = {
+  async appendFile(form, field, file) {
+    // The RN FormData accepts this shape in place of a Blob; the DOM typing does not know it.
+    form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+  },
+};

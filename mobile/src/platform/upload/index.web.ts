@@ -1,0 +1,20 @@
+import type { FilePartReader } from './types';
+
+/** In the browser the picked file is reachable by its uri (blob:, data: or http); it is read into a Blob. */
+export const filePartReader: FilePartReader = {
+  async appendFile(form, field, file) {
+    let response: Response;
+    try {
+      response = await fetch(file.uri);
+    } catch (error) {
+      throw new Error(`Could not read ${file.name}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!response.ok) {
+      throw new Error(`Could not read ${file.name}: status ${response.status}`);
+    }
+    const blob = await response.blob();
+    // The part carries the type that the picker reported, whatever the uri's own type.
+    const typed = blob.type === file.type ? blob : blob.slice(0, blob.size, file.type);
+    form.append(field, typed, file.name);
+  },
+};

@@ -1,0 +1,13 @@
+import { resolveServiceBaseUrl } from '../config';
+import { filePartReader } from '../platform/upload';
+import { createServiceClient } from './createServiceClient';
+
+export {
+  createServiceClient,
+  type ServiceAnswer,
+  type ServiceClient,
+  type ServiceClientOptions,
+} from './createServiceClient';
+
+/** The one client of the app, on the built-in service address and the platform's way of reading picked files. */
+export const serviceClient = createServiceClient({ baseUrl: resolveServiceBaseUrl(), files: filePartReader });

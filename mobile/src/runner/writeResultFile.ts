@@ -1,0 +1,62 @@
+import type { FileSystem } from '../platform/fileSystem/types';
+import { storedFileName } from './storedFileName';
+
+/** Base64 characters decoded and written per append; a multiple of 4, so each chunk decodes on its own. */
+export const resultChunkLength = 1_048_576;
+
+const maxCopyNumber = 10_000;
+
+// Paths claimed by writes still in progress in this process: two results of the same name written at once
+// must not both pick the same free name and interleave their chunks in one file.
+const pathsBeingWritten = new Set<string>();
+
+async function claimFreePath(fs: FileSystem, folder: string, sourceName: string, extension: string): Promise<string> {
+  for (let copyNumber = 0; copyNumber <= maxCopyNumber; copyNumber += 1) {
+    const path = `${folder}/${storedFileName(sourceName, extension, copyNumber)}`;
+    if (!pathsBeingWritten.has(path) && !(await fs.exists(path))) {
+      // Checked again after the await: another write may have claimed it meanwhile.
+      if (!pathsBeingWritten.has(path)) {
+        pathsBeingWritten.add(path);
+        return path;
+      }
+    }
+  }
+  throw new Error(`No free file name is left for ${storedFileName(sourceName, extension)}`);
+}
+
+/**
+ * Stores a result given as Base64 text in the folder (created with its parents when missing) under the name
+ * made from the source name, or the first free numbered variant of it: an existing file is never appended to
+ * nor replaced. The text is decoded and appended in chunks, one after the other. A failed write leaves no
+ * partial file behind. Resolves the written file's path.
+ */
+export async function writeResultFile(
+  fs: FileSystem,
+  folder: string,
+  sourceName: string,
+  extension: string,
+  base64: string | null | undefined,
+): Promise<string> {
+  if (!base64) {
+    throw new Error('The result was empty, so no file was saved.');
+  }
+  await fs.mkdir(folder, { excludeFromBackup: true });
+  const path = await claimFreePath(fs, folder, sourceName, extension);
+  try {
+    for (let start = 0; start < base64.length; start += resultChunkLength) {
+      await fs.appendBase64(path, base64.slice(start, start + resultChunkLength));
+    }
+    return path;
+  } catch (error) {
+    try {
+      if (await fs.exists(path)) {
+        await fs.unlink(path);
+      }
+    } catch (cleanupError) {
+      console.log('Could not remove the partly written file', path, cleanupError);
+    }
+    throw error;
+  } finally {
+    pathsBeingWritten.delete(path);
+  }
+}
