@@ -20,7 +20,9 @@ try {
   if (code === 0) {
     const { readFileSync } = await import('node:fs');
     const { execSync } = await import('node:child_process');
-    const activity = execSync(`find ${JSON.stringify(join(app, 'android'))} -name MainActivity.kt`, { encoding: 'utf8' }).trim();
+    const activity = execSync(`find ${JSON.stringify(join(app, 'android'))} -name MainActivity.kt`, {
+      encoding: 'utf8',
+    }).trim();
     if (!readFileSync(activity, 'utf8').includes('"Kestrova"')) {
       console.error('MainActivity does not start the "Kestrova" component');
       process.exitCode = 1;

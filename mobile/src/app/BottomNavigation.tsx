@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import BannerAds from '../ads/BannerAds';
+import { useAppOpenCheck } from '../ads/useAppOpenCheck';
 import type { FullScreenAd } from '../platform/ads/types';
 import Scanner from '../scanner/Scanner';
 import Settings from '../settings/Settings';
@@ -39,10 +40,8 @@ interface Props {
 }
 
 export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
-  // Runs after every draw of the shell; the only redraw is the interstitial finishing its load.
-  useEffect(() => {
-    if (appOpenAd?.loaded) void appOpenAd.show();
-  });
+  // The shell is redrawn when the interstitial finishes loading, which is a second chance for the app-open ad.
+  useAppOpenCheck(appOpenAd);
 
   return (
     <NavigationContainer>
@@ -54,7 +53,11 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
           tabBarStyle: { height: 55 },
           tabBarLabelStyle: { fontSize: 14, fontFamily: 'DMSans-Medium' },
           tabBarIcon: ({ focused, color, size }) => (
-            <Ionicons name={focused ? glyphs[route.name].focused : glyphs[route.name].unfocused} size={size} color={color} />
+            <Ionicons
+              name={focused ? glyphs[route.name].focused : glyphs[route.name].unfocused}
+              size={size}
+              color={color}
+            />
           ),
           tabBarButtonTestID: `tab-${route.name}`,
         })}

@@ -26,7 +26,8 @@ export type FilesStackParamList = {
 };
 
 export type TabParamList = {
-  Tools: (NavigatorScreenParams<ToolsStackParamList> & { interstitial?: FullScreenAd }) | { interstitial?: FullScreenAd };
+  Tools:
+    (NavigatorScreenParams<ToolsStackParamList> & { interstitial?: FullScreenAd }) | { interstitial?: FullScreenAd };
   Files: NavigatorScreenParams<FilesStackParamList> | undefined;
   Scanner: undefined;
   Settings: undefined;
