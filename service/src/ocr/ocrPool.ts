@@ -1,0 +1,48 @@
+import { createTesseractCliEngine } from './createTesseractCliEngine.js';
+import { createTesseractJsEngine } from './createTesseractJsEngine.js';
+import type { OcrEngine } from './OcrEngine.js';
+
+export interface OcrSettings {
+  /** "tesseract.js" (default, nothing to install) or "cli" (Debian's tesseract, faster where installed). */
+  engine: 'tesseract.js' | 'cli';
+  /** tesseract.js workers in this process. */
+  workers: number;
+}
+
+function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): OcrSettings {
+  const workers = Number(env.KESTROVA_OCR_WORKERS);
+  return {
+    engine: env.KESTROVA_OCR_ENGINE === 'cli' ? 'cli' : 'tesseract.js',
+    workers: Number.isInteger(workers) && workers > 0 ? workers : 2,
+  };
+}
+
+let settings: OcrSettings | undefined;
+let engine: Promise<OcrEngine> | undefined;
+
+/** Overrides the environment's settings; takes effect for an engine not yet started. */
+export function configureOcr(next: Partial<OcrSettings>) {
+  settings = { ...(settings ?? settingsFromEnvironment()), ...next };
+}
+
+/**
+ * The process's OCR engine, started on first use and then shared: loading the model takes a while, so it is
+ * done once. A failed start is not remembered, the next request tries again.
+ */
+export function getOcrEngine(): Promise<OcrEngine> {
+  if (!engine) {
+    const { engine: kind, workers } = settings ?? settingsFromEnvironment();
+    engine = kind === 'cli' ? Promise.resolve(createTesseractCliEngine()) : createTesseractJsEngine(workers);
+    engine.catch(() => {
+      engine = undefined;
+    });
+  }
+  return engine;
+}
+
+/** Stops the workers (at shutdown and after tests); the next use starts them again. */
+export async function closeOcr(): Promise<void> {
+  const running = engine;
+  engine = undefined;
+  if (running) await (await running.catch(() => undefined))?.close();
+}

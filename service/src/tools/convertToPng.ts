@@ -1,0 +1,6 @@
+import { encodePng } from '../imaging/encodeImage.js';
+import type { FileTool } from './types.js';
+import { zipEach } from './zipEach.js';
+
+/** A ZIP of every file as PNG, upright, transparency kept. */
+export const convertToPng: FileTool = (files, ctx) => zipEach(files, ctx, (image) => encodePng(image));

@@ -1,0 +1,32 @@
+import { decodeFailure } from '../imaging/decodeFailure.js';
+import { openImage } from '../imaging/openImage.js';
+import { getOcrEngine } from '../ocr/ocrPool.js';
+import { requireFiles } from './firstFile.js';
+import type { FileTool } from './types.js';
+
+/**
+ * The recognised text of every file, in order, one blank line between files; a file without text adds nothing.
+ * Each image is turned upright and put on white first: transparent PNGs would otherwise read as black.
+ */
+export const ocrImages: FileTool = async (files, ctx) => {
+  const engine = await getOcrEngine();
+  const texts: string[] = [];
+  for (const [index, file] of requireFiles(files).entries()) {
+    ctx.signal.throwIfAborted();
+    const image = await openImage(file, index + 1, ctx.limits);
+    let png: Buffer;
+    try {
+      png = await image
+        .pipeline()
+        .flatten({ background: { r: 255, g: 255, b: 255 } })
+        .greyscale()
+        .png({ compressionLevel: 1 })
+        .toBuffer();
+    } catch (error) {
+      throw decodeFailure(error, image.position);
+    }
+    const text = (await engine.recognize(png, ctx.signal)).replace(/[ \t]+$/gm, '').trim();
+    if (text) texts.push(text);
+  }
+  return { kind: 'text', body: texts.join('\n\n') };
+};
