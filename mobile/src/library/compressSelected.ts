@@ -1,0 +1,37 @@
+import type { ShowToast } from '../app/showToast';
+import type { FileSystem } from '../platform/fileSystem/types';
+import { entryNameOf } from './entryNameOf';
+import { errorText } from './errorText';
+import { firstFreePath } from './firstFreePath';
+import { parentFolder } from './parentFolder';
+import { writeZip } from './writeZip';
+
+/**
+ * Packs each selected entry into "<name>.zip" beside it, one after the other, and reports the whole run in one
+ * toast rather than one per entry. Resolves the number of archives written.
+ */
+export async function compressSelected(
+  deps: { fs: FileSystem; showToast: ShowToast },
+  paths: readonly string[],
+): Promise<number> {
+  let written = 0;
+  const failures: string[] = [];
+  for (const path of paths) {
+    const name = entryNameOf(path);
+    try {
+      await writeZip(deps.fs, { name, path }, await firstFreePath(deps.fs, parentFolder(path), name, '.zip'));
+      written += 1;
+    } catch (error) {
+      failures.push(`${name}: ${errorText(error)}`);
+    }
+  }
+  if (failures.length > 0) deps.showToast(failures.join('\n'), 'Error Compressing The File', 'error');
+  else if (written > 0) {
+    deps.showToast(
+      written === 1 ? 'File Compressed Successfully' : `${written} Files Compressed Successfully`,
+      'Success',
+      'success',
+    );
+  }
+  return written;
+}
