@@ -1,0 +1,30 @@
+import type { ShowToast } from '../app/showToast';
+import type { FileSystem } from '../platform/fileSystem/types';
+import { errorText } from './errorText';
+import { firstFreePath } from './firstFreePath';
+import { parentFolder } from './parentFolder';
+import { writeZip } from './writeZip';
+
+export interface CompressEntryDeps {
+  fs: FileSystem;
+  showToast: ShowToast;
+}
+
+/**
+ * Packs a file or a folder into "<name>.zip" beside it ("<name> (1).zip" when that is taken). Resolves true
+ * when the archive was written; failures are shown here and resolve false.
+ */
+export async function compressEntry(
+  { fs, showToast }: CompressEntryDeps,
+  entry: { name: string; path: string },
+): Promise<boolean> {
+  try {
+    const target = await firstFreePath(fs, parentFolder(entry.path), entry.name, '.zip');
+    await writeZip(fs, entry, target);
+  } catch (error) {
+    showToast(errorText(error), 'Error Compressing The File', 'error');
+    return false;
+  }
+  showToast('File Compressed Successfully', 'Success', 'success');
+  return true;
+}

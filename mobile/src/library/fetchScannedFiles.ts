@@ -1,0 +1,23 @@
+import type { AppDispatch } from '../app/store';
+import { setScannerList } from '../app/HeaderSlice';
+import type { ShowToast } from '../app/showToast';
+import type { FileSystem } from '../platform/fileSystem/types';
+import { errorText } from './errorText';
+import { scannedImagesFolder } from './folders';
+import { listFolder } from './listFolder';
+
+export interface FetchScannedFilesDeps {
+  fs: FileSystem;
+  dispatch: AppDispatch;
+  showToast: ShowToast;
+}
+
+/** Reads the scanned-images folder into the store's scanned list, which the scanner screen draws. */
+export async function fetchScannedFiles({ fs, dispatch, showToast }: FetchScannedFilesDeps): Promise<void> {
+  try {
+    const entries = await listFolder(fs, scannedImagesFolder(fs));
+    dispatch(setScannerList(entries));
+  } catch (error) {
+    showToast(errorText(error), 'Error reading download directory', 'error');
+  }
+}

@@ -1,0 +1,37 @@
+import Share from 'react-native-share';
+
+import type { ShareSheet } from './types';
+
+// With failOnCancel off the library resolves a dismissed sheet instead of rejecting; older native sides still
+// reject with this text, which is a cancel as well.
+const cancelText = 'User did not share';
+
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && error.message === cancelText;
+}
+
+export const shareSheet: ShareSheet = {
+  async shareFile({ title, message, base64, mimeType, filename }) {
+    try {
+      await Share.open({
+        title,
+        message,
+        url: `data:${mimeType};base64,${base64}`,
+        type: mimeType,
+        filename,
+        failOnCancel: false,
+      });
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+    }
+  },
+
+  async shareUrl({ title, url }) {
+    try {
+      await Share.open({ title, url, failOnCancel: false });
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+    }
+    return 'shared';
+  },
+};
