@@ -1,0 +1,239 @@
+import multipart from '@fastify/multipart';
+import swagger from '@fastify/swagger';
+import type https from 'node:https';
+import Fastify, {
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { ServiceError, tooLarge } from './errors.js';
+import { createErrorDescriber } from './http/describeError.js';
+import { createInFlightLimit } from './http/inFlightLimit.js';
+import { readUploads } from './http/readUploads.js';
+import { registerCors, isApiPath } from './http/registerCors.js';
+import { isClientRoute, registerWebApp } from './http/registerWebApp.js';
+import { RetryLaterError } from './http/RetryLaterError.js';
+import { fileRouteDescriptions, textRouteDescriptions, type FileRouteDescription } from './http/routeDescriptions.js';
+import { fileRouteSchema, textRouteSchema } from './http/routeSchemas.js';
+import { untilAborted } from './http/untilAborted.js';
+import type { Settings } from './settings.js';
+import type { FileTool, TextTool, ToolContext, ToolResult } from './tools/types.js';
+
+export interface ToolSet {
+  fileTools: Record<string, FileTool>;
+  textTools: Record<string, TextTool>;
+}
+
+/** A worker at its bound frees a slot within a conversion or two; one second is an honest first guess. */
+const retryAfterSeconds = 1;
+
+const fallbackDescription: FileRouteDescription = {
+  summary: 'Conversion',
+  fields: {},
+  answers: 'application/octet-stream',
+};
+
+async function loadDefaultTools(): Promise<ToolSet> {
+  const { fileTools, textTools } = await import('./tools/index.js');
+  return { fileTools, textTools };
+}
+
+function sendResult(reply: FastifyReply, result: ToolResult): FastifyReply {
+  switch (result.kind) {
+    case 'file':
+      return reply.type(result.contentType).send(result.body);
+    case 'text':
+      return reply.type('text/plain; charset=utf-8').send(result.body);
+    case 'json':
+      return reply.type('application/json; charset=utf-8').send(result.body);
+  }
+}
+
+/**
+ * Builds the HTTP face of the service: outside plugins first (multipart with every limit explicit, OpenAPI, the
+ * web app's files), then CORS, health and one route per tool. Tests pass their own tools; production takes the real ones.
+ */
+export async function buildApp(settings: Settings, tools?: ToolSet): Promise<FastifyInstance> {
+  const { fileTools, textTools } = tools ?? (await loadDefaultTools());
+  const jsonBodyLimit = Math.max(16 * 1024, settings.maxQrTextLength * 6 + 1024);
+  const options: FastifyServerOptions = {
+    logger: { level: settings.logLevel },
+    bodyLimit: jsonBodyLimit,
+    // A QR text sent as a number is a client fault to report, not a value to coerce.
+    ajv: { customOptions: { coerceTypes: false } },
+    // Backstop for a client that never finishes sending; the handlers' own time limit answers first.
+    requestTimeout: settings.requestTimeoutMs + 5000,
+  };
+  // Fastify types an HTTPS instance apart from an HTTP one; callers only use what both share.
+  const app = settings.tls
+    ? (Fastify({
+        ...options,
+        https: { cert: settings.tls.cert, key: settings.tls.key },
+      } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
+    : Fastify(options);
+
+  const limit = createInFlightLimit(settings.maxInFlight);
+  const describe = createErrorDescriber(settings);
+  const toolLimits = {
+    maxInputPixels: settings.maxInputPixels,
+    maxOutputPixels: settings.maxOutputPixels,
+    maxQrTextLength: settings.maxQrTextLength,
+  };
+
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: settings.maxFieldBytes,
+      fields: settings.maxFiles * 4,
+      fileSize: settings.maxFileBytes,
+      files: settings.maxFiles,
+      headerPairs: 16,
+      parts: settings.maxFiles * 5,
+    },
+  });
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Kestrova conversion service',
+        version: '1.0.0',
+        description: 'Every conversion is one POST whose answer holds the result. Refusals answer { error, message }.',
+      },
+    },
+  });
+  const servesWebApp = await registerWebApp(app, settings.webRoot);
+  registerCors(app);
+
+  app.setErrorHandler((error, request, reply) => {
+    const answer = describe(error);
+    if (answer.internal) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ status: answer.status, code: answer.body.error }, 'request refused');
+    // An answer given before the body was read whole ends the connection instead of draining the rest.
+    if (request.raw.complete === false) reply.header('connection', 'close');
+    return reply.code(answer.status).headers(answer.headers).send(answer.body);
+  });
+
+  const apiPaths = new Set([...Object.keys(fileTools), ...Object.keys(textTools)]);
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?', 1)[0];
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (servesWebApp && isRead && !isApiPath(pathname) && isClientRoute(pathname)) {
+      return reply.sendFile('index.html');
+    }
+    if (apiPaths.has(pathname)) {
+      return reply
+        .code(405)
+        .header('allow', 'POST, OPTIONS')
+        .send({ error: 'method_not_allowed', message: `${pathname} takes POST only.` });
+    }
+    return reply.code(404).send({ error: 'not_found', message: 'There is nothing at this address.' });
+  });
+
+  /**
+   * Holds a conversion slot from the first byte read to the real end of the work, also when the answer went out
+   * earlier because the time ran out: a conversion that ignores its signal still counts against the bound.
+   */
+  async function guarded(
+    reply: FastifyReply,
+    run: (signal: AbortSignal, track: <T>(work: Promise<T>, onAbort: () => Error) => Promise<T>) => Promise<ToolResult>,
+  ): Promise<FastifyReply> {
+    const release = limit.tryAcquire();
+    if (!release) {
+      throw new RetryLaterError('busy', 'The service is at capacity; try again shortly.', retryAfterSeconds);
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+    const onClose = () => {
+      if (!reply.raw.writableFinished) controller.abort();
+    };
+    reply.raw.once('close', onClose);
+    let pending: Promise<unknown> = Promise.resolve();
+    const track = <T>(work: Promise<T>, onAbort: () => Error) => {
+      pending = work;
+      return untilAborted(work, controller.signal, onAbort);
+    };
+    try {
+      return sendResult(reply, await run(controller.signal, track));
+    } finally {
+      clearTimeout(timer);
+      reply.raw.off('close', onClose);
+      pending.then(release, release);
+    }
+  }
+
+  const seconds = Math.round(settings.requestTimeoutMs / 100) / 10;
+  const conversionTimedOut = () =>
+    new ServiceError(503, 'timeout', `The conversion did not finish within the time limit of ${seconds} s.`);
+
+  app.get(
+    '/health',
+    {
+      schema: {
+        summary: 'Whether this worker takes work now',
+        response: {
+          200: { type: 'object', properties: { status: { type: 'string', enum: ['ok'] } } },
+          503: { type: 'object', properties: { status: { type: 'string', enum: ['busy'] } } },
+        },
+      },
+    },
+    async (_request, reply) => (limit.full ? reply.code(503).send({ status: 'busy' }) : { status: 'ok' }),
+  );
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  for (const [path, tool] of Object.entries(fileTools)) {
+    const description = fileRouteDescriptions[path] ?? fallbackDescription;
+    const fieldNames = Object.keys(description.fields);
+    app.post(
+      path,
+      {
+        schema: fileRouteSchema(description),
+        // The body schema documents the parts; the handler reads and checks them in order.
+        validatorCompiler: () => () => true,
+      },
+      async (request: FastifyRequest, reply) => {
+        const declared = Number(request.headers['content-length']);
+        if (declared > settings.maxBodyBytes) {
+          throw tooLarge(
+            'body_too_large',
+            `The request body is larger than the limit of ${settings.maxBodyBytes} bytes.`,
+          );
+        }
+        return guarded(reply, async (signal, track) => {
+          const uploadTimedOut = () => {
+            reply.header('connection', 'close');
+            return new ServiceError(
+              408,
+              'request_timeout',
+              `The upload did not arrive within the time limit of ${seconds} s.`,
+            );
+          };
+          const files = await track(
+            readUploads(request.parts(), { fieldNames, maxBodyBytes: settings.maxBodyBytes }),
+            uploadTimedOut,
+          );
+          const ctx: ToolContext = { limits: toolLimits, signal };
+          return track(tool(files, ctx), conversionTimedOut);
+        });
+      },
+    );
+  }
+
+  for (const [path, tool] of Object.entries(textTools)) {
+    const description = textRouteDescriptions[path] ?? { summary: 'Text conversion' };
+    app.post(
+      path,
+      { schema: textRouteSchema(description, settings.maxQrTextLength), bodyLimit: jsonBodyLimit },
+      async (request, reply) => {
+        const { domain } = request.body as { domain: string };
+        return guarded(reply, (signal, track) =>
+          track(tool(domain, { limits: toolLimits, signal }), conversionTimedOut),
+        );
+      },
+    );
+  }
+
+  return app;
+}

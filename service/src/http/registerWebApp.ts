@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const immutable = 'public, max-age=31536000, immutable';
+
+/** Bundler output carries a content hash in its name or lives under Expo's static folder: it never changes. */
+export function isHashedAsset(filePath: string): boolean {
+  const normalised = filePath.split(path.sep).join('/');
+  return normalised.includes('/_expo/static/') || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(normalised);
+}
+
+/** Client-side routes have no file extension in their last segment; a missing "/x.js" stays a 404. */
+export function isClientRoute(pathname: string): boolean {
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+function setCacheHeaders(reply: FastifyReply, filePath: string): void {
+  reply.header('cache-control', isHashedAsset(filePath) ? immutable : 'no-cache');
+}
+
+/**
+ * Serves the built web app from `webRoot` when it exists. Returns whether it does, so that the not-found handler
+ * knows whether it may answer client-side routes with the app's index.html.
+ */
+export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<boolean> {
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    app.log.info({ webRoot }, 'no built web app found; serving the API only');
+    return false;
+  }
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    wildcard: true,
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders: setCacheHeaders,
+  });
+  return true;
+}

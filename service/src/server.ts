@@ -1,0 +1,130 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { closeOcr } from './tools/index.js';
+
+interface ShutdownMessage {
+  type: 'kestrova:shutdown';
+}
+
+const shutdownMessage: ShutdownMessage = { type: 'kestrova:shutdown' };
+
+function readSettings(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Kestrova cannot start: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+function serviceUrl(settings: Settings, port: number): string {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `${settings.tls ? 'https' : 'http'}://${host}:${port}`;
+}
+
+/** Time that in-flight requests get to finish once a stop is asked for. */
+const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
+
+async function runWorker(settings: Settings, announce: boolean): Promise<void> {
+  const app = await buildApp(settings);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), drainMs(settings)).unref();
+    try {
+      // Fastify answers 503 to new requests while the ones in flight finish.
+      await app.close();
+      await closeOcr();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('message', (message: Partial<ShutdownMessage> | undefined) => {
+    if (message?.type === shutdownMessage.type) void stop();
+  });
+  // A fault that escaped a request leaves the process in an unknown state: end it, the primary starts a new one.
+  const die = (error: unknown) => {
+    app.log.fatal({ err: error }, 'worker stopping after an unhandled fault');
+    process.exit(1);
+  };
+  process.on('uncaughtException', die);
+  process.on('unhandledRejection', die);
+
+  await app.listen({ host: settings.host, port: settings.port });
+  if (announce)
+    console.log(`Kestrova is running at ${serviceUrl(settings, (app.server.address() as AddressInfo).port)}`);
+}
+
+/** Respawn delay after unexpected exits: the first is immediate, a run of crashes backs off up to 30 s. */
+function respawnDelay(recentExits: number): number {
+  return recentExits <= 1 ? 0 : Math.min(30_000, 500 * 2 ** (recentExits - 2));
+}
+
+function runPrimary(settings: Settings): void {
+  let stopping = false;
+  let announced = false;
+  let exits: number[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+
+  const fork = () => cluster.fork();
+  for (let i = 0; i < settings.workers; i += 1) fork();
+
+  cluster.on('listening', (_worker: Worker, address: { port: number }) => {
+    if (announced) return;
+    announced = true;
+    console.log(`Kestrova is running at ${serviceUrl(settings, address.port)}`);
+  });
+
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    const now = Date.now();
+    exits = [...exits.filter((at) => now - at < 60_000), now];
+    const delay = respawnDelay(exits.length);
+    console.error(
+      `Kestrova worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another${delay ? ` in ${delay} ms` : ''}.`,
+    );
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!stopping) fork();
+    }, delay);
+    timers.add(timer);
+  });
+
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    for (const timer of timers) clearTimeout(timer);
+    const workers = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) {
+      if (worker.isConnected()) worker.send(shutdownMessage);
+    }
+    setTimeout(
+      () => {
+        for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+        process.exit(1);
+      },
+      drainMs(settings) + 2000,
+    ).unref();
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+const settings = readSettings();
+if (settings.workers === 1) await runWorker(settings, true);
+else if (cluster.isPrimary) runPrimary(settings);
+else await runWorker(settings, false);

@@ -1,0 +1,123 @@
+import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  workers: number;
+  maxFileBytes: number;
+  maxFiles: number;
+  maxBodyBytes: number;
+  maxInputPixels: number;
+  maxOutputPixels: number;
+  maxFieldBytes: number;
+  maxQrTextLength: number;
+  requestTimeoutMs: number;
+  maxInFlight: number;
+  /** Present only when both a certificate and a key were configured: the service then speaks HTTPS. */
+  tls: TlsFiles | undefined;
+  webRoot: string;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const MB = 1024 * 1024;
+const servicePackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name}="${raw}" is not valid: expected a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+const byteUnits: Record<string, number> = { '': 1, k: 1024, kb: 1024, m: MB, mb: MB, g: 1024 * MB, gb: 1024 * MB };
+
+/** Sizes are bytes, or a number with a binary unit ("50MB", "512k"), so operators need not count zeros. */
+function byteSize(env: Env, name: string, fallback: number, min: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  const match = /^(\d+)\s*([a-z]*)$/i.exec(raw);
+  const unit = match ? byteUnits[match[2].toLowerCase()] : undefined;
+  const value = match && unit !== undefined ? Number(match[1]) * unit : NaN;
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new SettingsError(`${name}="${raw}" is not valid: expected a size of at least ${min} bytes, such as 50MB.`);
+  }
+  return value;
+}
+
+function readTls(env: Env): TlsFiles | undefined {
+  const certPath = read(env, 'TLS_CERT_FILE');
+  const keyPath = read(env, 'TLS_KEY_FILE');
+  if (certPath === undefined && keyPath === undefined) return undefined;
+  if (certPath === undefined || keyPath === undefined) {
+    throw new SettingsError('TLS_CERT_FILE and TLS_KEY_FILE must be given together to serve HTTPS.');
+  }
+  const load = (name: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new SettingsError(`${name}="${file}" cannot be read: ${reason}`);
+    }
+  };
+  return { cert: load('TLS_CERT_FILE', certPath), key: load('TLS_KEY_FILE', keyPath) };
+}
+
+/** Reads every setting from the environment; an invalid value stops the start with a message naming it. */
+export function loadSettings(env: Env = process.env): Settings {
+  const host = read(env, 'HOST') ?? '127.0.0.1';
+  const maxFileBytes = byteSize(env, 'MAX_FILE_BYTES', 50 * MB, 1);
+  const maxBodyBytes = byteSize(env, 'MAX_BODY_BYTES', 100 * MB, 1024);
+  if (maxBodyBytes < maxFileBytes) {
+    throw new SettingsError(
+      `MAX_BODY_BYTES (${maxBodyBytes}) must not be smaller than MAX_FILE_BYTES (${maxFileBytes}).`,
+    );
+  }
+  const logLevel = read(env, 'LOG_LEVEL') ?? 'info';
+  if (!logLevels.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL="${logLevel}" is not valid: expected one of ${logLevels.join(', ')}.`);
+  }
+  const webRoot = read(env, 'WEB_ROOT');
+  return {
+    host,
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    workers: wholeNumber(env, 'WORKERS', availableParallelism(), 1, 256),
+    maxFileBytes,
+    maxFiles: wholeNumber(env, 'MAX_FILES', 50, 1, 10_000),
+    maxBodyBytes,
+    maxInputPixels: wholeNumber(env, 'MAX_INPUT_PIXELS', 100_000_000, 1, 2 ** 40),
+    maxOutputPixels: wholeNumber(env, 'MAX_OUTPUT_PIXELS', 100_000_000, 1, 2 ** 40),
+    maxFieldBytes: byteSize(env, 'MAX_FIELD_BYTES', 1024, 16),
+    maxQrTextLength: wholeNumber(env, 'MAX_QR_TEXT_LENGTH', 2048, 1, 7089),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 24 * 3600 * 1000),
+    maxInFlight: wholeNumber(env, 'MAX_IN_FLIGHT', 8, 1, 10_000),
+    tls: readTls(env),
+    webRoot: webRoot === undefined ? path.join(servicePackageDir, '..', 'mobile', 'dist') : path.resolve(webRoot),
+    logLevel,
+  };
+}
