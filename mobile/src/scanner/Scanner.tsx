@@ -1,7 +1,204 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-// Placeholder until the scanner screen lands.
+import { showToast } from '../app/showToast';
+import { useAppDispatch, useAppSelector } from '../app/store';
+import BottomSheet from '../library/BottomSheet';
+import { errorText } from '../library/errorText';
+import { fetchScannedFiles } from '../library/fetchScannedFiles';
+import type { FileEntry } from '../library/FileEntry';
+import PdfViewerModal from '../library/PdfViewerModal';
+import { documentScanner } from '../platform/documentScanner';
+import { fileSystem } from '../platform/fileSystem';
+import { keyValueStore } from '../platform/keyValue';
+import { permissions } from '../platform/permissions';
+import { systemSettings } from '../platform/systemSettings';
+import Loading from '../runner/Loading';
+import { serviceClient } from '../runner/serviceClient';
+import { deleteScannedFile } from './deleteScannedFile';
+import { displayDeviceFiles, type ScanDeps } from './scanToPdf';
+
+const noEntry: FileEntry = { name: '', path: '', isFile: true, isDirectory: false };
+
+const keyOf = (entry: FileEntry) => entry.path;
+
+/** The Scanner tab: camera pages to one PDF each, listed from the scanned-images folder. */
 export default function Scanner() {
-  return <View testID="scanner-screen" />;
+  const dispatch = useAppDispatch();
+  const scannerlist = useAppSelector((state) => state.HeaderSlice.scannerlist);
+
+  const [processing, setProcessing] = useState(false);
+  const [showBottomSheet, setShowBottomSheet] = useState(false);
+  const [sheetEntry, setSheetEntry] = useState<FileEntry>(noEntry);
+  const [viewerShown, setViewerShown] = useState(false);
+  const [viewed, setViewed] = useState<FileEntry>(noEntry);
+  const [isInFavorites, setIsInFavorites] = useState(false);
+
+  const refresh = useCallback(() => fetchScannedFiles({ fs: fileSystem, dispatch, showToast }), [dispatch]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const scanDeps = useMemo<ScanDeps>(
+    () => ({
+      permissions,
+      systemSettings,
+      documentScanner,
+      service: serviceClient,
+      fs: fileSystem,
+      showToast,
+      setProcessing,
+      fetchScannedFiles: refresh,
+    }),
+    [refresh],
+  );
+
+  const startScan = useCallback(() => void displayDeviceFiles(scanDeps), [scanDeps]);
+
+  const deleteFile = useCallback(
+    (name: string) =>
+      void deleteScannedFile(
+        { fs: fileSystem, kv: keyValueStore, showToast, fetchScannedFiles: refresh, setIsInFavorites },
+        name,
+      ),
+    [refresh],
+  );
+
+  const openViewer = useCallback((entry: FileEntry) => {
+    setViewed(entry);
+    setViewerShown(true);
+  }, []);
+
+  const openSheet = useCallback((entry: FileEntry) => {
+    setSheetEntry(entry);
+    setShowBottomSheet(true);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: FileEntry }) => (
+      <Pressable style={styles.row} onPress={() => openViewer(item)} accessibilityRole="button">
+        {/* Every entry is drawn as a PDF: that is all this folder is meant to hold. */}
+        <Image source={require('../../assets/pdf.png')} style={styles.rowPicture} />
+        <Text style={styles.rowName}>{item.name}</Text>
+        <Pressable
+          onPress={() => openSheet(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`More actions for ${item.name}`}
+          hitSlop={12}
+        >
+          <Image source={require('../../assets/more.png')} style={styles.more} />
+        </Pressable>
+      </Pressable>
+    ),
+    [openSheet, openViewer],
+  );
+
+  return (
+    <View style={styles.screen} testID="scanner-screen">
+      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      {scannerlist.length === 0 ? (
+        <View style={styles.empty}>
+          <Image source={require('../../assets/upload_file.png')} style={styles.uploadPicture} />
+          <Text style={styles.heading}>Scan your files</Text>
+          <Pressable style={styles.startButton} onPress={startScan} accessibilityRole="button">
+            <Text style={styles.startLabel}>Start Scanning</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <>
+          <FlatList
+            data={scannerlist}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+          />
+          <Pressable style={styles.plus} onPress={startScan} accessibilityRole="button" accessibilityLabel="Scan">
+            <Text style={styles.plusLabel}>+</Text>
+          </Pressable>
+          <BottomSheet
+            show={showBottomSheet}
+            setShowBottomSheet={setShowBottomSheet}
+            onOuterClick={() => setShowBottomSheet(false)}
+            height={500}
+            folderData={sheetEntry}
+            isInFavorites={isInFavorites}
+            setIsInFavorites={setIsInFavorites}
+            deleteFile={deleteFile}
+          />
+          <PdfViewerModal
+            visible={viewerShown}
+            transparent
+            source={`file://${viewed.path}`}
+            onClose={() => setViewerShown(false)}
+            onError={(error: Error) => {
+              setViewerShown(false);
+              showToast(errorText(error), 'Error', 'error');
+            }}
+          />
+        </>
+      )}
+      <Modal
+        visible={processing}
+        animationType="fade"
+        presentationStyle="pageSheet"
+        onRequestClose={() => setProcessing(false)}
+      >
+        <View style={styles.processing}>
+          <Loading />
+          <Text style={styles.processingText}>Processing Files..</Text>
+        </View>
+        {/* A modal covers the app root's toasts, so it carries its own. */}
+        <Toast />
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  uploadPicture: { width: 250, height: 250, resizeMode: 'contain' },
+  heading: { marginTop: 16, fontSize: 22, fontFamily: 'DMSans-Bold', color: '#111827' },
+  startButton: {
+    marginTop: 24,
+    alignSelf: 'stretch',
+    backgroundColor: '#ef4444',
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  startLabel: { color: '#ffffff', fontSize: 17, fontFamily: 'DMSans-Bold' },
+  list: { paddingVertical: 8, paddingBottom: 96 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e7eb',
+  },
+  rowPicture: { width: 50, height: 50, resizeMode: 'contain' },
+  rowName: { flex: 1, marginHorizontal: 12, fontSize: 15, fontFamily: 'DMSans-Medium', color: '#111827' },
+  more: { width: 24, height: 24, resizeMode: 'contain' },
+  plus: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#ef4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  plusLabel: { color: '#ffffff', fontSize: 32, lineHeight: 36, fontFamily: 'DMSans-Medium' },
+  processing: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', padding: 24 },
+  processingText: { marginTop: 20, fontSize: 18, fontFamily: 'DMSans-Medium', color: 'black', textAlign: 'center' },
+});

@@ -1,7 +1,70 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
 
-// Placeholder until the settings page lands.
+import { showToast } from '../app/showToast';
+import { links } from '../config';
+import { shareSheet } from '../platform/share';
+import { urlOpener } from '../platform/urlOpener';
+import { downloadAndShareApp } from './downloadAndShareApp';
+import EmailPanel from './EmailPanel';
+import { openLink } from './openLink';
+import { sendEmail } from './sendEmail';
+import { type SettingsAction, settingsEntries } from './settingsEntries';
+
+/** The Settings tab: the ways out of the app, to the store, the maker's site and forms, and an e-mail. */
 export default function Settings() {
-  return <View testID="settings-screen" />;
+  const [emailPanelShown, setEmailPanelShown] = useState(false);
+
+  const run = (action: SettingsAction) => {
+    switch (action.kind) {
+      case 'link':
+        void openLink(urlOpener, action.url);
+        return;
+      case 'shareApp':
+        void downloadAndShareApp(shareSheet, showToast);
+        return;
+      case 'emailPanel':
+        setEmailPanelShown(true);
+        return;
+      case 'email':
+        void sendEmail(urlOpener);
+        return;
+    }
+  };
+
+  return (
+    <ImageBackground source={require('../../assets/jpg.jpg')} style={styles.background} resizeMode="cover">
+      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <ScrollView contentContainerStyle={styles.content} testID="settings-screen">
+        <Text style={styles.title} accessibilityRole="header">
+          Kestrova
+        </Text>
+        {settingsEntries.map(({ label, action }) => (
+          <Pressable
+            key={label}
+            onPress={() => run(action)}
+            accessibilityRole={action.kind === 'link' ? 'link' : 'button'}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          >
+            <Text style={styles.entryLabel}>{label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <EmailPanel
+        visible={emailPanelShown}
+        address={links.contactAddress}
+        onSend={() => void sendEmail(urlOpener)}
+        onClose={() => setEmailPanelShown(false)}
+      />
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  content: { flexGrow: 1, paddingTop: 64, paddingHorizontal: 24, paddingBottom: 32 },
+  title: { fontSize: 30, fontFamily: 'DMSans-Bold', color: '#111827', marginBottom: 24 },
+  entry: { paddingVertical: 14 },
+  entryPressed: { opacity: 0.6 },
+  entryLabel: { fontSize: 18, fontFamily: 'DMSans-Medium', color: '#111827' },
+});

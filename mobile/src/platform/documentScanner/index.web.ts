@@ -1,0 +1,7 @@
+import { openWebScanner } from './openWebScanner';
+import type { DocumentScanner } from './types';
+
+/** The camera through getUserMedia; the browser's own camera prompt is the permission. */
+export const documentScanner: DocumentScanner = {
+  scanDocument: ({ croppedImageQuality }) => openWebScanner({ quality: croppedImageQuality / 100 }),
+};

@@ -1,0 +1,50 @@
+import type { ShowToast } from '../app/showToast';
+import { errorText } from '../library/errorText';
+import { removeFavorite, removeFavoriteToast } from '../library/favorites';
+import { scannedImagesFolder } from '../library/folders';
+import type { FileSystem } from '../platform/fileSystem/types';
+import type { KeyValueStore } from '../platform/keyValue/types';
+
+export interface DeleteScannedFileDeps {
+  fs: FileSystem;
+  kv: KeyValueStore;
+  showToast: ShowToast;
+  /** Reads the scanned list again; reports its own failure. */
+  fetchScannedFiles(): Promise<void>;
+  setIsInFavorites(inFavorites: boolean): void;
+}
+
+/** Takes the file's record out of the favourites, in this screen's words. */
+export async function removeScannedFavorite(
+  deps: Pick<DeleteScannedFileDeps, 'kv' | 'showToast' | 'setIsInFavorites'>,
+  name: string,
+  path: string,
+): Promise<void> {
+  const outcome = await removeFavorite(deps.kv, name, path);
+  if (outcome.kind === 'removed') deps.setIsInFavorites(false);
+  removeFavoriteToast('scanner', outcome, deps.showToast);
+}
+
+/**
+ * Deletes a scanned file by name, then drops it from the favourites and reads the list again. Those two are
+ * started, not awaited, before the success notice, so the favourites notice always follows it. Resolves when
+ * both are over.
+ */
+export async function deleteScannedFile(deps: DeleteScannedFileDeps, name: string): Promise<void> {
+  const path = `${scannedImagesFolder(deps.fs)}/${name}`;
+  let followUps: Promise<unknown>[];
+  try {
+    // An empty name would point at the folder itself.
+    if (name === '' || !(await deps.fs.exists(path))) {
+      deps.showToast('File Not Found', 'Error', 'error');
+      return;
+    }
+    await deps.fs.unlink(path);
+    followUps = [removeScannedFavorite(deps, name, path), deps.fetchScannedFiles()];
+  } catch (error) {
+    deps.showToast(errorText(error), 'Error Deleting The File', 'error');
+    return;
+  }
+  deps.showToast('File Successfully Deleted', 'Success', 'success');
+  await Promise.all(followUps);
+}

@@ -1,0 +1,114 @@
+import type { ShowToast } from '../app/showToast';
+import { errorText } from '../library/errorText';
+import { scannedImagesFolder } from '../library/folders';
+import type { DocumentScanner } from '../platform/documentScanner/types';
+import type { FileSystem } from '../platform/fileSystem/types';
+import type { PermissionRationale, Permissions } from '../platform/permissions/types';
+import type { SystemSettings } from '../platform/systemSettings/types';
+import type { ServiceClient } from '../runner/serviceClient';
+import { writeResultFile } from '../runner/writeResultFile';
+import { scanTimeStamp } from './scanTimeStamp';
+
+export interface ScanDeps {
+  permissions: Permissions;
+  systemSettings: SystemSettings;
+  documentScanner: DocumentScanner;
+  service: Pick<ServiceClient, 'scannedPagesToPdf'>;
+  fs: FileSystem;
+  showToast: ShowToast;
+  /** Shows or hides the processing sheet. */
+  setProcessing(processing: boolean): void;
+  /** Reads the scanned list again; reports its own failure. */
+  fetchScannedFiles(): Promise<void>;
+  now?: () => Date;
+}
+
+export const cameraRationale: PermissionRationale = {
+  title: 'Camera Permission',
+  message: 'App needs access to your camera to scan files',
+  buttonPositive: 'OK',
+  buttonNegative: 'Cancel',
+};
+
+/**
+ * Start of a scan: asks for the camera every time, and scans once it is granted. A refusal shows nothing (the
+ * next tap asks again); a refusal for good opens the app's settings page, where the camera can be allowed.
+ * Resolves when the whole scan, the upload and the save are over.
+ */
+export async function displayDeviceFiles(deps: ScanDeps): Promise<void> {
+  let answer;
+  try {
+    answer = await deps.permissions.request('camera', cameraRationale);
+  } catch (error) {
+    console.log('The camera permission prompt failed:', errorText(error));
+    return;
+  }
+  if (answer === 'granted') {
+    await scanDocument(deps);
+  } else if (answer === 'never_ask_again') {
+    try {
+      await deps.systemSettings.openAppSettings();
+    } catch (error) {
+      console.log('The app settings could not be opened:', errorText(error));
+    }
+  }
+}
+
+/** Runs the camera scanner and converts what it took; a scan without pages is reported and goes no further. */
+export async function scanDocument(deps: ScanDeps): Promise<void> {
+  let pages: string[];
+  try {
+    pages = (await deps.documentScanner.scanDocument({ croppedImageQuality: 100 })).scannedImages ?? [];
+  } catch (error) {
+    console.log('The document scanner failed:', errorText(error));
+    return;
+  }
+  if (pages.length === 0) {
+    deps.showToast('No file Scanned..!', 'Error', 'error');
+    return;
+  }
+  deps.setProcessing(true);
+  await jpgtopdf(deps, pages);
+}
+
+/**
+ * Sends the pages, in scan order, as one PDF request. The processing sheet goes as soon as the answer is in;
+ * the save that follows runs behind it.
+ */
+export async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
+  let answer;
+  try {
+    answer = await deps.service.scannedPagesToPdf(pages);
+  } catch (error) {
+    answer = { ok: false as const, message: errorText(error) };
+  }
+  deps.setProcessing(false);
+  if (!answer.ok) {
+    deps.showToast(answer.message, 'Error While Uploading Image', 'error');
+    return;
+  }
+  if (answer.status !== 200) {
+    console.log(`The PDF request was answered with status ${answer.status}; nothing is saved`);
+    return;
+  }
+  await savePDFToDownloads(deps, answer.value, scanTimeStamp((deps.now ?? (() => new Date()))()), 'pdf');
+}
+
+/**
+ * Stores the PDF in the scanned-images folder and reads the list again. The shared writer never appends to an
+ * existing file: a second PDF of the same millisecond is stored as "<name> (1).pdf".
+ */
+export async function savePDFToDownloads(
+  deps: Pick<ScanDeps, 'fs' | 'showToast' | 'fetchScannedFiles'>,
+  base64: string,
+  name: string,
+  extension: string,
+): Promise<void> {
+  try {
+    await writeResultFile(deps.fs, scannedImagesFolder(deps.fs), name, extension, base64);
+  } catch (error) {
+    deps.showToast(errorText(error), 'Error saving the PDF', 'error');
+    return;
+  }
+  await deps.fetchScannedFiles();
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+/** How long the panel stays after the back control, so the press is seen to land. */
+export const emailPanelCloseDelay = 300;
+
+interface Props {
+  visible: boolean;
+  address: string;
+  onSend: () => void;
+  onClose: () => void;
+}
+
+/** The "Email Us" panel: the contact address as one button over the lowest quarter of the window. */
+export default function EmailPanel({ visible, address, onSend, onClose }: Props) {
+  const { height } = useWindowDimensions();
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(closing.current), []);
+
+  const requestClose = () => {
+    // Several presses of back within the delay still close it once.
+    if (closing.current !== undefined) return;
+    closing.current = setTimeout(() => {
+      closing.current = undefined;
+      onClose();
+    }, emailPanelCloseDelay);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={requestClose}>
+      {/* The backdrop takes taps and does nothing with them: only the back control closes the panel. */}
+      <View style={styles.backdrop} testID="email-panel-backdrop">
+        <View style={[styles.panel, { height: height / 4 }]}>
+          <Text style={styles.heading}>Email Us</Text>
+          <Pressable style={styles.button} onPress={onSend} accessibilityRole="button">
+            <Text style={styles.buttonLabel}>{address}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  panel: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    justifyContent: 'center',
+  },
+  heading: { fontSize: 20, fontFamily: 'DMSans-Bold', color: '#111827', textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+    backgroundColor: '#2F6BFF',
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  buttonLabel: { color: '#ffffff', fontSize: 16, fontFamily: 'DMSans-Medium' },
+});

@@ -1,0 +1,16 @@
+import type { ShowToast } from '../app/showToast';
+import { links } from '../config';
+import type { ShareSheet } from '../platform/share/types';
+
+/**
+ * Shares the app's store page. Where there is no share sheet the link lands on the clipboard, which the user
+ * is told of; a failed or dismissed share leaves the page as it was and is only logged.
+ */
+export async function downloadAndShareApp(share: ShareSheet, showToast: ShowToast): Promise<void> {
+  try {
+    const outcome = await share.shareUrl({ title: 'Share App', url: links.storePage });
+    if (outcome === 'copied') showToast('Link copied', 'Success', 'success');
+  } catch (error) {
+    console.log('Could not share the app:', error instanceof Error ? error.message : String(error));
+  }
+}
