@@ -11,7 +11,7 @@ function baseName(declared: string): string {
 function stemOf(declared: string): string {
   const base = baseName(declared);
   const dot = base.lastIndexOf('.');
-  const stem = (dot > 0 ? base.slice(0, dot) : base).replace(/^\.+/, '').trim();
+  const stem = (dot >= 0 ? base.slice(0, dot) : base).replace(/^[.\s]+|[.\s]+$/g, '');
   return stem.slice(0, longestStem) || 'image';
 }
 

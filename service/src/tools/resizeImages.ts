@@ -25,7 +25,7 @@ export function parseSide(text: string | undefined, field: 'width' | 'height', p
  * A ZIP of every file resized by its own "width" and "height" parts: both given, exactly that size; one given, the
  * other from the aspect ratio; both empty, the original size. Each file keeps its format.
  */
-export const resizeImages: FileTool = (files, ctx) => {
+export const resizeImages: FileTool = async (files, ctx) => {
   // Every typed size is checked before any image is decoded: a typo costs no conversion.
   const sizes = files.map((file, index) => ({
     width: parseSide(file.fields.width, 'width', index + 1),

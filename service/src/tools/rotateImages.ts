@@ -15,7 +15,7 @@ export function parseAngle(text: string | undefined, position: number): 90 | 180
 }
 
 /** A ZIP of every image turned clockwise by its "angle" part from how it is shown, each in its own format. */
-export const rotateImages: FileTool = (files, ctx) => {
+export const rotateImages: FileTool = async (files, ctx) => {
   const angles = files.map((file, index) => parseAngle(file.fields.angle, index + 1));
   return zipEach(files, ctx, (image) =>
     encodeOwnFormat(image, (pipeline) => pipeline.rotate(angles[image.position - 1])),

@@ -16,7 +16,7 @@ export function parseScale(text: string | undefined, position: number): number {
 }
 
 /** A ZIP of every file scaled by its "size" part with a Lanczos filter, each in its own format. */
-export const upscaleImages: FileTool = (files, ctx) => {
+export const upscaleImages: FileTool = async (files, ctx) => {
   const scales = files.map((file, index) => parseScale(file.fields.size, index + 1));
   return zipEach(files, ctx, (image) => {
     const factor = scales[image.position - 1];
