@@ -1,5 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
@@ -12,9 +18,9 @@ const Tab = createBottomTabNavigator();
 const ToolsStack = createNativeStackNavigator();
 const FilesStack = createNativeStackNavigator();
 
-let nav: ReturnType<typeof useNavigation> | undefined;
+let nav: NavigationProp<ParamListBase> | undefined;
 function Screen() {
-  nav = useNavigation();
+  nav = useNavigation<NavigationProp<ParamListBase>>();
   return <Text>screen</Text>;
 }
 
@@ -53,7 +59,7 @@ function renderApp() {
 /** The focused tab's stack as [route name, params] pairs. */
 function stackOf(tab: 'Tools' | 'Files') {
   const root = ref.getRootState();
-  const tabRoute = root.routes.find((r) => r.name === tab);
+  const tabRoute = root?.routes.find((r) => r.name === tab);
   const state = tabRoute?.state;
   return (state?.routes ?? []).map((r) => [r.name, r.params]);
 }
@@ -104,13 +110,9 @@ describe('navigateTo', () => {
     go('StorageScreen', { item: 'favourites' });
     go('FileContent', { folderName: 'A', folderPath: '/A' });
     act(() => ref.navigate(...(['Tools', { screen: 'After', params: { usedTool: 'JPG TO PNG' } }] as never)));
-    act(() =>
-      nav?.navigate(
-        ...(['Files', { screen: 'StorageScreen', params: { item: 'Processed files' }, pop: true }] as never),
-      ),
-    );
+    act(() => nav?.navigate('Files', { screen: 'StorageScreen', params: { item: 'Processed files' }, pop: true }));
     const root = ref.getRootState();
-    expect(root.routes[root.index].name).toBe('Files');
+    expect(root?.routes[root.index].name).toBe('Files');
     expect(stackOf('Files')).toEqual([
       ['File', undefined],
       ['StorageScreen', { item: 'Processed files' }],
