@@ -204,6 +204,8 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
         return guarded(reply, async (signal, track) => {
           const uploadTimedOut = () => {
             reply.header('connection', 'close');
+            // A stalled client would keep its half of the socket open, and with it the read and the slot.
+            reply.raw.once('finish', () => request.raw.destroy());
             return new ServiceError(
               408,
               'request_timeout',

@@ -37,6 +37,7 @@ function knownFrameworkErrors(limits: Limits): Record<string, [number, string, s
     ],
     FST_ERR_CTP_INVALID_TYPE: [400, 'bad_content_type', 'The Content-Type header is not valid.'],
     FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'bad_json', 'The JSON body is empty.'],
+    FST_ERR_CTP_INVALID_JSON_BODY: [400, 'bad_json', 'The JSON body does not parse.'],
     FST_ERR_CTP_INVALID_CONTENT_LENGTH: [
       400,
       'bad_content_length',

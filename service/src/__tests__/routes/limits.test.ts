@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, it } from 'node:test';
+import { buildApp, type ToolSet } from '../../app.js';
+import { ServiceError } from '../../errors.js';
+import type { FileTool } from '../../tools/types.js';
+import { image, multipartBody, multipartHeaders } from './support/multipartBody.js';
+import { testSettings } from './support/testSettings.js';
+
+/** A tool that holds each call until the test lets it go, and shows the test what it was given. */
+function gatedTool() {
+  const calls: { signal: AbortSignal; finish: () => void }[] = [];
+  let entered: () => void = () => {};
+  let nextEntry = new Promise<void>((resolve) => (entered = resolve));
+  const tool: FileTool = (_files, ctx) =>
+    new Promise((resolve) => {
+      calls.push({ signal: ctx.signal, finish: () => resolve({ kind: 'text', body: 'done' }) });
+      entered();
+      nextEntry = new Promise<void>((next) => (entered = next));
+    });
+  return { tool, calls, waitForCall: () => nextEntry };
+}
+
+const upload = {
+  method: 'POST' as const,
+  headers: multipartHeaders,
+  payload: multipartBody([image(Buffer.from('a'))]),
+};
+
+describe('conversions in flight', () => {
+  it('refuses past the bound with 503 and Retry-After, and takes work again once a slot frees', async () => {
+    const gate = gatedTool();
+    const tools: ToolSet = {
+      fileTools: { '/apii/pngToPdf': gate.tool },
+      textTools: { '/apii/text-to-qr': async () => ({ kind: 'json', body: { qrCodeDataUrl: 'data:,' } }) },
+    };
+    const app = await buildApp(testSettings({ MAX_IN_FLIGHT: '1' }), tools);
+    try {
+      const entered = gate.waitForCall();
+      const first = app.inject({ ...upload, url: '/apii/pngToPdf' });
+      await entered;
+
+      const refused = await app.inject({ ...upload, url: '/apii/pngToPdf' });
+      assert.equal(refused.statusCode, 503);
+      assert.equal(refused.headers['retry-after'], '1');
+      assert.equal(refused.json().error, 'busy');
+      const qr = await app.inject({ method: 'POST', url: '/apii/text-to-qr', payload: { domain: 'a' } });
+      assert.equal(qr.statusCode, 503, 'the QR paths share the bound');
+      const health = await app.inject({ method: 'GET', url: '/health' });
+      assert.deepEqual([health.statusCode, health.json()], [503, { status: 'busy' }]);
+
+      gate.calls[0].finish();
+      assert.equal((await first).statusCode, 200);
+      const again = await app.inject({ method: 'POST', url: '/apii/text-to-qr', payload: { domain: 'a' } });
+      assert.equal(again.statusCode, 200);
+      const healthy = await app.inject({ method: 'GET', url: '/health' });
+      assert.deepEqual([healthy.statusCode, healthy.json()], [200, { status: 'ok' }]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the time limit', () => {
+  it('answers 503 when a conversion runs out of time, aborts it, and holds its slot until it really ends', async () => {
+    const gate = gatedTool();
+    const app = await buildApp(testSettings({ MAX_IN_FLIGHT: '1', REQUEST_TIMEOUT_MS: '100' }), {
+      fileTools: { '/apii/pngToPdf': gate.tool },
+      textTools: {},
+    });
+    try {
+      const late = await app.inject({ ...upload, url: '/apii/pngToPdf' });
+      assert.equal(late.statusCode, 503);
+      assert.equal(late.json().error, 'timeout');
+      assert.equal(gate.calls[0].signal.aborted, true);
+
+      // The abandoned conversion ignored its signal and still runs: the bound must still count it.
+      const refused = await app.inject({ ...upload, url: '/apii/pngToPdf' });
+      assert.equal(refused.json().error, 'busy');
+      gate.calls[0].finish();
+      await new Promise((resolve) => setImmediate(resolve));
+      const next = app.inject({ ...upload, url: '/apii/pngToPdf' });
+      await gate.waitForCall();
+      gate.calls[1].finish();
+      assert.equal((await next).statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers 408 to an upload that stalls, closes the connection and frees the slot', async () => {
+    const app = await buildApp(testSettings({ MAX_IN_FLIGHT: '1', REQUEST_TIMEOUT_MS: '200' }), {
+      fileTools: { '/apii/pngToPdf': async () => ({ kind: 'text', body: 'done' }) },
+      textTools: {},
+    });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const body = multipartBody([image(Buffer.alloc(500, 1))]);
+      const stalled = await new Promise<{ status: number; connection: string | undefined; text: string }>(
+        (resolve, reject) => {
+          const request = http.request(
+            {
+              host: '127.0.0.1',
+              port,
+              method: 'POST',
+              path: '/apii/pngToPdf',
+              headers: { ...multipartHeaders, 'content-length': body.length },
+            },
+            (response) => {
+              let text = '';
+              response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+              response.on('end', () =>
+                resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, text }),
+              );
+            },
+          );
+          request.on('error', reject);
+          request.write(body.subarray(0, 200));
+        },
+      );
+      assert.equal(stalled.status, 408);
+      assert.equal(stalled.connection, 'close');
+      assert.equal(JSON.parse(stalled.text).error, 'request_timeout');
+
+      const next = await fetch(`http://127.0.0.1:${port}/apii/pngToPdf`, {
+        method: 'POST',
+        headers: multipartHeaders,
+        body: new Uint8Array(upload.payload),
+      });
+      assert.equal(next.status, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('failures inside a conversion', () => {
+  it('passes a refusal through and hides the details of a fault', async () => {
+    const app = await buildApp(testSettings(), {
+      fileTools: {
+        '/apii/pngToPdf': async () => {
+          throw new ServiceError(422, 'undecodable_image', 'File 1 could not be decoded.');
+        },
+        '/apii/jpg-to-pdf': async () => {
+          throw new Error('ENOENT /srv/secret/path');
+        },
+      },
+      textTools: {},
+    });
+    try {
+      const refused = await app.inject({ ...upload, url: '/apii/pngToPdf' });
+      assert.deepEqual(
+        [refused.statusCode, refused.json()],
+        [422, { error: 'undecodable_image', message: 'File 1 could not be decoded.' }],
+      );
+      const failed = await app.inject({ ...upload, url: '/apii/jpg-to-pdf' });
+      assert.equal(failed.statusCode, 500);
+      assert.equal(failed.json().error, 'internal_error');
+      assert.doesNotMatch(failed.body, /secret|ENOENT/);
+    } finally {
+      await app.close();
+    }
+  });
+});
