@@ -1,0 +1,212 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { scannedImagesFolder } from '../../library/folders';
+import type { ScanResult } from '../../platform/documentScanner/types';
+import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import type { FileSystem } from '../../platform/fileSystem/types';
+import type { PermissionAnswer } from '../../platform/permissions/types';
+import { nodeFilePartReader } from '../../platform/upload/nodeFilePartReader';
+import { createServiceClient } from '../../runner/createServiceClient';
+import { cameraRationale, displayDeviceFiles, type ScanDeps } from '../scanToPdf';
+
+const pdfBytes = Buffer.from('%PDF-1.4 three scanned pages %%EOF');
+const answeredAt = new Date(Date.UTC(2024, 4, 1, 12, 34, 56, 789));
+const storedName = '20240501123456789Z.pdf';
+
+let root: string;
+let fs: FileSystem;
+let pageUris: string[];
+
+beforeEach(async () => {
+  // The flow logs what it shows no toast for; that is not this test's business.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  root = await mkdtemp(join(tmpdir(), 'scanner-'));
+  fs = createNodeFileSystem(root);
+  pageUris = [];
+  for (const number of [1, 2, 3]) {
+    const path = join(root, `page-${number}.jpg`);
+    await writeFile(path, `jpeg bytes of page ${number}`);
+    pageUris.push(pathToFileURL(path).href);
+  }
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await rm(root, { recursive: true, force: true });
+});
+
+interface Sent {
+  url: string;
+  parts: [name: string, fileName: string, type: string, content: string][];
+}
+
+/** The scan's services over a real folder, the real client and a service answering with `status`. */
+function setUp(options: { answer?: PermissionAnswer | Error; pages?: ScanResult | Error; status?: number } = {}) {
+  const sent: Sent[] = [];
+  const fakeFetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    // Node's FormData is iterable in order; the React Native typing of FormData does not say so.
+    const entries = init?.body as unknown as Iterable<[string, FormDataEntryValue]>;
+    const parts: Sent['parts'] = [];
+    for (const [name, value] of entries) {
+      if (typeof value !== 'string') parts.push([name, value.name, value.type, await value.text()]);
+    }
+    sent.push({ url: String(url), parts });
+    const status = options.status ?? 200;
+    return status >= 300
+      ? new Response(JSON.stringify({ message: 'Unreadable image' }), { status })
+      : new Response(pdfBytes, { status });
+  });
+  const processing: boolean[] = [];
+  const deps = {
+    permissions: {
+      request: jest.fn(async () => {
+        if (options.answer instanceof Error) throw options.answer;
+        return options.answer ?? 'granted';
+      }),
+    },
+    systemSettings: { openAppSettings: jest.fn(async () => undefined) },
+    documentScanner: {
+      scanDocument: jest.fn(async (): Promise<ScanResult> => {
+        if (options.pages instanceof Error) throw options.pages;
+        return options.pages ?? { scannedImages: pageUris };
+      }),
+    },
+    service: createServiceClient({ baseUrl: 'https://service.test', fetch: fakeFetch, files: nodeFilePartReader }),
+    fs,
+    showToast: jest.fn(),
+    setProcessing: jest.fn((on: boolean) => processing.push(on)),
+    fetchScannedFiles: jest.fn(async () => undefined),
+    now: () => answeredAt,
+  } satisfies ScanDeps;
+  return { deps, sent, processing };
+}
+
+async function storedFiles(): Promise<string[]> {
+  return readdir(scannedImagesFolder(fs)).catch(() => []);
+}
+
+describe('the camera permission', () => {
+  it.each<[string, PermissionAnswer | Error, { scans: boolean; opensSettings: boolean }]>([
+    ['granted: the scanner opens', 'granted', { scans: true, opensSettings: false }],
+    ['denied: nothing happens', 'denied', { scans: false, opensSettings: false }],
+    ['denied for good: the app settings open', 'never_ask_again', { scans: false, opensSettings: true }],
+    ['the prompt fails: nothing happens', new Error('no activity'), { scans: false, opensSettings: false }],
+  ])('%s', async (_, answer, expected) => {
+    const { deps } = setUp({ answer });
+    await displayDeviceFiles(deps);
+
+    expect(deps.permissions.request).toHaveBeenCalledWith('camera', cameraRationale);
+    expect(deps.documentScanner.scanDocument).toHaveBeenCalledTimes(expected.scans ? 1 : 0);
+    expect(deps.systemSettings.openAppSettings).toHaveBeenCalledTimes(expected.opensSettings ? 1 : 0);
+    if (!expected.scans) expect(deps.showToast).not.toHaveBeenCalled();
+  });
+
+  it('is asked with the camera wording, and again on every tap', async () => {
+    const { deps } = setUp({ answer: 'denied' });
+    await displayDeviceFiles(deps);
+    await displayDeviceFiles(deps);
+    expect(deps.permissions.request).toHaveBeenCalledTimes(2);
+    expect(cameraRationale).toEqual({
+      title: 'Camera Permission',
+      message: 'App needs access to your camera to scan files',
+      buttonPositive: 'OK',
+      buttonNegative: 'Cancel',
+    });
+  });
+
+  it('shows nothing when the settings page cannot be opened', async () => {
+    const { deps } = setUp({ answer: 'never_ask_again' });
+    deps.systemSettings.openAppSettings.mockRejectedValue(new Error('no settings activity'));
+    await expect(displayDeviceFiles(deps)).resolves.toBeUndefined();
+    expect(deps.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a scan without pages', () => {
+  it.each<[string, ScanResult]>([
+    ['an empty list', { scannedImages: [] }],
+    ['no list at all', {}],
+  ])('(%s) says so and sends nothing', async (_, pages) => {
+    const { deps, sent, processing } = setUp({ pages });
+    await displayDeviceFiles(deps);
+
+    expect(deps.documentScanner.scanDocument).toHaveBeenCalledWith({ croppedImageQuality: 100 });
+    expect(deps.showToast).toHaveBeenCalledWith('No file Scanned..!', 'Error', 'error');
+    expect(sent).toEqual([]);
+    expect(processing).toEqual([]);
+  });
+
+  it('shows nothing when the scanner itself fails', async () => {
+    const { deps, sent } = setUp({ pages: new Error('camera busy') });
+    await displayDeviceFiles(deps);
+    expect(deps.showToast).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('a three-page scan', () => {
+  it('sends one part per page in scan order and stores one PDF under the answer time', async () => {
+    const { deps, sent, processing } = setUp();
+    await displayDeviceFiles(deps);
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe('https://service.test/apii/jpg-to-pdf');
+    expect(sent[0].parts).toEqual(
+      [1, 2, 3].map((n) => ['images', 'Scanned_Image.jpg', 'image/jpg', `jpeg bytes of page ${n}`]),
+    );
+    expect(processing).toEqual([true, false]);
+    expect(await storedFiles()).toEqual([storedName]);
+    expect(await readFile(join(scannedImagesFolder(fs), storedName))).toEqual(pdfBytes);
+    expect(deps.fetchScannedFiles).toHaveBeenCalledTimes(1);
+    // The save is silent when it works.
+    expect(deps.showToast).not.toHaveBeenCalled();
+  });
+
+  it('keeps both PDFs of two answers in the same millisecond, neither appended to the other', async () => {
+    const { deps } = setUp();
+    await Promise.all([displayDeviceFiles(deps), displayDeviceFiles(deps)]);
+
+    expect((await storedFiles()).sort()).toEqual(['20240501123456789Z (1).pdf', storedName]);
+    for (const name of await storedFiles()) {
+      expect(await readFile(join(scannedImagesFolder(fs), name))).toEqual(pdfBytes);
+    }
+  });
+});
+
+describe('the answer', () => {
+  it('with a status from 201 to 299 ends the processing and stores and shows nothing', async () => {
+    const { deps, processing } = setUp({ status: 202 });
+    await displayDeviceFiles(deps);
+    expect(processing).toEqual([true, false]);
+    expect(await storedFiles()).toEqual([]);
+    expect(deps.showToast).not.toHaveBeenCalled();
+    expect(deps.fetchScannedFiles).not.toHaveBeenCalled();
+  });
+
+  it('as a failure shows the upload error with its message and stores nothing', async () => {
+    const { deps, processing } = setUp({ status: 500 });
+    await displayDeviceFiles(deps);
+    expect(processing).toEqual([true, false]);
+    expect(deps.showToast).toHaveBeenCalledWith(
+      'Request failed with status code 500: Unreadable image',
+      'Error While Uploading Image',
+      'error',
+    );
+    expect(await storedFiles()).toEqual([]);
+  });
+
+  it('that cannot be written shows the save error and leaves the list as it was', async () => {
+    const { deps } = setUp();
+    deps.fs = { ...fs, appendBase64: async () => Promise.reject(new Error('No space left on device')) };
+    await displayDeviceFiles(deps);
+    expect(deps.showToast).toHaveBeenCalledWith('No space left on device', 'Error saving the PDF', 'error');
+    expect(deps.fetchScannedFiles).not.toHaveBeenCalled();
+    expect(await storedFiles()).toEqual([]);
+  });
+});
