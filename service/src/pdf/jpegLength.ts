@@ -26,11 +26,11 @@ export function jpegLength(data: Buffer): number | undefined {
     }
     // Entropy-coded data follows a scan header: it runs to the next marker that is not a stuffed 0xFF00 or a restart.
     at = segmentEnd;
-    while (at + 1 < data.length) {
-      if (data[at] === 0xff) {
-        const next = data[at + 1];
-        if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7) && next !== 0xff) break;
-      }
+    for (;;) {
+      at = data.indexOf(0xff, at); // native search: scans hold millions of bytes
+      if (at < 0 || at + 1 >= data.length) return undefined;
+      const next = data[at + 1];
+      if (next !== 0x00 && !(next >= 0xd0 && next <= 0xd7) && next !== 0xff) break;
       at += 1;
     }
   }
