@@ -55,6 +55,8 @@ test.describe('Tools tab', () => {
 
     await field.fill('ico');
     await expect(page.getByTestId(/^search-result-/)).toHaveCount(1);
+    // The sheet takes the back action (Escape on the web) once it has faded in.
+    await expect(page.getByRole('dialog')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(field).toBeHidden();
 

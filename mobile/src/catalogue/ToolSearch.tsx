@@ -90,6 +90,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontFamily: 'DMSans-Regular',
     color: '#000000',
+    // The white search row already frames the field; the web's focus ring would draw a second box.
+    outlineWidth: 0,
   },
   results: { paddingBottom: 24 },
 });
