@@ -9,7 +9,6 @@ import type { FileTool } from './types.js';
  * Each image is turned upright and put on white first: transparent PNGs would otherwise read as black.
  */
 export const ocrImages: FileTool = async (files, ctx) => {
-  const engine = await getOcrEngine();
   const texts: string[] = [];
   for (const [index, file] of requireFiles(files).entries()) {
     ctx.signal.throwIfAborted();
@@ -25,6 +24,7 @@ export const ocrImages: FileTool = async (files, ctx) => {
     } catch (error) {
       throw decodeFailure(error, image.position);
     }
+    const engine = await getOcrEngine(); // after the first check: a refused upload starts no workers
     const text = (await engine.recognize(png, ctx.signal)).replace(/[ \t]+$/gm, '').trim();
     if (text) texts.push(text);
   }

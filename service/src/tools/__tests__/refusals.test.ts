@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { ServiceError } from '../../errors.js';
+import { closeOcr } from '../../ocr/ocrPool.js';
+import { context, fileBody, isRed, pixelAt, png, solid, unzip, upload } from '../../testing/fixtures.js';
+import { fileTools } from '../index.js';
+
+const refusal = (status: number) => (error: unknown) => error instanceof ServiceError && error.status === status;
+
+/** The text parts each tool needs, so that only the file itself is at fault. */
+const fields: Record<string, Record<string, string>> = {
+  '/apii/resize': { width: '10', height: '' },
+  '/apii/upscaling': { size: '2x' },
+  '/apii/rotate': { angle: '90' },
+};
+
+describe('every file tool', () => {
+  after(closeOcr);
+
+  it('refuses a request without files, a non-image, a damaged image and too many pixels', async () => {
+    const sound = await png(40, 30);
+    const damaged = Buffer.from(sound);
+    damaged[damaged.length - 20] ^= 0xff; // a flipped bit in the pixel data
+    const bomb = Buffer.from(sound);
+    bomb.writeUInt32BE(100_000, 16); // the header claims 100,000 x 100,000 pixels
+    bomb.writeUInt32BE(100_000, 20);
+    const cases: [string, Buffer | undefined, number][] = [
+      ['no file', undefined, 400],
+      ['a PDF', Buffer.from('%PDF-1.7\n1 0 obj\n'), 415],
+      ['a text', Buffer.from('just some words'), 415],
+      ['a damaged PNG', damaged, 422],
+      ['a truncated PNG', sound.subarray(0, sound.length - 30), 422],
+      [
+        'random bytes after a JPEG header',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xdb]), Buffer.alloc(64, 9)]),
+        422,
+      ],
+      ['a pixel bomb', bomb, 413],
+      [
+        'an SVG of 200,000 pixels a side',
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="2e5" height="2e5"/>'),
+        413,
+      ],
+    ];
+    for (const [toolPath, tool] of Object.entries(fileTools)) {
+      for (const [label, data, status] of cases) {
+        const files = data ? [upload('Scanned_Image.jpg', data, fields[toolPath])] : [];
+        await assert.rejects(tool(files, context()), refusal(status), `${toolPath} with ${label}`);
+      }
+    }
+  });
+
+  it('stops before the next file once the request is aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const ctx = { ...context(), signal: controller.signal };
+    await assert.rejects(fileTools['/apii/jpg-to-pdf']([upload('a.png', await png(4, 4))], ctx), {
+      name: 'AbortError',
+    });
+  });
+});
+
+describe('an SVG upload', () => {
+  it('loads no file from the machine, whatever it refers to', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'svg-refs-'));
+    try {
+      const secret = path.join(folder, 'secret.png');
+      writeFileSync(secret, await solid(50, 50, '#ff0000').png().toBuffer());
+      const svg = Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="50" height="50">` +
+          `<image href="file://${secret}" width="50" height="50"/>` +
+          `<image xlink:href="${secret}" width="50" height="50"/>` +
+          `<image href="secret.png" width="50" height="50"/></svg>`,
+      );
+      const [entry] = await unzip(
+        fileBody(await fileTools['/apii/convert-to-png']([upload('a.svg', svg)], context())).body,
+      );
+      assert.equal(isRed(await pixelAt(entry.data, 25, 25)), false);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
