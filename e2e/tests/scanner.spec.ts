@@ -1,0 +1,150 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test as base } from '@playwright/test';
+
+import { openApp } from '../support/app.js';
+
+const width = 320;
+const height = 240;
+
+/**
+ * A few frames of a "page" for Chromium's fake camera: a white sheet with dark lines of "text" on a grey desk,
+ * as raw 4:2:0 video (Y4M).
+ */
+function testPageVideo(): Buffer {
+  const luma = Buffer.alloc(width * height, 90);
+  for (let y = 20; y < height - 20; y += 1) {
+    for (let x = 60; x < width - 60; x += 1) {
+      const onLine = y > 40 && y < height - 40 && (y - 40) % 16 < 5 && x > 76 && x < width - 76;
+      luma[y * width + x] = onLine ? 30 : 235;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, frame, frame, frame, frame, frame]);
+}
+
+// The fake camera is a launch flag, so this file's workers get a browser of their own with it.
+const test = base.extend<object, { fakeCameraFile: string }>({
+  fakeCameraFile: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture with no inputs
+    async ({}, use) => {
+      const file = join(mkdtempSync(join(tmpdir(), 'kestrova-camera-')), 'page.y4m');
+      writeFileSync(file, testPageVideo());
+      await use(file);
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, fakeCameraFile }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.use({ permissions: ['camera'] });
+
+test.describe('Scanner tab', () => {
+  test.beforeEach(async ({ page }) => {
+    // The browser does not expose a body made of blobs to the test, so the page notes the parts it sends.
+    await page.addInitScript(() => {
+      const sentParts: string[][] = [];
+      (window as unknown as { __sentParts: string[][] }).__sentParts = sentParts;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (init?.body instanceof FormData) {
+          init.body.forEach((value, name) => {
+            if (value instanceof File) sentParts.push([name, value.name, value.type]);
+          });
+        }
+        return send(input, init);
+      };
+    });
+    await openApp(page);
+    await page.getByTestId('tab-Scanner').click();
+  });
+
+  test('starts empty, with the folder not made yet', async ({ page }) => {
+    await expect(page.getByText('Scan your files')).toBeVisible();
+    await expect(page.getByText('Start Scanning')).toBeVisible();
+    await expect(page.getByText('Error reading download directory')).toBeVisible();
+  });
+
+  test('a cancelled scan says so and sends nothing', async ({ page }) => {
+    let sent = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/apii/')) sent += 1;
+    });
+    await page.getByText('Start Scanning').click();
+    const scanner = page.getByRole('dialog', { name: 'Document scanner' });
+    await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
+    await scanner.getByRole('button', { name: 'Capture' }).click();
+    await scanner.getByRole('button', { name: 'Cancel' }).click();
+
+    await expect(scanner).toHaveCount(0);
+    await expect(page.getByText('No file Scanned..!')).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test('two captured pages become one two-page PDF, listed here and under "Scanned Images"', async ({ page }) => {
+    await page.getByText('Start Scanning').click();
+    const scanner = page.getByRole('dialog', { name: 'Document scanner' });
+    const capture = scanner.getByRole('button', { name: 'Capture' });
+    await expect(capture).toBeEnabled();
+    const pages = scanner.getByRole('listitem');
+    await capture.click();
+    await expect(pages).toHaveCount(1);
+    await capture.click();
+    await expect(pages).toHaveCount(2);
+    await expect(pages.nth(1)).toHaveAttribute('src', /^blob:/);
+
+    const request = page.waitForRequest((r) => r.url().endsWith('/apii/jpg-to-pdf') && r.method() === 'POST');
+    const response = page.waitForResponse((r) => r.url().endsWith('/apii/jpg-to-pdf'));
+    await scanner.getByRole('button', { name: 'Done' }).click();
+    await expect(scanner).toHaveCount(0);
+
+    await request;
+    const sent = await page.evaluate(() => (window as unknown as { __sentParts: string[][] }).__sentParts);
+    expect(sent).toEqual([
+      ['images', 'Scanned_Image.jpg', 'image/jpg'],
+      ['images', 'Scanned_Image.jpg', 'image/jpg'],
+    ]);
+    const answer = await response;
+    expect(answer.status()).toBe(200);
+    const pdf = (await answer.body()).toString('latin1');
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    expect(pdf.match(/\/Type\s*\/Page\b(?!s)/g) ?? []).toHaveLength(2);
+    // Each page is a whole frame of the camera.
+    expect(pdf.match(new RegExp(`/Width ${width} /Height ${height}`, 'g')) ?? []).toHaveLength(2);
+
+    const row = page.getByText(/^\d{17}Z\.pdf$/);
+    await expect(row).toBeVisible();
+    await expect(page.getByText('Processing Files..')).toBeHidden();
+    const name = (await row.textContent()) ?? '';
+    // The name is the answer's moment in UTC, so it lies within this test's run.
+    const stamp = name.replace(/(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(\d{3})Z\.pdf/, '$1-$2-$3T$4:$5:$6.$7Z');
+    expect(Math.abs(Date.parse(stamp) - Date.now())).toBeLessThan(10 * 60_000);
+    await expect(page.getByRole('button', { name: 'Scan' })).toBeVisible();
+
+    await page.getByTestId('tab-Files').click();
+    await page.getByRole('button', { name: 'Processed files' }).click();
+    await page.getByText('Scanned Images', { exact: true }).click();
+    const folderRow = page.getByTestId(/^folder-row-/).filter({ hasText: name });
+    await expect(folderRow).toBeVisible();
+    expect(await folderRow.getAttribute('data-testid')).toMatch(
+      /\/Kestrova\/Processed Files\/Scanned Images\/\d{17}Z\.pdf$/,
+    );
+  });
+});
