@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { createScheduler, createWorker, OEM } from 'tesseract.js';
+import type { Worker as ThreadWorker } from 'node:worker_threads';
+import { createScheduler, createWorker, OEM, type Worker } from 'tesseract.js';
 import type { OcrEngine } from './OcrEngine.js';
 
 const require = createRequire(import.meta.url);
@@ -14,16 +15,32 @@ export const englishDataPath = path.join(
   '4.0.0_best_int',
 );
 
-/** A pool of tesseract.js workers (WebAssembly in worker threads) sharing one queue. */
-export async function createTesseractJsEngine(workers: number): Promise<OcrEngine> {
+/**
+ * A pool of tesseract.js workers (WebAssembly in worker threads) sharing one queue. `onBroken` is told when a
+ * worker thread dies, so that the owner can start a fresh pool instead of queueing work on a dead one.
+ */
+export async function createTesseractJsEngine(workers: number, onBroken: () => void = () => {}): Promise<OcrEngine> {
   const scheduler = createScheduler();
   try {
     const created = await Promise.all(
       Array.from({ length: workers }, () =>
-        createWorker('eng', OEM.LSTM_ONLY, { langPath: englishDataPath, cacheMethod: 'none', gzip: true }),
+        createWorker('eng', OEM.LSTM_ONLY, {
+          langPath: englishDataPath,
+          cacheMethod: 'none',
+          gzip: true,
+          // Without a handler tesseract.js rethrows a failed job from a message listener, an uncaught exception
+          // that would end the process; the job's own promise already carries the failure.
+          errorHandler: () => {},
+        }),
       ),
     );
-    for (const worker of created) scheduler.addWorker(worker);
+    for (const worker of created) {
+      // The thread itself is not in tesseract.js's types; it is there in Node.
+      const thread = (worker as Worker & { worker?: ThreadWorker }).worker;
+      thread?.on('error', onBroken);
+      thread?.on('exit', onBroken);
+      scheduler.addWorker(worker);
+    }
   } catch (error) {
     await scheduler.terminate();
     throw error;

@@ -32,12 +32,21 @@ export function configureOcr(next: Partial<OcrSettings>) {
 export function getOcrEngine(): Promise<OcrEngine> {
   if (!engine) {
     const { engine: kind, workers } = settings ?? settingsFromEnvironment();
-    engine = kind === 'cli' ? Promise.resolve(createTesseractCliEngine()) : createTesseractJsEngine(workers);
-    engine.catch(() => {
-      engine = undefined;
-    });
+    const starting =
+      kind === 'cli'
+        ? Promise.resolve(createTesseractCliEngine())
+        : createTesseractJsEngine(workers, () => retire(starting));
+    engine = starting;
+    starting.catch(() => retire(starting));
   }
   return engine;
+}
+
+/** Forgets a pool that failed to start or lost a worker; the next request starts a new one. */
+function retire(pool: Promise<OcrEngine>) {
+  if (engine !== pool) return;
+  engine = undefined;
+  pool.then((broken) => broken.close()).catch(() => {});
 }
 
 /** Stops the workers (at shutdown and after tests); the next use starts them again. */
