@@ -1,0 +1,79 @@
+import { MaterialCommunityIcons, Ionicons } from '@expo/vector-icons';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { selectItem } from '../app/HeaderSlice';
+import { navigateTo } from '../app/navigateTo';
+import type { FilesStackParamList, FolderParams } from '../app/routes';
+import { useAppDispatch, useAppSelector } from '../app/store';
+import { stepBack } from './folderTrail';
+
+const green = '#16a34a';
+
+interface Props {
+  navigation: NativeStackNavigationProp<FilesStackParamList, 'FileContent'>;
+  params: FolderParams;
+}
+
+/** The folder screen's own header; its arrow walks the trail back up, and leaves once the trail is used up. */
+export default function CustomFolderHeader({ navigation, params }: Props) {
+  const insets = useSafeAreaInsets();
+  const dispatch = useAppDispatch();
+  const count = useAppSelector((state) => state.HeaderSlice.selectedItems.length);
+
+  const back = () => {
+    const step = stepBack(params);
+    if (step.kind === 'leave') {
+      navigation.goBack();
+      return;
+    }
+    // The same route again: this entry takes the previous folder's parameters, the stack does not grow.
+    navigateTo(navigation, 'FileContent', {
+      folderName: step.folderName,
+      folderPath: step.folderPath,
+      isDirectory: params.isDirectory,
+      navigationName: params.navigationName,
+      navigationUrls: params.navigationUrls,
+    });
+  };
+
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      {count > 0 ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear selection"
+            hitSlop={8}
+            onPress={() => dispatch(selectItem([]))}
+          >
+            <Ionicons name="close-outline" size={25} color={green} />
+          </Pressable>
+          <Text style={styles.count}>{count}</Text>
+        </>
+      ) : (
+        <>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={back}>
+            <MaterialCommunityIcons name="arrow-left" size={25} color="black" />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1}>
+            {params.folderName}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    backgroundColor: '#fff',
+  },
+  title: { flex: 1, marginLeft: 14, fontFamily: 'DMSans-Bold', fontSize: 20, color: '#111' },
+  count: { fontFamily: 'DMSans-Medium', fontSize: 20, color: green, marginLeft: 14 },
+});

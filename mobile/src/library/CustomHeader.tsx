@@ -1,0 +1,75 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { selectAll, selectItem } from '../app/HeaderSlice';
+import { useAppDispatch, useAppSelector } from '../app/store';
+import SelectionMenu from './SelectionMenu';
+
+const green = '#16a34a';
+
+/** The storage list's header: back and a count normally; close, count, select all and the menu while selecting. */
+export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const dispatch = useAppDispatch();
+  const selectedItems = useAppSelector((state) => state.HeaderSlice.selectedItems);
+  const selecting = selectedItems.length > 0;
+
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.side}>
+        {selecting ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear selection"
+            hitSlop={8}
+            onPress={() => dispatch(selectItem([]))}
+          >
+            <Ionicons name="close-outline" size={25} color={green} />
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => navigation.goBack()}
+          >
+            <Ionicons name="arrow-back" size={25} color="black" />
+          </Pressable>
+        )}
+        <Text style={styles.count} testID="selection-count">
+          {selectedItems.length}
+        </Text>
+      </View>
+      {selecting ? (
+        <View style={styles.side}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Select all"
+            hitSlop={8}
+            onPress={() => dispatch(selectAll(true))}
+            style={styles.gap}
+          >
+            <Ionicons name="checkmark-done-outline" size={25} color={green} />
+          </Pressable>
+          <SelectionMenu selectedItems={selectedItems} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    backgroundColor: '#fff',
+  },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  count: { fontFamily: 'DMSans-Medium', fontSize: 20, color: green, marginLeft: 14 },
+  gap: { marginRight: 18 },
+});
