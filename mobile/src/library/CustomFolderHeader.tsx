@@ -54,10 +54,16 @@ export default function CustomFolderHeader({ navigation, params }: Props) {
         </>
       ) : (
         <>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={back}
+            testID="folder-back"
+          >
             <MaterialCommunityIcons name="arrow-left" size={25} color="black" />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} testID="folder-title">
             {params.folderName}
           </Text>
         </>

@@ -95,13 +95,13 @@ describe('StorageScreens: drawing and opening', () => {
   });
 
   it.each([
-    ['report', 'the PDF view', () => `pdf file://${paths.report}`],
-    ['photo', 'the image viewer', () => `image file://${paths.photo}`],
-    ['clip', 'the unsupported-type modal', () => 'unsupported'],
-  ] as const)('a tap on the %s opens %s', async (which, _, shown) => {
+    ['report', 'the PDF view', `pdf file://${paths.report}`],
+    ['photo', 'the image viewer', `image file://${paths.photo}`],
+    ['clip', 'the unsupported-type modal', 'unsupported'],
+  ] as const)('a tap on the %s opens %s', async (which: keyof typeof paths, _: string, shown: string) => {
     await openProcessedFiles();
     fireEvent.press(row(paths[which]));
-    expect(screen.getByText(shown())).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('opens a favourite by what is at its path now, and reports one that is gone', async () => {
