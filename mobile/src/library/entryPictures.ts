@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles a picture only through a literal require(). */
 import type { ImageSourcePropType } from 'react-native';
 
 import type { AssetPictureName, EntryPicture } from './entryKind';

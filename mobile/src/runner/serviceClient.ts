@@ -1,5 +1,5 @@
 import { resolveServiceBaseUrl } from '../config';
-import { filePartReader } from '../platform/upload';
+import { filePartReader, uploadFetch } from '../platform/upload';
 import { createServiceClient } from './createServiceClient';
 
 export {
@@ -10,4 +10,8 @@ export {
 } from './createServiceClient';
 
 /** The one client of the app, on the built-in service address and the platform's way of reading picked files. */
-export const serviceClient = createServiceClient({ baseUrl: resolveServiceBaseUrl(), files: filePartReader });
+export const serviceClient = createServiceClient({
+  baseUrl: resolveServiceBaseUrl(),
+  fetch: uploadFetch,
+  files: filePartReader,
+});

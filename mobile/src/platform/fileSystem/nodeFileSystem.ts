@@ -3,6 +3,11 @@ import { appendFile, copyFile, mkdir, readFile, readdir, rm, stat } from 'node:f
 
 import type { FileSystem, FsEntry } from './types';
 
+// Rebuilt in the caller's realm: under Jest, dates made by Node's own fs fail instanceof checks.
+function creationTime(birthtime: Date): Date | undefined {
+  return birthtime.getTime() > 0 ? new Date(birthtime.getTime()) : undefined;
+}
+
 /**
  * The file system on Node, rooted at a folder of the caller's (a temporary one in tests), so the app's logic
  * runs against real files. The Download directory is `${root}/Download` and exists from the start, as it
@@ -26,7 +31,7 @@ export function createNodeFileSystem(root: string): FileSystem {
             path: entryPath,
             isFile: dirent.isFile(),
             isDirectory: dirent.isDirectory(),
-            ctime: birthtime.getTime() > 0 ? birthtime : undefined,
+            ctime: creationTime(birthtime),
           };
         }),
       );
@@ -47,7 +52,7 @@ export function createNodeFileSystem(root: string): FileSystem {
         isFile: result.isFile(),
         isDirectory: result.isDirectory(),
         size: result.size,
-        ctime: result.birthtime.getTime() > 0 ? result.birthtime : undefined,
+        ctime: creationTime(result.birthtime),
       };
     },
 

@@ -1,3 +1,5 @@
+import { fetch as xhrFetch } from 'whatwg-fetch';
+
 import type { FilePartReader } from './types';
 
 /**
@@ -10,3 +12,9 @@ export const filePartReader: FilePartReader = {
     form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
   },
 };
+
+/**
+ * The fetch that can send those parts: React Native's own, on XMLHttpRequest. Expo replaces the global fetch
+ * with one that cannot read `{ uri }` parts, so the service requests go through this one.
+ */
+export const uploadFetch: typeof fetch = xhrFetch;

@@ -18,3 +18,6 @@ export const filePartReader: FilePartReader = {
     form.append(field, typed, file.name);
   },
 };
+
+/** The browser's fetch reads Blob parts itself. */
+export const uploadFetch: typeof fetch = (input, init) => fetch(input, init);

@@ -1,0 +1,268 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { type IncomingHttpHeaders, type Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { PickedFile } from '../../platform/picker/types';
+import { nodeFilePartReader } from '../../platform/upload/nodeFilePartReader';
+import { nodeHttpFetch } from '../../platform/upload/nodeHttpFetch';
+import { type ServiceClient, createServiceClient } from '../createServiceClient';
+
+interface Received {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+interface Answer {
+  status: number;
+  contentType: string;
+  body: string | Buffer;
+}
+
+/** The multipart parts of a received request, in order: text parts as [name, value], files as [name, file name, type, content]. */
+async function partsOf(received: Received): Promise<string[][]> {
+  const request = new Request('http://loopback/', {
+    method: 'POST',
+    headers: { 'content-type': String(received.headers['content-type']) },
+    body: new Uint8Array(received.body),
+  });
+  // Node's FormData is iterable in order; the React Native typing of FormData does not say so.
+  const entries = (await request.formData()) as unknown as Iterable<[string, FormDataEntryValue]>;
+  const parts: string[][] = [];
+  for (const [name, value] of entries) {
+    parts.push(typeof value === 'string' ? [name, value] : [name, value.name, value.type, await value.text()]);
+  }
+  return parts;
+}
+
+let server: Server;
+let baseUrl: string;
+let received: Received[];
+let answer: Answer;
+let folder: string;
+let client: ServiceClient;
+let files: PickedFile[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      res.writeHead(answer.status, { 'content-type': answer.contentType });
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  folder = await mkdtemp(join(tmpdir(), 'kestrova-client-'));
+  files = [];
+  for (const [name, type] of [
+    ['a.png', 'image/png'],
+    ['b.jpg', 'image/jpeg'],
+    ['c.png', 'image/png'],
+  ]) {
+    await writeFile(join(folder, name), `content of ${name}`);
+    files.push({ name, type, uri: pathToFileURL(join(folder, name)).href });
+  }
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  await rm(folder, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  received = [];
+  answer = { status: 200, contentType: 'application/octet-stream', body: Buffer.from('result') };
+  client = createServiceClient({ baseUrl, fetch: nodeHttpFetch, files: nodeFilePartReader });
+});
+
+const filePart = (file: PickedFile): string[] => ['images', file.name, file.type, `content of ${file.name}`];
+
+describe('file uploads', () => {
+  const all = () => files.map(filePart);
+  const first = () => [filePart(files[0])];
+
+  it.each<[string, (c: ServiceClient) => Promise<unknown>, string, () => string[][]]>([
+    ['pngtopdf', (c) => c.pngtopdf(files), '/apii/pngToPdf', all],
+    ['jpgtopdf', (c) => c.jpgtopdf(files), '/apii/jpg-to-pdf', all],
+    ['jpttojpeg', (c) => c.jpttojpeg(files), '/apii/jpgtojpeg', first],
+    ['jpgtopng', (c) => c.jpgtopng(files), '/apii/jpg-to-png', all],
+    ['jpegtojpg', (c) => c.jpegtojpg(files), '/apii/jpegtojpg', first],
+    ['tojpg', (c) => c.tojpg(files), '/apii/convert-to-jpg', all],
+    ['topng', (c) => c.topng(files), '/apii/convert-to-png', all],
+    ['compressimages', (c) => c.compressimages(files), '/apii/compress_image', first],
+    ['svgtojpeg', (c) => c.svgtojpeg(files), '/apii/svgojpeg', first],
+    ['giftojpeg', (c) => c.giftojpeg(files), '/apii/gifojpeg', first],
+    ['pngtoico', (c) => c.pngtoico(files), '/apii/pngtoico', first],
+    ['ocrImage', (c) => c.ocrImage(files), '/apii/ocrimg', all],
+    [
+      'resizeImage',
+      (c) => c.resizeImage(files.slice(0, 2), '640', ''),
+      '/apii/resize',
+      () => files.slice(0, 2).flatMap((file) => [filePart(file), ['width', '640'], ['height', '']]),
+    ],
+    [
+      'upscaleImage',
+      (c) => c.upscaleImage(files.slice(0, 2), '4x'),
+      '/apii/upscaling',
+      () => files.slice(0, 2).flatMap((file) => [filePart(file), ['size', '4x']]),
+    ],
+    [
+      'rotateimages',
+      (c) => c.rotateimages(files.slice(0, 2), 270),
+      '/apii/rotate',
+      () => files.slice(0, 2).flatMap((file) => [filePart(file), ['angle', '270']]),
+    ],
+  ])('%s posts its parts in order to its path', async (_name, call, path, expectedParts) => {
+    await call(client);
+
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe(path);
+    expect(request.headers.accept).toBe('multipart/form-data');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(await partsOf(request)).toEqual(expectedParts());
+  });
+
+  it('sends every scanned page as "Scanned_Image.jpg" of type image/jpg, in the scanner order', async () => {
+    await client.scannedPagesToPdf([files[2].uri, files[0].uri]);
+
+    expect(received[0].path).toBe('/apii/jpg-to-pdf');
+    expect(await partsOf(received[0])).toEqual([
+      ['images', 'Scanned_Image.jpg', 'image/jpg', 'content of c.png'],
+      ['images', 'Scanned_Image.jpg', 'image/jpg', 'content of a.png'],
+    ]);
+  });
+
+  it('gives the answer body as standard Base64 with its status', async () => {
+    const bytes = Buffer.alloc(70_001);
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7 + 3) % 256;
+    answer = { status: 200, contentType: 'application/pdf', body: bytes };
+
+    expect(await client.pngtopdf(files)).toEqual({ ok: true, status: 200, value: bytes.toString('base64') });
+  });
+
+  it('passes a 201 answer on with its status, for the caller to refuse', async () => {
+    answer = { status: 201, contentType: 'application/pdf', body: Buffer.from('x') };
+
+    expect(await client.pngtopdf(files)).toEqual({ ok: true, status: 201, value: 'eA==' });
+  });
+
+  it('gives the recognised text of an OCR answer whole', async () => {
+    answer = { status: 200, contentType: 'text/plain; charset=utf-8', body: 'Line one\nZweite Zeile: äöü' };
+
+    expect(await client.ocrImage(files)).toEqual({ ok: true, status: 200, value: 'Line one\nZweite Zeile: äöü' });
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a 500', { status: 500, contentType: 'text/plain', body: 'boom' }, 'Request failed with status code 500'],
+    [
+      'a refusal the service explains',
+      {
+        status: 415,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'Unsupported Media Type', message: 'The file a.png is not a JPEG image' }),
+      },
+      'Request failed with status code 415: The file a.png is not a JPEG image',
+    ],
+    [
+      'a refusal whose JSON holds no message',
+      { status: 400, contentType: 'application/json', body: '{"error":"Bad Request"}' },
+      'Request failed with status code 400',
+    ],
+  ])('turns %s into a failure with its message', async (_case, refusal, message) => {
+    answer = refusal;
+
+    expect(await client.jpgtopng(files)).toEqual({ ok: false, message });
+  });
+
+  it('fails without a request when a picked file cannot be read', async () => {
+    const missing = { name: 'gone.png', type: 'image/png', uri: pathToFileURL(join(folder, 'gone.png')).href };
+
+    const result = await client.pngtopdf([missing]);
+
+    expect(result).toEqual({ ok: false, message: expect.stringContaining('ENOENT') });
+    expect(received).toHaveLength(0);
+  });
+
+  it('fails with the transport message when the service cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const result = await createServiceClient({
+      baseUrl: `http://127.0.0.1:${port}`,
+      fetch: nodeHttpFetch,
+      files: nodeFilePartReader,
+    }).pngtopdf(files);
+
+    expect(result).toEqual({ ok: false, message: expect.stringContaining('ECONNREFUSED') });
+  });
+});
+
+describe('QR requests', () => {
+  const dataUrl = 'data:image/png;base64,iVBORw0KGgo=';
+
+  beforeEach(() => {
+    answer = { status: 200, contentType: 'application/json', body: JSON.stringify({ qrCodeDataUrl: dataUrl }) };
+  });
+
+  it('posts the typed text as JSON and gives the data URL; URL and text QR send the same request', async () => {
+    expect(await client.urltoqr('https://kestrova.app')).toEqual({ ok: true, status: 200, value: dataUrl });
+    expect(await client.texttoqr('https://kestrova.app')).toEqual({ ok: true, status: 200, value: dataUrl });
+    await client.phonetoqr('+1 555 2368');
+
+    const summary = received.map((r) => [r.method, r.path, r.headers['content-type'], r.body.toString()]);
+    expect(summary).toEqual([
+      ['POST', '/apii/text-to-qr', 'application/json', '{"domain":"https://kestrova.app"}'],
+      ['POST', '/apii/text-to-qr', 'application/json', '{"domain":"https://kestrova.app"}'],
+      ['POST', '/apii/phone-to-qr', 'application/json', '{"domain":"+1 555 2368"}'],
+    ]);
+  });
+
+  it('sends an empty input as an empty domain', async () => {
+    await client.texttoqr('');
+
+    expect(received[0].body.toString()).toBe('{"domain":""}');
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'an answer without qrCodeDataUrl',
+      { status: 200, contentType: 'application/json', body: '{"qr":"x"}' },
+      'The service answered without a QR code',
+    ],
+    [
+      'a refusal',
+      { status: 400, contentType: 'application/json', body: '{"message":"The text is too long"}' },
+      'Request failed with status code 400: The text is too long',
+    ],
+  ])('fails for %s', async (_case, reply, message) => {
+    answer = reply;
+
+    expect(await client.urltoqr('hello')).toEqual({ ok: false, message });
+  });
+
+  it('fails for an answer that is not JSON', async () => {
+    answer = { status: 200, contentType: 'text/html', body: '<html></html>' };
+
+    expect(await client.urltoqr('hello')).toEqual({ ok: false, message: expect.any(String) });
+  });
+});
