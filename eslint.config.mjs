@@ -31,6 +31,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.config.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { module: 'writable', require: 'readonly', __dirname: 'readonly' },
+    },
+  },
+  {
     files: ['**/*.{js,mjs}', 'scripts/**'],
     languageOptions: {
       globals: {
