@@ -1,7 +1,8 @@
 // Runs the service's tests with Node's test runner, which on Node 20 takes no glob patterns.
-// Usage: node scripts/runTests.mjs [unit|routes|all]
+// Usage: node scripts/runTests.mjs [unit|routes|hostile|all]
 //   unit:   *.test.ts directly inside any __tests__ folder
 //   routes: *.test.ts inside src/__tests__/routes/ (the HTTP tests, against a whole app)
+//   hostile: *.test.ts inside src/__tests__/hostile/ (hostile input and worker faults, against a whole app)
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -9,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mode = process.argv[2] ?? 'all';
-if (!['unit', 'routes', 'all'].includes(mode)) {
-  console.error(`Unknown test set "${mode}": expected unit, routes or all.`);
+if (!['unit', 'routes', 'hostile', 'all'].includes(mode)) {
+  console.error(`Unknown test set "${mode}": expected unit, routes, hostile or all.`);
   process.exit(2);
 }
 
@@ -20,9 +21,11 @@ const files = readdirSync(path.join(serviceDir, 'src'), { recursive: true, withF
   .filter((file) => {
     const folder = path.posix.basename(path.posix.dirname(file));
     const isRoute = file.startsWith('__tests__/routes/');
+    const isHostile = folder === 'hostile' && file.startsWith('__tests__/hostile/');
     if (mode === 'routes') return isRoute;
+    if (mode === 'hostile') return isHostile;
     if (mode === 'unit') return folder === '__tests__';
-    return isRoute || folder === '__tests__';
+    return isRoute || isHostile || folder === '__tests__';
   })
   .sort()
   .map((file) => path.join('src', file));

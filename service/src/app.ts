@@ -89,7 +89,8 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
       fieldSize: settings.maxFieldBytes,
       fields: settings.maxFiles * 4,
       fileSize: settings.maxFileBytes,
-      files: settings.maxFiles,
+      // One more than allowed, so that readUploads sees the first file too many and refuses it in order.
+      files: settings.maxFiles + 1,
       headerPairs: 16,
       parts: settings.maxFiles * 5,
     },
@@ -213,7 +214,11 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
             );
           };
           const files = await track(
-            readUploads(request.parts(), { fieldNames, maxBodyBytes: settings.maxBodyBytes }),
+            readUploads(request.parts(), {
+              fieldNames,
+              maxBodyBytes: settings.maxBodyBytes,
+              maxFiles: settings.maxFiles,
+            }),
             uploadTimedOut,
           );
           const ctx: ToolContext = { limits: toolLimits, signal };

@@ -8,6 +8,11 @@ export interface UploadRules {
   /** Text parts that may follow a file part on this path. */
   fieldNames: readonly string[];
   maxBodyBytes: number;
+  /**
+   * Counted here rather than by the parser alone: past its file limit the parser drops further files silently but
+   * still hands over their text parts, which would then land on the last file kept.
+   */
+  maxFiles: number;
 }
 
 /** Errors that the multipart plugin raises with a status of their own (limits, wrong content type). */
@@ -34,6 +39,9 @@ export async function readUploads(parts: AsyncIterable<Multipart>, rules: Upload
       if (part.type === 'file') {
         if (part.fieldname !== filePartName) {
           throw badRequest('unknown_part', `The file part "${part.fieldname}" is not expected; files go in "images".`);
+        }
+        if (files.length === rules.maxFiles) {
+          throw tooLarge('too_many_files', `At most ${rules.maxFiles} files can be sent in one request.`);
         }
         const data = await part.toBuffer();
         count(data.length);
