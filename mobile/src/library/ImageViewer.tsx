@@ -16,7 +16,7 @@ export default function ImageViewer({ visible, source, onClose }: Props) {
       <View style={styles.backdrop}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel="Close image"
           onPress={onClose}
           hitSlop={12}
           style={styles.back}
@@ -32,7 +32,15 @@ export default function ImageViewer({ visible, source, onClose }: Props) {
 // Mounted only while the viewer is up, so the web build reads the file then and frees it on closing.
 function LocalImage({ source }: { source: string }) {
   const uri = useLocalImageUri(source);
-  return uri ? <Image accessibilityLabel="Image" source={{ uri }} style={styles.image} resizeMode="contain" /> : null;
+  return uri ? (
+    <Image
+      testID="image-viewer-image"
+      accessibilityLabel="Image"
+      source={{ uri }}
+      style={styles.image}
+      resizeMode="contain"
+    />
+  ) : null;
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,7 @@ describe('ImageViewer', () => {
     expect(screen.getByLabelText('Image').props.source).toEqual({
       uri: 'file:///Download/Kestrova/Processed Files/photo.png',
     });
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Close image'));
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
 
     expect(onClose).toHaveBeenCalledTimes(2);

@@ -1,6 +1,8 @@
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { useEffect, useRef } from 'react';
 
+const pageMargin = 8;
+
 interface Props {
   document: PDFDocumentProxy;
   /** 1-based, as pdf.js counts. */
@@ -24,7 +26,11 @@ export function PdfPageCanvas({ document, pageNumber, pages, width, height }: Pr
       .then((page) => {
         if (!live) return undefined;
         const natural = page.getViewport({ scale: 1 });
-        const fit = Math.min(width / natural.width, height / natural.height);
+        // A little room around the page, and under it for the page count.
+        const fit = Math.min(
+          Math.max(1, width - pageMargin * 2) / natural.width,
+          Math.max(1, height - pageMargin * 6) / natural.height,
+        );
         const density = window.devicePixelRatio || 1;
         const viewport = page.getViewport({ scale: fit * density });
         canvas.width = Math.floor(viewport.width);

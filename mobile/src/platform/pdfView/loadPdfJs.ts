@@ -1,3 +1,7 @@
+// Installs the loader that fetches the split-off chunks of import() on the web. Entries that start through
+// expo's registerRootComponent get it from there; this app's entry starts itself, so it is installed here.
+import 'expo/src/async-require';
+
 import type * as PdfJs from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 export type PdfJsModule = typeof PdfJs;
