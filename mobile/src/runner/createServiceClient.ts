@@ -39,6 +39,8 @@ export interface ServiceClientOptions {
   baseUrl: string;
   fetch?: typeof fetch;
   files: FilePartReader;
+  /** Reads a file answer as Base64; by default through its bytes. */
+  readBase64?: (response: Response) => Promise<string>;
 }
 
 type TextPart = [name: string, value: string];
@@ -75,6 +77,8 @@ async function refusalMessage(response: Response): Promise<string> {
 
 export function createServiceClient(options: ServiceClientOptions): ServiceClient {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const readBase64 =
+    options.readBase64 ?? (async (response: Response) => bytesToBase64(new Uint8Array(await response.arrayBuffer())));
   const send = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
 
   /** Sends one request; any status outside 200-299 and any transport failure become a failed answer. */
@@ -114,7 +118,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
       async (response) => ({
         ok: true,
         status: response.status,
-        value: bytesToBase64(new Uint8Array(await response.arrayBuffer())),
+        value: await readBase64(response),
       }),
     );
 

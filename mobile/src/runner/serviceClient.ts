@@ -1,5 +1,5 @@
 import { resolveServiceBaseUrl } from '../config';
-import { filePartReader, uploadFetch } from '../platform/upload';
+import { filePartReader, readBodyAsBase64, uploadFetch } from '../platform/upload';
 import { createServiceClient } from './createServiceClient';
 
 export {
@@ -14,4 +14,5 @@ export const serviceClient = createServiceClient({
   baseUrl: resolveServiceBaseUrl(),
   fetch: uploadFetch,
   files: filePartReader,
+  readBase64: readBodyAsBase64,
 });

@@ -18,3 +18,23 @@ export const filePartReader: FilePartReader = {
  * with one that cannot read `{ uri }` parts, so the service requests go through this one.
  */
 export const uploadFetch: typeof fetch = xhrFetch;
+
+/**
+ * A file answer as Base64, straight from the native side: React Native keeps response blobs natively and
+ * hands them over as a data URL, so going through an ArrayBuffer would decode and re-encode the whole body.
+ */
+export async function readBodyAsBase64(response: Response): Promise<string> {
+  const blob = await response.blob();
+  if (blob.size === 0) {
+    return '';
+  }
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const dataUrl = String(reader.result);
+      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(new Error(reader.error?.message ?? 'The answer could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../fileSystem/base64';
 import type { FilePartReader } from './types';
 
 /** In the browser the picked file is reachable by its uri (blob:, data: or http); it is read into a Blob. */
@@ -21,3 +22,7 @@ export const filePartReader: FilePartReader = {
 
 /** The browser's fetch reads Blob parts itself. */
 export const uploadFetch: typeof fetch = (input, init) => fetch(input, init);
+
+export async function readBodyAsBase64(response: Response): Promise<string> {
+  return bytesToBase64(new Uint8Array(await response.arrayBuffer()));
+}
