@@ -98,7 +98,9 @@ test.describe('Scanner tab', () => {
     expect(sent).toBe(0);
   });
 
-  test('two captured pages become one two-page PDF, listed here and under "Scanned Images"', async ({ page }) => {
+  test('two captured pages become one two-page PDF, listed here and under "Scanned Images", deleted from here', async ({
+    page,
+  }) => {
     await page.getByText('Start Scanning').click();
     const scanner = page.getByRole('dialog', { name: 'Document scanner' });
     const capture = scanner.getByRole('button', { name: 'Capture' });
@@ -129,7 +131,8 @@ test.describe('Scanner tab', () => {
     // Each page is a whole frame of the camera.
     expect(pdf.match(new RegExp(`/Width ${width} /Height ${height}`, 'g')) ?? []).toHaveLength(2);
 
-    const row = page.getByText(/^\d{17}Z\.pdf$/);
+    const scannerScreen = page.getByTestId('scanner-screen');
+    const row = scannerScreen.getByText(/^\d{17}Z\.pdf$/);
     await expect(row).toBeVisible();
     await expect(page.getByText('Processing Files..')).toBeHidden();
     const name = (await row.textContent()) ?? '';
@@ -146,5 +149,13 @@ test.describe('Scanner tab', () => {
     expect(await folderRow.getAttribute('data-testid')).toMatch(
       /\/Kestrova\/Processed Files\/Scanned Images\/\d{17}Z\.pdf$/,
     );
+
+    // Back on the Scanner tab the PDF goes through the action sheet's Delete.
+    await page.getByTestId('tab-Scanner').click();
+    await scannerScreen.getByRole('button', { name: `More actions for ${name}`, exact: true }).click();
+    await scannerScreen.getByText('Delete', { exact: true }).click();
+    // The favourites notice follows the delete's at once and takes its place.
+    await expect(page.getByText('No Favorites Found')).toBeVisible();
+    await expect(scannerScreen.getByText('Scan your files')).toBeVisible();
   });
 });

@@ -78,7 +78,12 @@ export default function Scanner() {
 
   const renderItem = useCallback(
     ({ item }: { item: FileEntry }) => (
-      <Pressable style={styles.row} onPress={() => openViewer(item)} accessibilityRole="button">
+      <Pressable
+        style={styles.row}
+        onPress={() => openViewer(item)}
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+      >
         {/* Every entry is drawn as a PDF: that is all this folder is meant to hold. */}
         <Image source={require('../../assets/pdf.png')} style={styles.rowPicture} />
         <Text style={styles.rowName}>{item.name}</Text>
