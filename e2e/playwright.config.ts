@@ -7,6 +7,8 @@ import { defineConfig, devices } from '@playwright/test';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const port = Number(process.env.E2E_PORT ?? 8181);
+// One results folder per run, so runs side by side never delete each other's artifacts; workers inherit it.
+process.env.E2E_RUN_ID ??= String(process.pid);
 
 /** The browser found on PATH, or the one named by KESTROVA_CHROMIUM. */
 function chromiumPath(): string | undefined {
@@ -29,7 +31,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
-  outputDir: join(here, 'test-results'),
+  outputDir: join(here, 'test-results', `run-${process.env.E2E_RUN_ID}`),
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],

@@ -1,3 +1,5 @@
+// Expo's runtime: native modules and, on the web, the loader of the bundle's split-off chunks.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';

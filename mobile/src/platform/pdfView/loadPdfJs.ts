@@ -1,11 +1,5 @@
 import type * as PdfJs from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-// Installs the loader that fetches the split-off chunks of import() on the web. Entries that start through
-// expo's registerRootComponent get it from there; this app's entry starts itself, so it is installed here.
-// A require, not an import: the type checker would otherwise check expo's own sources under our settings.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
-
 export type PdfJsModule = typeof PdfJs;
 
 let loading: Promise<PdfJsModule> | undefined;
