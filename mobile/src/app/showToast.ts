@@ -1,10 +1,18 @@
 import Toast from 'react-native-toast-message';
 
+import { createToastQueue } from './toastQueue';
+
 export type ToastType = 'success' | 'error';
 
 /** Message first, then title, then type: the order every screen calls it in. */
 export type ShowToast = (message: string, title: string, type: ToastType) => void;
 
-export const showToast: ShowToast = (message, title, type) => {
-  Toast.show({ type, text1: title, text2: message, position: 'bottom' });
-};
+const visibleMs = 2500;
+
+const queue = createToastQueue({
+  visibleMs,
+  present: ({ type, title, message }, onHide) =>
+    Toast.show({ type, text1: title, text2: message, position: 'bottom', visibilityTime: visibleMs, onHide }),
+});
+
+export const showToast: ShowToast = (message, title, type) => queue.push({ type, title, message });
