@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { appendFile, copyFile, mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { appendFile, copyFile, lstat, mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
 
 import type { FileSystem, FsEntry } from './types';
 
@@ -25,7 +25,8 @@ export function createNodeFileSystem(root: string): FileSystem {
       return Promise.all(
         dirents.map(async (dirent): Promise<FsEntry> => {
           const entryPath = `${path}/${dirent.name}`;
-          const { birthtime } = await stat(entryPath);
+          // lstat: a dangling link must not make the whole listing fail.
+          const { birthtime } = await lstat(entryPath);
           return {
             name: dirent.name,
             path: entryPath,
