@@ -4,12 +4,6 @@ import { buildApp } from './app.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { closeOcr } from './tools/index.js';
 
-interface ShutdownMessage {
-  type: 'kestrova:shutdown';
-}
-
-const shutdownMessage: ShutdownMessage = { type: 'kestrova:shutdown' };
-
 function readSettings(): Settings {
   try {
     return loadSettings();
@@ -31,11 +25,14 @@ function serviceUrl(settings: Settings, port: number): string {
 const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
 
 async function runWorker(settings: Settings, announce: boolean): Promise<void> {
+  // Until the handlers below are in place a stop signal ends the worker at once, which is right: it holds no request.
   const app = await buildApp(settings);
+  let listening = false;
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    if (!listening) process.exit(0);
     setTimeout(() => process.exit(1), drainMs(settings)).unref();
     try {
       // Fastify answers 503 to new requests while the ones in flight finish.
@@ -49,9 +46,6 @@ async function runWorker(settings: Settings, announce: boolean): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
-  process.on('message', (message: Partial<ShutdownMessage> | undefined) => {
-    if (message?.type === shutdownMessage.type) void stop();
-  });
   // A fault that escaped a request leaves the process in an unknown state: end it, the primary starts a new one.
   const die = (error: unknown) => {
     app.log.fatal({ err: error }, 'worker stopping after an unhandled fault');
@@ -61,6 +55,7 @@ async function runWorker(settings: Settings, announce: boolean): Promise<void> {
   process.on('unhandledRejection', die);
 
   await app.listen({ host: settings.host, port: settings.port });
+  listening = true;
   if (announce)
     console.log(`Kestrova is running at ${serviceUrl(settings, (app.server.address() as AddressInfo).port)}`);
 }
@@ -109,9 +104,8 @@ function runPrimary(settings: Settings): void {
     for (const timer of timers) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
     if (workers.length === 0) process.exit(0);
-    for (const worker of workers) {
-      if (worker.isConnected()) worker.send(shutdownMessage);
-    }
+    // A signal, not a message: a worker still loading has no listener for messages yet, and dies of the signal.
+    for (const worker of workers) worker.process.kill('SIGTERM');
     setTimeout(
       () => {
         for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
