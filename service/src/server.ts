@@ -71,6 +71,10 @@ function runPrimary(settings: Settings): void {
   let exits: number[] = [];
   const timers = new Set<NodeJS.Timeout>();
 
+  // Workers take connections from the shared socket themselves. Under round robin the primary accepts each
+  // connection and hands it to a worker; one handed to a worker that has just died is held by the primary forever
+  // and its client hangs, where here it simply waits in the socket's queue for a living worker.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const fork = () => cluster.fork();
   for (let i = 0; i < settings.workers; i += 1) fork();
 

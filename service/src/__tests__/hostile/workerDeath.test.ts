@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { image, multipartBody, multipartHeaders } from '../routes/support/multipartBody.js';
 import {
+  listeningPids,
   post,
   startService,
   waitForWorkers,
@@ -73,6 +74,9 @@ describe('a worker killed in the middle of requests', { timeout: 60_000 }, () =>
     );
 
     // With the other original gone as well, only the replacement is left to answer.
+    const replacement = replaced.find((pid) => pid !== survivor) ?? 0;
+    const port = Number(new URL(service.url).port);
+    while (!listeningPids(port).includes(replacement)) await new Promise((resolve) => setTimeout(resolve, 50));
     process.kill(survivor, 'SIGKILL');
     await waitForWorkers(service.child, 2, (pids) => !pids.includes(survivor));
     const later = await runRequests(send, 24);

@@ -56,6 +56,12 @@ export function workerPids(primary: ChildProcess): number[] {
     .map(([pid]) => Number(pid));
 }
 
+/** Processes that hold the listening socket on `port`: a worker counts as taking work once it is among them. */
+export function listeningPids(port: number): number[] {
+  const listed = spawnSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8' }).stdout;
+  return [...listed.matchAll(/pid=(\d+)/g)].map((match) => Number(match[1]));
+}
+
 /** Polls until the primary has `count` workers that satisfy `accept`; the test's own timeout bounds the wait. */
 export async function waitForWorkers(primary: ChildProcess, count: number, accept: (pids: number[]) => boolean) {
   for (;;) {
@@ -95,6 +101,8 @@ export function post(url: string, headers: Record<string, string>, body: Buffer)
     req.on('error', (error) =>
       resolve({ startedAt, endedAt: performance.now(), status: undefined, error: error.message }),
     );
+    // A connection the service lost would otherwise hang the test until its own timeout, saying nothing.
+    req.setTimeout(20_000, () => req.destroy(new Error('no answer within 20 s')));
     req.end(body);
   });
 }
