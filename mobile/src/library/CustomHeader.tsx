@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,13 +12,17 @@ const green = '#16a34a';
 
 /** The storage list's header: back and a count normally; close, count, select all and the menu while selecting. */
 export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
+  // "Go to Files" can open the storage list as its stack's only entry; back then leads to the landing rather
+  // than out of the Files tab (canGoBack() would also count the tab history).
+  const back = () =>
+    navigation.getState().index > 0 ? navigation.goBack() : navigation.dispatch(StackActions.replace('File'));
   const insets = useSafeAreaInsets();
   const dispatch = useAppDispatch();
   const selectedItems = useAppSelector((state) => state.HeaderSlice.selectedItems);
   const selecting = selectedItems.length > 0;
 
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]} testID="storage-header">
       <View style={styles.side}>
         {selecting ? (
           <Pressable
@@ -29,12 +34,7 @@ export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
             <Ionicons name="close-outline" size={25} color={green} />
           </Pressable>
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => navigation.goBack()}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={back}>
             <Ionicons name="arrow-back" size={25} color="black" />
           </Pressable>
         )}

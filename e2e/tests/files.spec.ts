@@ -1,0 +1,204 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+
+import { openApp } from '../support/app.js';
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small RGB PNG: a blue square with a white stripe, enough for the service to convert. */
+function samplePng(size = 64): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y += 1) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x += 1) {
+      const stripe = y > size / 3 && y < (2 * size) / 3;
+      row.set(stripe ? [255, 255, 255] : [30, 80, 200], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const width = 320;
+const height = 240;
+
+/** A few frames of a white "page" for Chromium's fake camera, as raw 4:2:0 video (Y4M). */
+function pageVideo(): Buffer {
+  const luma = Buffer.alloc(width * height, 90);
+  for (let y = 20; y < height - 20; y += 1) luma.fill(235, y * width + 60, y * width + width - 60);
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, frame, frame, frame]);
+}
+
+// The fake camera is a launch flag, so this file's workers get a browser of their own with it.
+const test = base.extend<object, { fakeCameraFile: string }>({
+  fakeCameraFile: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture with no inputs
+    async ({}, use) => {
+      const file = join(mkdtempSync(join(tmpdir(), 'kestrova-files-camera-')), 'page.y4m');
+      writeFileSync(file, pageVideo());
+      await use(file);
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, fakeCameraFile }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.use({ permissions: ['camera'] });
+
+const visibleBack = (page: Page) => page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first();
+
+/** Runs a catalogue tool on the sample PNG and moves on to the Files tab through "Go to Files". */
+async function runTool(page: Page, tool: string): Promise<void> {
+  await page.getByTestId('tab-Tools').click();
+  // Screens that the stacks keep behind the current one stay in the page, hidden; only visible ones are meant.
+  const card = page.getByTestId(`tool-card-${tool}`).filter({ visible: true });
+  // The Tools tab still shows the previous run's runner: back to the catalogue first.
+  if ((await card.count()) === 0) await visibleBack(page).click();
+  await card.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Upload Files', { exact: true }).filter({ visible: true }).click();
+  await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: samplePng() });
+  await page.getByRole('button', { name: 'Go to Files' }).click();
+  await expect(page.getByTestId('storage-list').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Processing Files..')).toBeHidden();
+}
+
+/** Opens a category afresh from the landing, so the list is read again. */
+async function openCategory(page: Page, label: 'Processed files' | 'Favourites'): Promise<Locator> {
+  await page.getByTestId('tab-Files').click();
+  if ((await page.getByText('My Storage', { exact: true }).filter({ visible: true }).count()) === 0) {
+    await page.getByTestId('storage-header').filter({ visible: true }).getByRole('button', { name: 'Back' }).click();
+  }
+  await page.getByRole('button', { name: label }).click();
+  await expect(page.getByText('My Storage', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  return page.locator('[data-testid^="storage-row-"]').filter({ visible: true });
+}
+
+/** The row whose name reads exactly this (rows also show their time). */
+const row = (rows: Locator, name: string | RegExp) =>
+  rows.filter({ has: rows.page().getByText(name, { exact: true }) });
+
+/** Opens the action sheet of a row and presses one of its options. */
+async function sheetAction(page: Page, rowLocator: Locator, option: string): Promise<void> {
+  await rowLocator.getByRole('button', { name: 'More actions' }).click();
+  const sheet = page.getByTestId('bottom-sheet').filter({ visible: true });
+  await sheet.getByText(option, { exact: true }).click();
+}
+
+test.describe('Files tab', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('a result is listed, opens in its viewer, becomes a favourite, is duplicated, compressed and deleted', async ({
+    page,
+  }) => {
+    await runTool(page, 'PNG TO PDF');
+    await runTool(page, 'Compress IMAGE');
+
+    let rows = await openCategory(page, 'Processed files');
+    const pdf = row(rows, 'sample.pdf');
+    await expect(pdf).toBeVisible();
+    await expect(row(rows, 'sample.jpeg')).toBeVisible();
+
+    await pdf.click();
+    await expect(page.getByRole('img', { name: 'Page 1 of 1' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('img', { name: 'Page 1 of 1' })).toBeHidden();
+
+    await row(rows, 'sample.jpeg').click();
+    await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('image-viewer-image')).toBeHidden();
+
+    await sheetAction(page, pdf, 'Mark as Favorite');
+    await expect(page.getByText('File Added to favorites')).toBeVisible();
+    rows = await openCategory(page, 'Favourites');
+    await expect(row(rows, 'sample.pdf')).toBeVisible();
+    await expect(rows).toHaveCount(1);
+
+    rows = await openCategory(page, 'Processed files');
+    await sheetAction(page, row(rows, 'sample.pdf'), 'Duplicate');
+    await expect(page.getByText('File Dublicated Successfully')).toBeVisible();
+    // The stamped name has 22 characters, so the list cuts it after 20.
+    await expect(row(rows, /^\d{17}Z\.p\.\.\.$/)).toBeVisible();
+
+    await sheetAction(page, row(rows, 'sample.pdf'), 'Compress in ZIP');
+    await expect(page.getByText('File Compressed Successfully')).toBeVisible();
+    await expect(row(rows, 'sample.pdf.zip')).toBeVisible();
+
+    await sheetAction(page, row(rows, 'sample.pdf'), 'Delete');
+    await expect(row(rows, 'sample.pdf')).toHaveCount(0);
+    await expect(row(rows, 'sample.pdf.zip')).toBeVisible();
+    rows = await openCategory(page, 'Favourites');
+    await expect(page.getByTestId('storage-empty')).toBeVisible();
+  });
+
+  test('the scanned-images folder is walked into and back out', async ({ page }) => {
+    await page.getByTestId('tab-Scanner').click();
+    await page.getByText('Start Scanning').click();
+    const scanner = page.getByRole('dialog', { name: 'Document scanner' });
+    await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
+    await scanner.getByRole('button', { name: 'Capture' }).click();
+    await scanner.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('scanner-screen').getByText(/^\d{17}Z\.pdf$/)).toBeVisible();
+
+    await page.getByTestId('tab-Files').click();
+    const rows = await openCategory(page, 'Processed files');
+    await row(rows, 'Scanned Images').click();
+    await expect(page.getByTestId('folder-title').filter({ visible: true })).toHaveText('Scanned Images');
+    await expect(page.locator('[data-testid^="folder-row-"]').filter({ visible: true })).toHaveCount(1);
+
+    await page.getByTestId('folder-back').filter({ visible: true }).click();
+    await expect(page.getByTestId('storage-list').filter({ visible: true })).toBeVisible();
+    await expect(row(rows, 'Scanned Images')).toBeVisible();
+  });
+});
