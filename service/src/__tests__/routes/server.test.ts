@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
+import { listeningPids, waitForWorkers } from '../hostile/support/serviceProcess.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -29,16 +30,6 @@ async function start(env: Record<string, string>): Promise<{ child: ChildProcess
   return { child, url };
 }
 
-/** Waits until the process has `count` children that satisfy `accept`; the test runner's timeout bounds the wait. */
-async function childrenOf(parent: ChildProcess, count: number, accept: (pids: number[]) => boolean = () => true) {
-  for (;;) {
-    const listed = spawnSync('ps', ['-o', 'pid=', '--ppid', String(parent.pid)], { encoding: 'utf8' }).stdout;
-    const pids = listed.split(/\s+/).filter(Boolean).map(Number);
-    if (pids.length === count && accept(pids)) return pids;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function stop(child: ChildProcess): Promise<number | null> {
   const exited = once(child, 'exit');
   child.kill('SIGTERM');
@@ -51,9 +42,11 @@ describe('the service entry', { timeout: 60_000 }, () => {
     const { child, url } = await start({ WORKERS: '2' });
     try {
       assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
-      const workers = await childrenOf(child, 2);
+      const port = Number(new URL(url).port);
+      const taking = (pids: number[]) => pids.every((pid) => listeningPids(port).includes(pid));
+      const workers = await waitForWorkers(child, 2, taking);
       process.kill(workers[0], 'SIGKILL');
-      const replaced = await childrenOf(child, 2, (pids) => !pids.includes(workers[0]));
+      const replaced = await waitForWorkers(child, 2, (pids) => !pids.includes(workers[0]) && taking(pids));
       assert.ok(replaced.includes(workers[1]), 'the other worker kept running');
       for (let i = 0; i < 4; i += 1) {
         const response = await fetch(`${url}/health`);
