@@ -1,0 +1,64 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { selectItem } from '../app/HeaderSlice';
+import { useAppDispatch, useAppSelector } from '../app/store';
+
+export interface CustomAfterHeaderProps {
+  /** The runner stack's navigation. */
+  data: { goBack(): void };
+  usedTool: string;
+}
+
+/**
+ * The runner's top bar: the tool's name with a way back, or, while files are selected on the Files tab,
+ * the size of that selection with a way to clear it.
+ */
+export function CustomAfterHeader({ data, usedTool }: CustomAfterHeaderProps) {
+  const selectedItems = useAppSelector((state) => state.HeaderSlice.selectedItems);
+  const dispatch = useAppDispatch();
+
+  return (
+    <View style={styles.bar}>
+      {selectedItems.length > 0 ? (
+        <>
+          <Pressable
+            onPress={() => dispatch(selectItem([]))}
+            accessibilityRole="button"
+            accessibilityLabel="Clear selection"
+            hitSlop={8}
+          >
+            <Ionicons name="close-outline" size={25} color="green" />
+          </Pressable>
+          <Text style={styles.count}>{selectedItems.length}</Text>
+        </>
+      ) : (
+        <>
+          <Pressable onPress={() => data.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+            <MaterialCommunityIcons name="arrow-left" size={30} color="black" />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            {usedTool}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    backgroundColor: 'white',
+    paddingTop: 33,
+    paddingBottom: 3,
+    paddingHorizontal: 3,
+  },
+  title: { marginLeft: 10, fontSize: 18, fontFamily: 'DMSans-Bold', color: 'black' },
+  count: { marginLeft: 10, fontSize: 20, fontFamily: 'DMSans-Medium', fontWeight: '500', color: 'green' },
+});
+
+export default CustomAfterHeader;

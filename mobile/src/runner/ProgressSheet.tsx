@@ -1,0 +1,48 @@
+import React from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { Loading } from './Loading';
+
+export interface ProgressSheetProps {
+  visible: boolean;
+  /** The success face in place of the working face. */
+  succeeded: boolean;
+  onGoToFiles(): void;
+  /** The system back. */
+  onClose(): void;
+}
+
+/** Covers the runner while a run is in flight, then leads to the stored result. */
+export function ProgressSheet({ visible, succeeded, onGoToFiles, onClose }: ProgressSheetProps) {
+  return (
+    <Modal visible={visible} animationType="fade" presentationStyle="fullScreen" onRequestClose={onClose}>
+      <View style={styles.sheet}>
+        {succeeded ? (
+          <>
+            <Image source={require('../../assets/circletick.png')} style={styles.tick} />
+            <Text style={styles.text}>Files Processed Successfully</Text>
+            <Pressable style={styles.button} onPress={onGoToFiles} accessibilityRole="button">
+              <Text style={styles.buttonText}>Go to Files</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <Loading />
+            <Text style={styles.text}>Processing Files..</Text>
+          </>
+        )}
+      </View>
+      {/* A modal covers the app root's toasts, so it carries its own. */}
+      <Toast />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  tick: { width: 80, height: 80 },
+  text: { marginTop: 20, fontSize: 18, fontFamily: 'DMSans-Medium', color: 'black', textAlign: 'center' },
+  button: { marginTop: 24, backgroundColor: '#2F6BFF', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 32 },
+  buttonText: { color: 'white', fontSize: 16, fontFamily: 'DMSans-Bold' },
+});

@@ -1,0 +1,37 @@
+import type { ShowToast } from '../app/showToast';
+import type { Clipboard } from '../platform/clipboard/types';
+
+/** How long the copied-text notice stays after the clipboard was read back. */
+export const copiedNoticeMs = 400;
+/** The notice shows the start of the copied text only. */
+export const copiedNoticeLength = 50;
+
+export interface CopiedNotice {
+  show(): void;
+  /** What the clipboard held when read back, cut to the notice's length. */
+  setEcho(text: string): void;
+  hide(): void;
+}
+
+/**
+ * Puts the text on the clipboard and shows the notice with what the clipboard then holds. Returns the
+ * timer that hides the notice, so that a screen that closes first can clear it.
+ */
+export async function copyToClipboard(
+  clipboard: Clipboard,
+  text: string,
+  notice: CopiedNotice,
+  showToast: ShowToast,
+): Promise<ReturnType<typeof setTimeout> | undefined> {
+  notice.show();
+  try {
+    await clipboard.setString(text);
+    const echo = await clipboard.getString();
+    notice.setEcho(echo.slice(0, copiedNoticeLength));
+  } catch (error) {
+    notice.hide();
+    showToast(error instanceof Error ? error.message : String(error), 'Error Copying The Text', 'error');
+    return undefined;
+  }
+  return setTimeout(() => notice.hide(), copiedNoticeMs);
+}

@@ -1,0 +1,140 @@
+import type { ShowToast } from '../app/showToast';
+import type { DocumentPicker, PickedFile } from '../platform/picker/types';
+import type { ServiceAnswer, ServiceClient } from './serviceClient';
+import { qrExtension, type FileTool, type QrTool, type RunInputs } from './toolBehaviour';
+
+/** What a run needs from the outside world; the screen binds the app's services. */
+export interface RunnerServices {
+  picker: DocumentPicker;
+  service: ServiceClient;
+  /** Stores a result in the processed files and reports the outcome by toast. */
+  storeResult(base64: string, sourceName: string, extension: string): Promise<void>;
+  /** Adds the tool to the recent-tools record. */
+  recordTool(toolName: string): Promise<void>;
+  showToast: ShowToast;
+}
+
+/** The screen state a run changes. */
+export interface RunView {
+  /** Shows the progress sheet with its working face. */
+  showWorking(): void;
+  /** Turns the sheet to its success face. */
+  showSuccess(): void;
+  /** Hides the sheet and drops its success face. */
+  hideSheet(): void;
+  showOcrText(text: string): void;
+  /** The data URL of the QR picture; the empty text removes the picture. */
+  showQrImage(dataUrl: string): void;
+}
+
+export const noFileTitle = 'Error';
+export const noFileMessage = 'No file is selected';
+export const requestFailedTitle = 'Error Processing The File';
+export const noTextMessage = 'No text was found in the image';
+
+function logFailure(what: string, error: unknown) {
+  console.log(`[runner] ${what}:`, error instanceof Error ? error.message : error);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Sends a request and turns a throw, which the client should never do, into a failure answer. */
+async function settle(request: () => Promise<ServiceAnswer<string>>): Promise<ServiceAnswer<string>> {
+  try {
+    return await request();
+  } catch (error) {
+    return { ok: false, message: messageOf(error) };
+  }
+}
+
+async function pickFiles(picker: DocumentPicker, type: string): Promise<PickedFile[] | null> {
+  try {
+    const files = await picker.pick({ type, multiple: true });
+    // Without a location the first file cannot be read, so there is nothing to send.
+    return files && files.length > 0 && files[0].uri ? files : null;
+  } catch (error) {
+    logFailure('picker failed', error);
+    return null;
+  }
+}
+
+/**
+ * "Upload Files": picks the files, opens the sheet, sends the tool's request and records the tool, then
+ * settles the sheet from the answer. A file result is handed to the writer, which reports its own outcome,
+ * while the sheet already shows its success face.
+ */
+export async function uploadFiles(
+  services: RunnerServices,
+  toolName: string,
+  tool: FileTool,
+  inputs: RunInputs,
+  view: RunView,
+): Promise<void> {
+  const { showToast } = services;
+  const files = await pickFiles(services.picker, tool.pickerType);
+  if (!files) {
+    showToast(noFileMessage, noFileTitle, 'error');
+    return;
+  }
+  view.showWorking();
+  const answer = settle(() => tool.send(services.service, files, inputs));
+  // Recorded whatever the request's outcome; a failed record is not the user's concern.
+  services.recordTool(toolName).catch((error: unknown) => logFailure('recording the tool failed', error));
+
+  const settled = await answer;
+  if (!settled.ok) {
+    view.hideSheet();
+    showToast(settled.message, requestFailedTitle, 'error');
+    return;
+  }
+  if (settled.status !== 200) {
+    // Any other 2xx carries no result: say so rather than leave the sheet spinning.
+    view.hideSheet();
+    const missing = tool.result.kind === 'text' ? 'no text' : 'no file';
+    showToast(`The service answered with status ${settled.status} and ${missing}`, requestFailedTitle, 'error');
+    return;
+  }
+  if (tool.result.kind === 'text') {
+    // The text takes the place of the upload area, so the sheet steps aside at once.
+    view.hideSheet();
+    if (settled.value.trim() === '') {
+      showToast(noTextMessage, requestFailedTitle, 'error');
+      return;
+    }
+    view.showOcrText(settled.value);
+    return;
+  }
+  services
+    .storeResult(settled.value, files[0].name, tool.result.extension)
+    .catch((error: unknown) => logFailure('storing the result failed', error));
+  view.showSuccess();
+}
+
+/** The Base64 text of a data URL: everything after its first comma. */
+export function dataUrlPayload(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',');
+  return comma === -1 ? '' : dataUrl.slice(comma + 1);
+}
+
+/**
+ * "Generate": sends the typed text, shows the QR picture and stores it named after the text. A QR run is
+ * not recorded with the recent tools.
+ */
+export async function generateQr(services: RunnerServices, tool: QrTool, text: string, view: RunView): Promise<void> {
+  view.showWorking();
+  const answer = await settle(() => tool.send(services.service, text));
+  if (!answer.ok) {
+    // The earlier picture belongs to an earlier text; it must not pass for this one's.
+    view.showQrImage('');
+    view.hideSheet();
+    services.showToast(answer.message, requestFailedTitle, 'error');
+    return;
+  }
+  view.showQrImage(answer.value);
+  services
+    .storeResult(dataUrlPayload(answer.value), text, qrExtension)
+    .catch((error: unknown) => logFailure('storing the QR picture failed', error));
+  view.showSuccess();
+}

@@ -1,0 +1,38 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { createStore } from '../../app/store';
+import type { PickedFile } from '../../platform/picker/types';
+import { AfterPage } from '../AfterPage';
+import type { ServiceAnswer } from '../serviceClient';
+
+export const pngFile: PickedFile = {
+  name: 'holiday.photo.png',
+  type: 'image/png',
+  uri: 'file:///cache/holiday.photo.png',
+};
+export const secondFile: PickedFile = { name: 'b.png', type: 'image/png', uri: 'file:///cache/b.png' };
+
+export const fileAnswer = (value = 'UEsDBA==', status = 200): ServiceAnswer<string> => ({ ok: true, status, value });
+export const failure = (message: string): ServiceAnswer<string> => ({ ok: false, message });
+
+export interface FakeNavigation {
+  goBack: jest.Mock;
+  tabNavigate: jest.Mock;
+}
+
+/** Renders the runner for one tool with a stand-in navigation whose parent is the tab navigator. */
+export function renderRunner(usedTool: string, store = createStore()) {
+  const navigation: FakeNavigation = { goBack: jest.fn(), tabNavigate: jest.fn() };
+  const props = {
+    navigation: { goBack: navigation.goBack, getParent: () => ({ navigate: navigation.tabNavigate }) },
+    route: { key: 'After-1', name: 'After', params: { usedTool } },
+  } as unknown as React.ComponentProps<typeof AfterPage>; // only the members the screen touches are stood in
+  const utils = render(
+    <Provider store={store}>
+      <AfterPage {...props} />
+    </Provider>,
+  );
+  return { ...utils, navigation, store };
+}

@@ -1,0 +1,109 @@
+import type { ToolName } from '../catalogue/data';
+import type { PickedFile } from '../platform/picker/types';
+import type { ServiceAnswer, ServiceClient } from './serviceClient';
+
+export type QrToolName = 'URL to QR' | 'Text to QR' | 'Phone Number to QR';
+export type FileToolName = Exclude<ToolName, QrToolName>;
+
+export type UpscaleSize = '2x' | '4x';
+export const upscaleChoices: readonly { label: string; value: UpscaleSize }[] = [
+  { label: '2X', value: '2x' },
+  { label: '4X', value: '4x' },
+];
+
+/** Clockwise turn, in degrees, as the service takes it. */
+export type RotationAngle = 90 | 180 | 270;
+export const rotationChoices: readonly { label: string; value: RotationAngle }[] = [
+  { label: '90°', value: 90 },
+  { label: '180°', value: 180 },
+  { label: '270°', value: 270 },
+];
+
+/** The screen's inputs as they stand when a request starts. */
+export interface RunInputs {
+  resizeWidth: string;
+  resizeHeight: string;
+  upscaleSize: UpscaleSize;
+  rotation: RotationAngle;
+}
+
+export const initialRunInputs: RunInputs = { resizeWidth: '', resizeHeight: '', upscaleSize: '2x', rotation: 90 };
+
+/** Which extra inputs the screen shows above "Upload Files". */
+export type ToolInputs = 'none' | 'resize' | 'upscale' | 'rotate';
+
+export type FileToolResult = { kind: 'file'; extension: string } | { kind: 'text' };
+
+export interface FileTool {
+  group: 'file';
+  /** The one MIME type the document picker offers. */
+  pickerType: string;
+  inputs: ToolInputs;
+  result: FileToolResult;
+  send(service: ServiceClient, files: PickedFile[], inputs: RunInputs): Promise<ServiceAnswer<string>>;
+}
+
+export interface QrTool {
+  group: 'qr';
+  /** Resolves the data URL of the QR picture. */
+  send(service: ServiceClient, text: string): Promise<ServiceAnswer<string>>;
+}
+
+export type ToolBehaviour = FileTool | QrTool;
+
+/** The QR picture is stored as a PNG named after the typed text. */
+export const qrExtension = 'png';
+
+function fileTool(
+  pickerType: string,
+  result: FileToolResult,
+  send: FileTool['send'],
+  inputs: ToolInputs = 'none',
+): FileTool {
+  return { group: 'file', pickerType, inputs, result, send };
+}
+
+const pdf: FileToolResult = { kind: 'file', extension: 'pdf' };
+const jpeg: FileToolResult = { kind: 'file', extension: 'jpeg' };
+const zip: FileToolResult = { kind: 'file', extension: 'zip' };
+
+/** Everything that differs between tools; the screen reads nothing else about a tool. */
+export const toolBehaviours: Readonly<Record<ToolName, ToolBehaviour>> = {
+  'PNG TO PDF': fileTool('image/png', pdf, (s, files) => s.pngtopdf(files)),
+  'JPG TO PDF': fileTool('image/jpg', pdf, (s, files) => s.jpgtopdf(files)),
+  'JPEG TO PDF': fileTool('image/jpeg', pdf, (s, files) => s.jpgtopdf(files)),
+  'JPG TO JPEG': fileTool('image/jpg', jpeg, (s, files) => s.jpttojpeg(files)),
+  'JPG TO PNG': fileTool('image/jpg', { kind: 'file', extension: 'png' }, (s, files) => s.jpgtopng(files)),
+  'JPEG TO JPG': fileTool('image/jpeg', { kind: 'file', extension: 'jpg' }, (s, files) => s.jpegtojpg(files)),
+  'IMAGES TO JPG': fileTool('image/*', zip, (s, files) => s.tojpg(files)),
+  'IMAGES TO PNG': fileTool('image/*', zip, (s, files) => s.topng(files)),
+  'Compress IMAGE': fileTool('image/*', jpeg, (s, files) => s.compressimages(files)),
+  'RESIZE IMAGE': fileTool(
+    'image/*',
+    zip,
+    (s, files, inputs) => s.resizeImage(files, inputs.resizeWidth, inputs.resizeHeight),
+    'resize',
+  ),
+  'OCR IMAGE': fileTool('image/*', { kind: 'text' }, (s, files) => s.ocrImage(files)),
+  'SVG TO JPEG': fileTool('image/svg+xml', jpeg, (s, files) => s.svgtojpeg(files)),
+  'GIF TO JPEG': fileTool('image/gif', jpeg, (s, files) => s.giftojpeg(files)),
+  'UPSCALE IMAGES': fileTool(
+    'image/*',
+    zip,
+    (s, files, inputs) => s.upscaleImage(files, inputs.upscaleSize),
+    'upscale',
+  ),
+  // Any file may be picked; the service refuses what is not an image.
+  'ROTATE IMAGES': fileTool('*/*', zip, (s, files, inputs) => s.rotateimages(files, inputs.rotation), 'rotate'),
+  'PNG to ICO': fileTool('image/png', { kind: 'file', extension: 'ico' }, (s, files) => s.pngtoico(files)),
+  'URL to QR': { group: 'qr', send: (s, text) => s.urltoqr(text) },
+  'Text to QR': { group: 'qr', send: (s, text) => s.texttoqr(text) },
+  'Phone Number to QR': { group: 'qr', send: (s, text) => s.phonetoqr(text) },
+};
+
+/** The behaviour of a route's `usedTool`, matched exactly; undefined for a name the catalogue does not hold. */
+export function toolBehaviourOf(usedTool: string): ToolBehaviour | undefined {
+  return Object.prototype.hasOwnProperty.call(toolBehaviours, usedTool)
+    ? toolBehaviours[usedTool as ToolName]
+    : undefined;
+}
