@@ -6,6 +6,12 @@ export const resultChunkLength = 1_048_576;
 
 const maxCopyNumber = 10_000;
 
+function* chunksOf(base64: string): Generator<string> {
+  for (let start = 0; start < base64.length; start += resultChunkLength) {
+    yield base64.slice(start, start + resultChunkLength);
+  }
+}
+
 // Paths claimed by writes still in progress in this process: two results of the same name written at once
 // must not both pick the same free name and interleave their chunks in one file.
 const pathsBeingWritten = new Set<string>();
@@ -43,8 +49,13 @@ export async function writeResultFile(
   await fs.mkdir(folder, { excludeFromBackup: true });
   const path = await claimFreePath(fs, folder, sourceName, extension);
   try {
-    for (let start = 0; start < base64.length; start += resultChunkLength) {
-      await fs.appendBase64(path, base64.slice(start, start + resultChunkLength));
+    if (fs.appendBase64Chunks) {
+      // In one pass where the file system offers it: there, appending piece by piece copies the file each time.
+      await fs.appendBase64Chunks(path, chunksOf(base64));
+    } else {
+      for (const chunk of chunksOf(base64)) {
+        await fs.appendBase64(path, chunk);
+      }
     }
     return path;
   } catch (error) {

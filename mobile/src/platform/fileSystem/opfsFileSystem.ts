@@ -98,6 +98,21 @@ export function createOpfsFileSystem(
     }
   }
 
+  /** One stream for many pieces: each stream opened on existing data first copies the whole file. */
+  async function appendPieces(handle: FileSystemFileHandle, pieces: Iterable<string>): Promise<void> {
+    const writable = await handle.createWritable({ keepExistingData: true });
+    try {
+      await writable.seek((await handle.getFile()).size);
+      for (const piece of pieces) {
+        await writable.write(base64ToBytes(piece) as Uint8Array<ArrayBuffer>);
+      }
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   return {
     downloadDirectory: webDownloadDirectory,
 
@@ -152,6 +167,11 @@ export function createOpfsFileSystem(
       withPath(path, async () => {
         const bytes = base64ToBytes(base64);
         await writeBytes(await fileOf(path, true), bytes, true);
+      }),
+
+    appendBase64Chunks: (path, chunks) =>
+      withPath(path, async () => {
+        await appendPieces(await fileOf(path, true), chunks);
       }),
 
     readBase64: (path) =>

@@ -28,6 +28,12 @@ export interface FileSystem {
   mkdir(path: string, options?: { excludeFromBackup?: boolean }): Promise<void>;
   /** Decodes the Base64 text and appends the bytes to the file, creating it when missing. */
   appendBase64(path: string, base64: string): Promise<void>;
+  /**
+   * Optional: decodes the Base64 texts one at a time and appends them in order in one write, creating the file
+   * when missing. Offered where each separate append costs a copy of the whole file written so far (the browser's
+   * file streams); when it fails, nothing of these texts is kept.
+   */
+  appendBase64Chunks?(path: string, chunks: Iterable<string>): Promise<void>;
   readBase64(path: string): Promise<string>;
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with everything in it. */
