@@ -1,0 +1,85 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { openApp, releaseAd } from '../support/app.js';
+
+const tabs = ['Tools', 'Files', 'Scanner', 'Settings'] as const;
+const red = 'rgb(239, 68, 68)';
+
+async function colorOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+async function openWithAds(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __KESTROVA_ADS__: { mode: string } }).__KESTROVA_ADS__ = { mode: 'manual' };
+  });
+  await page.goto('/');
+}
+
+test.describe('app shell', () => {
+  test('shows the logo on the splash, then the Tools tab with four tabs and the banner under them', async ({
+    page,
+  }) => {
+    await openWithAds(page);
+    const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByLabel('Kestrova')).toBeVisible();
+    await expect(page.getByTestId('tab-Tools')).toBeVisible({ timeout: 10_000 });
+    await expect(splash).toBeHidden();
+    await expect(page.getByTestId('tool-card-PNG TO PDF')).toBeVisible();
+
+    for (const tab of tabs) await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
+    const bar = await page.getByTestId('tab-Tools').boundingBox();
+    const banner = await page.getByTestId('banner-area').boundingBox();
+    expect(bar && banner && banner.y >= bar.y + bar.height - 1).toBe(true);
+  });
+
+  test('each tab comes to the front when tapped and takes the red tint', async ({ page }) => {
+    await openApp(page);
+    for (const tab of tabs) {
+      const button = page.getByTestId(`tab-${tab}`);
+      await button.click();
+      await expect(button).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(() => colorOf(button.getByText(tab, { exact: true }))).toBe(red);
+      for (const other of tabs.filter((name) => name !== tab)) {
+        const label = page.getByTestId(`tab-${other}`).getByText(other, { exact: true });
+        expect(await colorOf(label)).not.toBe(red);
+      }
+    }
+    await page.getByTestId('tab-Scanner').click();
+    await expect(page.getByRole('heading', { name: 'Scanner' })).toBeVisible();
+  });
+
+  test('an app-open ad loaded during the splash is shown with the shell, and closes', async ({ page }) => {
+    await openWithAds(page);
+    await releaseAd(page, 'appOpen');
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(page.getByTestId('tab-Tools')).toBeVisible({ timeout: 10_000 });
+    await expect(ad).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(ad).toBeHidden();
+  });
+
+  test('the interstitial shows at the first tool opened after it has loaded, and never again', async ({ page }) => {
+    await openApp(page);
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    const header = page.getByText('PNG TO PDF', { exact: true }).last();
+
+    await page.getByTestId('tool-card-PNG TO PDF').click();
+    await expect(header).toBeVisible();
+    await expect(ad).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('tool-card-JPG TO PDF')).toBeVisible();
+
+    await releaseAd(page, 'interstitial');
+    await page.getByTestId('tool-card-JPG TO PDF').click();
+    await expect(ad).toBeVisible();
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByText('JPG TO PDF', { exact: true }).last()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('tool-card-OCR IMAGE').click();
+    await expect(page.getByText('OCR IMAGE', { exact: true }).last()).toBeVisible();
+    await expect(ad).toBeHidden();
+  });
+});
