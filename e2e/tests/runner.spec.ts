@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import yauzl from 'yauzl';
+
+import { openApp, releaseAd } from '../support/app.js';
+
+interface Fixture {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+const solid = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 30, g: 80, b: 200 } } });
+
+async function png(name: string, width = 64, height = 48): Promise<Fixture> {
+  return { name, mimeType: 'image/png', buffer: await solid(width, height).png().toBuffer() };
+}
+
+async function jpeg(name: string): Promise<Fixture> {
+  return { name, mimeType: 'image/jpeg', buffer: await solid(64, 48).jpeg().toBuffer() };
+}
+
+/** Dark words on white, large enough for the recogniser. */
+async function textImage(name: string, text: string): Promise<Fixture> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="140"><rect width="640" height="140" fill="#fff"/>` +
+    `<text x="20" y="90" font-size="56" font-family="DejaVu Sans, sans-serif">${text}</text></svg>`;
+  return { name, mimeType: 'image/png', buffer: await sharp(Buffer.from(svg)).png().toBuffer() };
+}
+
+/** Name and pixel size of every image in a ZIP answer, in archive order. */
+function zipImageSizes(zip: Buffer): Promise<{ name: string; width?: number; height?: number }[]> {
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(zip, { lazyEntries: true }, (openError, archive) => {
+      if (openError) return reject(openError);
+      const sizes: { name: string; width?: number; height?: number }[] = [];
+      archive.on('error', reject);
+      archive.on('end', () => resolve(sizes));
+      archive.on('entry', (entry: yauzl.Entry) => {
+        archive.openReadStream(entry, (readError, stream) => {
+          if (readError) return reject(readError);
+          const parts: Buffer[] = [];
+          stream.on('data', (part: Buffer) => parts.push(part));
+          stream.on('end', () => {
+            sharp(Buffer.concat(parts))
+              .metadata()
+              .then(({ width, height }) => {
+                sizes.push({ name: entry.fileName, width, height });
+                archive.readEntry();
+              }, reject);
+          });
+        });
+      });
+      archive.readEntry();
+    });
+  });
+}
+
+const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
+  locator.filter({ visible: true });
+
+async function openTool(page: Page, tool: string): Promise<void> {
+  await visible(page.getByTestId(`tool-card-${tool}`)).click();
+  await expect(page.getByRole('heading', { name: tool, exact: true })).toBeVisible();
+}
+
+async function upload(page: Page, files: Fixture[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page.getByText('Upload Files', { exact: true })).click();
+  await (await chooser).setFiles(files);
+}
+
+async function expectSaved(page: Page): Promise<void> {
+  await expect(page.getByText('File Successfully Saved').first()).toBeVisible();
+  await expect(page.getByText('Files Processed Successfully')).toBeVisible();
+}
+
+/** "Go to Files" from the success face, then the stored result in the processed files. */
+async function goToFilesAndFind(page: Page, storedName: string): Promise<void> {
+  await page.getByRole('button', { name: 'Go to Files' }).click();
+  await expect(page.getByText('Files Processed Successfully')).toBeHidden();
+  const list = visible(page.getByTestId('storage-list'));
+  await expect(list).toBeVisible();
+  await expect(list.getByText(storedName, { exact: true })).toBeVisible();
+}
+
+test.describe('tool runner', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('PNG TO PDF joins the picked images into a PDF named after the first, and leads to it', async ({ page }) => {
+    await openTool(page, 'PNG TO PDF');
+    await upload(page, [await png('holiday.photo.png'), await png('second.png', 48, 64)]);
+    await expectSaved(page);
+    await goToFilesAndFind(page, 'holiday.pdf');
+  });
+
+  test('JPEG TO JPG stores the one converted image; the rewarded ad shows once it has loaded', async ({ page }) => {
+    await openTool(page, 'JPEG TO JPG');
+    await upload(page, [await jpeg('beach.jpeg')]);
+    await expectSaved(page);
+    await releaseAd(page, 'rewarded');
+    await goToFilesAndFind(page, 'beach.jpg');
+    const shown = await page.evaluate(
+      () => (window as unknown as { __KESTROVA_ADS__: { shown: string[] } }).__KESTROVA_ADS__.shown,
+    );
+    expect(shown).toContain('rewarded');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+  });
+
+  test('RESIZE IMAGE sends the typed size and stores a ZIP', async ({ page }) => {
+    await openTool(page, 'RESIZE IMAGE');
+    await visible(page.getByTestId('resize-height')).fill('30');
+    await visible(page.getByTestId('resize-width')).fill('40');
+    const answer = page.waitForResponse((r) => r.url().endsWith('/apii/resize'));
+    await upload(page, [await png('wide.png'), await png('tall.png', 48, 64)]);
+    const sizes = await zipImageSizes(await (await answer).body());
+    expect(sizes.map(({ width, height }) => [width, height])).toEqual([
+      [40, 30],
+      [40, 30],
+    ]);
+    await expectSaved(page);
+    await goToFilesAndFind(page, 'wide.zip');
+  });
+
+  test('ROTATE IMAGES sends the chosen angle and stores a ZIP', async ({ page }) => {
+    await openTool(page, 'ROTATE IMAGES');
+    await page.getByRole('button', { name: '270°' }).click();
+    const answer = page.waitForResponse((r) => r.url().endsWith('/apii/rotate'));
+    await upload(page, [await png('tilted.png', 64, 48)]);
+    const sizes = await zipImageSizes(await (await answer).body());
+    // A quarter turn swaps the sides.
+    expect(sizes.map(({ width, height }) => [width, height])).toEqual([[48, 64]]);
+    await expectSaved(page);
+    await goToFilesAndFind(page, 'tilted.zip');
+  });
+
+  test('OCR IMAGE shows the recognised text at once and copies it', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openTool(page, 'OCR IMAGE');
+    await upload(page, [await textImage('note.png', 'KESTROVA READS')]);
+    const text = page.getByTestId('ocr-text');
+    await expect(text).toContainText(/KESTROVA/i);
+    await expect(page.getByText('Processing Files..')).toBeHidden();
+    await expect(visible(page.getByText('Upload Files', { exact: true }))).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'copy' }).click();
+    await expect(page.getByTestId('copied-notice')).toContainText(/KESTROVA/i);
+    await expect(page.getByTestId('copied-notice')).toBeHidden();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/KESTROVA/i);
+  });
+
+  test('Text to QR shows the picture and stores it under the typed text', async ({ page }) => {
+    await openTool(page, 'Text to QR');
+    await visible(page.getByTestId('qr-input')).fill('hello.world');
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expectSaved(page);
+    // The sheet takes the back action (Escape on the web) once it has faded in.
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Files Processed Successfully')).toBeHidden();
+    await expect(page.getByText('QR Generated')).toBeVisible();
+    await expect(page.getByTestId('qr-picture')).toBeVisible();
+
+    // A second run opens the sheet afresh and leads on to both pictures.
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect(page.getByText('Files Processed Successfully')).toBeVisible();
+    await goToFilesAndFind(page, 'hello.png');
+  });
+});
