@@ -1,0 +1,64 @@
+// `npm run bench` (after the service bench): the app's own paths in Chromium, against the real service serving
+// the web build on a free loopback port. Builds what is missing first. Usage: node scripts/bench-app.mjs [name...]
+/* global fetch */
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { buildService, buildWeb, ensureInstalled, root, run } from './lib.mjs';
+
+ensureInstalled();
+
+// KESTROVA_BENCH_WEB_ROOT measures another export of the web build (for example one made elsewhere).
+const webRoot = process.env.KESTROVA_BENCH_WEB_ROOT ?? join(root, 'mobile', 'dist');
+if (!existsSync(join(webRoot, 'index.html')) && (await buildWeb()) !== 0) process.exit(1);
+if (!existsSync(join(root, 'service', 'dist', 'server.js')) && (await buildService()) !== 0) process.exit(1);
+
+const port = await new Promise((resolve, reject) => {
+  const probe = createServer();
+  probe.once('error', reject);
+  probe.listen(0, '127.0.0.1', () => {
+    const { port: free } = probe.address();
+    probe.close(() => resolve(free));
+  });
+});
+const url = `http://127.0.0.1:${port}`;
+
+const service = spawn(process.execPath, [join(root, 'service', 'dist', 'server.js')], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: '2', WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+});
+const stopService = () => service.exitCode === null && service.kill('SIGTERM');
+process.on('exit', stopService);
+
+let healthy = false;
+for (let attempt = 0; attempt < 150 && !healthy; attempt += 1) {
+  healthy = await fetch(`${url}/health`).then(
+    (response) => response.ok,
+    () => false,
+  );
+  if (!healthy) await new Promise((resolve) => setTimeout(resolve, 200));
+}
+if (!healthy) {
+  console.error(`The service did not answer at ${url}/health.`);
+  process.exit(1);
+}
+
+const only = process.argv.slice(2);
+const benches = readdirSync(join(root, 'e2e', 'bench'))
+  .filter((file) => file.endsWith('.bench.ts'))
+  .filter((file) => only.length === 0 || only.some((word) => file.includes(word)))
+  .sort();
+const failed = [];
+for (const file of benches) {
+  console.log(`\n=== ${file} ===`);
+  const code = await run(process.execPath, ['--import', 'tsx', join('bench', file)], {
+    cwd: join(root, 'e2e'),
+    env: { KESTROVA_BENCH_URL: url },
+  });
+  if (code !== 0) failed.push(file);
+}
+stopService();
+if (failed.length) console.error(`\nFailed: ${failed.join(', ')}`);
+process.exit(failed.length ? 1 : 0);
