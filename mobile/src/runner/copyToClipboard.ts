@@ -26,12 +26,19 @@ export async function copyToClipboard(
   notice.show();
   try {
     await clipboard.setString(text);
-    const echo = await clipboard.getString();
-    notice.setEcho(echo.slice(0, copiedNoticeLength));
   } catch (error) {
     notice.hide();
     showToast(error instanceof Error ? error.message : String(error), 'Error Copying The Text', 'error');
     return undefined;
   }
+  let echo: string;
+  try {
+    echo = await clipboard.getString();
+  } catch (error) {
+    // The copy itself worked; a clipboard that may not be read back still deserves the notice.
+    console.log('[runner] clipboard read-back failed:', error);
+    echo = text;
+  }
+  notice.setEcho(echo.slice(0, copiedNoticeLength));
   return setTimeout(() => notice.hide(), copiedNoticeMs);
 }

@@ -4,7 +4,8 @@ import type { Clipboard } from './types';
 
 export const clipboard: Clipboard = {
   async setString(text) {
-    await setStringAsync(text);
+    // The module answers false, rather than failing, when no way of copying worked.
+    if (!(await setStringAsync(text))) throw new Error('The text could not be copied');
   },
   getString: () => getStringAsync(),
 };
