@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { acceptForBrowser } from './acceptForBrowser';
+import { acceptForBrowser } from './pickerTypes';
 import { toPickedFiles } from './toPickedFiles';
 import type { DocumentPicker } from './types';
 

@@ -1,4 +1,4 @@
-import { acceptForBrowser } from '../acceptForBrowser';
+import { acceptForBrowser, nativePickerTypes } from '../pickerTypes';
 import { toPickedFiles } from '../toPickedFiles';
 
 describe('toPickedFiles', () => {
@@ -29,13 +29,14 @@ describe('toPickedFiles', () => {
   });
 });
 
-describe('acceptForBrowser', () => {
+describe('picker type filters', () => {
   it.each([
-    ['image/jpg', 'image/jpg,image/jpeg,.jpg,.jpeg'],
-    ['image/jpeg', 'image/jpeg'],
-    ['image/*', 'image/*'],
-    ['*/*', '*/*'],
-  ])('%s → %s', (type, accept) => {
+    ['image/jpg', ['image/jpg', 'image/jpeg'], 'image/jpg,image/jpeg,.jpg,.jpeg'],
+    ['image/jpeg', 'image/jpeg', 'image/jpeg'],
+    ['image/*', 'image/*', 'image/*'],
+    ['*/*', '*/*', '*/*'],
+  ])('%s also offers what such files really are', (type, native, accept) => {
+    expect(nativePickerTypes(type)).toEqual(native);
     expect(acceptForBrowser(type)).toBe(accept);
   });
 });
