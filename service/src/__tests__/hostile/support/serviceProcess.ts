@@ -76,6 +76,8 @@ export interface Outcome {
   endedAt: number;
   /** The HTTP status, or undefined when the connection failed. */
   status: number | undefined;
+  contentType?: string;
+  body?: Buffer;
   error?: string;
 }
 
@@ -92,8 +94,17 @@ export function post(url: string, headers: Record<string, string>, body: Buffer)
       agent: false,
     });
     req.on('response', (response) => {
-      response.resume();
-      response.on('end', () => resolve({ startedAt, endedAt: performance.now(), status: response.statusCode }));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          startedAt,
+          endedAt: performance.now(),
+          status: response.statusCode,
+          contentType: response.headers['content-type'],
+          body: Buffer.concat(chunks),
+        }),
+      );
       response.on('error', (error) =>
         resolve({ startedAt, endedAt: performance.now(), status: undefined, error: error.message }),
       );
