@@ -1,18 +1,33 @@
 // `npm run bench` (after the service bench): the app's own paths in Chromium, against the real service serving
-// the web build on a free loopback port. Builds what is missing first. Usage: node scripts/bench-app.mjs [name...]
+// the web build on a free loopback port. Usage: node scripts/bench-app.mjs [name...]
 /* global fetch */
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildService, buildWeb, ensureInstalled, root, run } from './lib.mjs';
+import { ensureInstalled, root, run } from './lib.mjs';
 
 ensureInstalled();
 
-// KESTROVA_BENCH_WEB_ROOT measures another export of the web build (for example one made elsewhere).
-const webRoot = process.env.KESTROVA_BENCH_WEB_ROOT ?? join(root, 'mobile', 'dist');
-if (!existsSync(join(webRoot, 'index.html')) && (await buildWeb()) !== 0) process.exit(1);
-if (!existsSync(join(root, 'service', 'dist', 'server.js')) && (await buildService()) !== 0) process.exit(1);
+// The web build of the sources as they are now, exported to a private folder: a stale mobile/dist would give
+// figures of older code, and the browser tests' own export stays untouched. KESTROVA_BENCH_WEB_ROOT measures
+// another export instead.
+let webRoot = process.env.KESTROVA_BENCH_WEB_ROOT;
+if (!webRoot) {
+  webRoot = mkdtempSync(join(tmpdir(), 'kestrova-bench-web-'));
+  process.on('exit', () => rmSync(webRoot, { recursive: true, force: true }));
+  const exported = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+    cwd: join(root, 'mobile'),
+    env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (exported !== 0) process.exit(1);
+}
+if (!existsSync(join(webRoot, 'index.html'))) {
+  console.error(`No web build at ${webRoot}.`);
+  process.exit(1);
+}
 
 const port = await new Promise((resolve, reject) => {
   const probe = createServer();
@@ -24,8 +39,9 @@ const port = await new Promise((resolve, reject) => {
 });
 const url = `http://127.0.0.1:${port}`;
 
-const service = spawn(process.execPath, [join(root, 'service', 'dist', 'server.js')], {
-  cwd: root,
+// From the sources as well, through tsx, so that service/dist is neither needed nor rebuilt here.
+const service = spawn(process.execPath, ['--import', 'tsx', join('src', 'server.ts')], {
+  cwd: join(root, 'service'),
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: '2', WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
 });
