@@ -41,6 +41,8 @@ test.describe('app shell', () => {
       await button.click();
       await expect(button).toHaveAttribute('aria-selected', 'true');
       await expect.poll(() => colorOf(button.getByText(tab, { exact: true }))).toBe(red);
+      // Every tab fits the window: the page itself never scrolls, so the tab bar and banner stay put.
+      expect(await page.evaluate(() => document.scrollingElement?.scrollHeight)).toBe(page.viewportSize()?.height);
       for (const other of tabs.filter((name) => name !== tab)) {
         const label = page.getByTestId(`tab-${other}`).getByText(other, { exact: true });
         expect(await colorOf(label)).not.toBe(red);

@@ -61,7 +61,8 @@ export default function Settings() {
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1 },
+  // Without a size of its own the picture takes its natural height and stretches the page on the web.
+  background: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
   content: { flexGrow: 1, paddingTop: 64, paddingHorizontal: 24, paddingBottom: 32 },
   title: { fontSize: 30, fontFamily: 'DMSans-Bold', color: '#111827', marginBottom: 24 },
   entry: { paddingVertical: 14 },
