@@ -35,7 +35,7 @@ export default function Settings() {
   return (
     <ImageBackground source={require('../../assets/jpg.jpg')} style={styles.background} resizeMode="cover">
       <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-      <ScrollView contentContainerStyle={styles.content} testID="settings-screen">
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.content} testID="settings-screen">
         <Text style={styles.title} accessibilityRole="header">
           Kestrova
         </Text>
@@ -63,6 +63,7 @@ export default function Settings() {
 const styles = StyleSheet.create({
   // Without a size of its own the picture takes its natural height and stretches the page on the web.
   background: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
+  scroller: { flex: 1 },
   content: { flexGrow: 1, paddingTop: 64, paddingHorizontal: 24, paddingBottom: 32 },
   title: { fontSize: 30, fontFamily: 'DMSans-Bold', color: '#111827', marginBottom: 24 },
   entry: { paddingVertical: 14 },
