@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstalled, root, run } from './lib.mjs';
+import { precompress } from './precompress.mjs';
 
 ensureInstalled();
 
@@ -23,6 +24,7 @@ if (!webRoot) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (exported !== 0) process.exit(1);
+  precompress(webRoot);
 }
 if (!existsSync(join(webRoot, 'index.html'))) {
   console.error(`No web build at ${webRoot}.`);

@@ -4,6 +4,8 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Runs a command with inherited output; resolves with its exit code. */
@@ -35,11 +37,17 @@ export function ensureInstalled() {
 }
 
 /** Exports the web build of the app into mobile/dist. Offline: nothing is fetched while bundling. */
-export function buildWeb() {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+export async function buildWeb() {
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'mobile'),
     env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  if (code !== 0) return code;
+  const { before, after } = precompress(join(root, 'mobile', 'dist'));
+  console.log(
+    `Compressed the web build's text assets: ${Math.round(before / 1024)} KB to ${Math.round(after / 1024)} KB (Brotli).`,
+  );
+  return 0;
 }
 
 export function buildService() {

@@ -36,6 +36,8 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
     cacheControl: false,
     etag: true,
     lastModified: true,
+    // The build writes .br and .gz beside each text asset; a browser that accepts one gets it.
+    preCompressed: true,
     setHeaders: setCacheHeaders,
   });
   return true;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
@@ -21,6 +22,7 @@ describe('the web app beside the API', () => {
     await writeFile(path.join(webRoot, 'favicon.ico'), 'icon');
     await mkdir(path.join(webRoot, path.dirname(bundlePath)), { recursive: true });
     await writeFile(path.join(webRoot, bundlePath), 'console.log(1)');
+    await writeFile(path.join(webRoot, `${bundlePath}.br`), brotliCompressSync('console.log(1)'));
     app = await buildApp(testSettings({ WEB_ROOT: webRoot }), echoTools);
   });
   after(async () => {
@@ -43,6 +45,15 @@ describe('the web app beside the API', () => {
     assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
     const icon = await app.inject({ method: 'GET', url: '/favicon.ico' });
     assert.equal(icon.headers['cache-control'], 'no-cache');
+  });
+
+  it('sends the compressed copy of a bundle to a browser that accepts it, and the plain one otherwise', async () => {
+    const compressed = await app.inject({ method: 'GET', url: bundlePath, headers: { 'accept-encoding': 'gzip, br' } });
+    assert.equal(compressed.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(compressed.rawPayload).toString(), 'console.log(1)');
+    const plain = await app.inject({ method: 'GET', url: bundlePath, headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, 'console.log(1)');
   });
 
   it('keeps a missing file and API paths out of the fallback', async () => {
