@@ -1,11 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openApp } from '../support/app.js';
+import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -51,47 +49,16 @@ function samplePng(size = 64): Buffer {
   ]);
 }
 
-const width = 320;
-const height = 240;
-
-/** A few frames of a white "page" for Chromium's fake camera, as raw 4:2:0 video (Y4M). */
+/** A white "page" on a grey desk for the fake camera. */
 function pageVideo(): Buffer {
-  const luma = Buffer.alloc(width * height, 90);
-  for (let y = 20; y < height - 20; y += 1) luma.fill(235, y * width + 60, y * width + width - 60);
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`);
-  return Buffer.concat([header, frame, frame, frame]);
+  const luma = Buffer.alloc(cameraWidth * cameraHeight, 90);
+  for (let y = 20; y < cameraHeight - 20; y += 1) {
+    luma.fill(235, y * cameraWidth + 60, (y + 1) * cameraWidth - 60);
+  }
+  return y4mVideo(luma, 3);
 }
 
-// The fake camera is a launch flag, so this file's workers get a browser of their own with it.
-const test = base.extend<object, { fakeCameraFile: string }>({
-  fakeCameraFile: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture with no inputs
-    async ({}, use) => {
-      const file = join(mkdtempSync(join(tmpdir(), 'kestrova-files-camera-')), 'page.y4m');
-      writeFileSync(file, pageVideo());
-      await use(file);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ launchOptions, fakeCameraFile }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${fakeCameraFile}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
-
-test.use({ permissions: ['camera'] });
+const test = withFakeCamera(pageVideo);
 
 const visibleBack = (page: Page) => page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first();
 

@@ -1,18 +1,12 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { expect, test as base } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { openApp } from '../support/app.js';
+import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
 
-const width = 320;
-const height = 240;
+const width = cameraWidth;
+const height = cameraHeight;
 
-/**
- * A few frames of a "page" for Chromium's fake camera: a white sheet with dark lines of "text" on a grey desk,
- * as raw 4:2:0 video (Y4M).
- */
+/** A "page" for the fake camera: a white sheet with dark lines of "text" on a grey desk. */
 function testPageVideo(): Buffer {
   const luma = Buffer.alloc(width * height, 90);
   for (let y = 20; y < height - 20; y += 1) {
@@ -21,40 +15,10 @@ function testPageVideo(): Buffer {
       luma[y * width + x] = onLine ? 30 : 235;
     }
   }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`);
-  return Buffer.concat([header, frame, frame, frame, frame, frame]);
+  return y4mVideo(luma, 5);
 }
 
-// The fake camera is a launch flag, so this file's workers get a browser of their own with it.
-const test = base.extend<object, { fakeCameraFile: string }>({
-  fakeCameraFile: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture with no inputs
-    async ({}, use) => {
-      const file = join(mkdtempSync(join(tmpdir(), 'kestrova-camera-')), 'page.y4m');
-      writeFileSync(file, testPageVideo());
-      await use(file);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ launchOptions, fakeCameraFile }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${fakeCameraFile}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
-
-test.use({ permissions: ['camera'] });
+const test = withFakeCamera(testPageVideo);
 
 test.describe('Scanner tab', () => {
   test.beforeEach(async ({ page }) => {
