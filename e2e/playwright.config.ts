@@ -1,27 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { defineConfig, devices } from '@playwright/test';
+
+import { chromiumFlags, findChromium } from './support/chromium.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const port = Number(process.env.E2E_PORT ?? 8181);
 // One results folder per run, so runs side by side never delete each other's artifacts; workers inherit it.
 process.env.E2E_RUN_ID ??= String(process.pid);
-
-/** The browser found on PATH, or the one named by KESTROVA_CHROMIUM. */
-function chromiumPath(): string | undefined {
-  if (process.env.KESTROVA_CHROMIUM) return process.env.KESTROVA_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // not this one
-    }
-  }
-  return undefined;
-}
 
 export default defineConfig({
   testDir: join(here, 'tests'),
@@ -38,15 +26,8 @@ export default defineConfig({
     // Pixel 7 is a Chromium device; its user agent and touch matter, its browser channel does not.
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: findChromium(),
+      args: chromiumFlags,
     },
     trace: 'retain-on-failure',
   },

@@ -1,33 +1,18 @@
-import { execFileSync } from 'node:child_process';
-
 import { chromium, devices, type Browser, type BrowserContext } from 'playwright-core';
+
+import { chromiumFlags, findChromium } from '../../support/chromium.js';
 
 /** The browser found on PATH, or the one named by KESTROVA_CHROMIUM. */
 function chromiumPath(): string {
-  if (process.env.KESTROVA_CHROMIUM) return process.env.KESTROVA_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium on PATH: apt-get install -y chromium, or set KESTROVA_CHROMIUM.');
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium on PATH: apt-get install -y chromium, or set KESTROVA_CHROMIUM.');
+  return found;
 }
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      ...extraArgs,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...extraArgs, ...chromiumFlags],
   });
 }
 
