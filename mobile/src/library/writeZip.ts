@@ -29,10 +29,31 @@ async function collectItems(fs: FileSystem, path: string, name: string, into: Zi
   }
 }
 
+/** The bytes as Base64 text in whole slices (a short last one), copying one slice at a time. */
+function* base64Slices(chunks: Uint8Array[]): Generator<string> {
+  const slice = new Uint8Array(appendChunkBytes);
+  let filled = 0;
+  for (const chunk of chunks) {
+    let at = 0;
+    while (at < chunk.length) {
+      const taken = Math.min(appendChunkBytes - filled, chunk.length - at);
+      slice.set(chunk.subarray(at, at + taken), filled);
+      filled += taken;
+      at += taken;
+      if (filled === appendChunkBytes) {
+        yield bytesToBase64(slice);
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) yield bytesToBase64(slice.subarray(0, filled));
+}
+
 /**
  * Writes a ZIP archive of a file, or of a folder with everything in it, to `target` (which must not exist).
- * Only one source file and one slice of output are held in memory at a time. A failure removes the partial
- * archive and rejects.
+ * Only one source file and one slice of output are held in memory at a time, except where the file system
+ * appends many slices in one pass: there each separate append copies the whole file written so far, so the
+ * compressed output is gathered and written once at the end. A failure removes the partial archive and rejects.
  */
 export async function writeZip(fs: FileSystem, source: { name: string; path: string }, target: string): Promise<void> {
   const items: ZipItem[] = [];
@@ -50,10 +71,19 @@ export async function writeZip(fs: FileSystem, source: { name: string; path: str
   });
 
   let started = false;
+  const inOnePass = fs.appendBase64Chunks !== undefined;
   // Writes out every whole slice gathered so far (all of it at the end), in order.
   const flush = async (all: boolean) => {
     if (zipError) throw zipError;
-    if (pendingBytes === 0 || (!all && pendingBytes < appendChunkBytes)) return;
+    if (pendingBytes === 0 || (!all && (inOnePass || pendingBytes < appendChunkBytes))) return;
+    if (fs.appendBase64Chunks) {
+      const gathered = pending;
+      pending = [];
+      pendingBytes = 0;
+      started = true;
+      await fs.appendBase64Chunks(target, base64Slices(gathered));
+      return;
+    }
     const joined = new Uint8Array(pendingBytes);
     let at = 0;
     for (const chunk of pending) {

@@ -91,6 +91,31 @@ describe('compressEntry', () => {
     expect(Buffer.from(unzipSync(readFileSync(`${folder}/big.bin.zip`))['big.bin']).equals(big)).toBe(true);
   });
 
+  it('writes a large archive in one pass where the file system offers it', async () => {
+    const big = randomBytes(2_000_000);
+    writeFileSync(`${folder}/big.bin`, big);
+    const passes: number[][] = [];
+    const batched: FileSystem = {
+      ...fs,
+      appendBase64: () => Promise.reject(new Error('appended piece by piece')),
+      appendBase64Chunks: async (path, chunks) => {
+        const lengths: number[] = [];
+        for (const chunk of chunks) {
+          lengths.push(chunk.length);
+          await fs.appendBase64(path, chunk);
+        }
+        passes.push(lengths);
+      },
+    };
+
+    await expect(compress('big.bin', batched)).resolves.toBe(true);
+
+    expect(passes).toHaveLength(1);
+    expect(passes[0].length).toBeGreaterThan(1);
+    expect(passes[0].slice(0, -1).every((length) => length === appendChunkChars)).toBe(true);
+    expect(Buffer.from(unzipSync(readFileSync(`${folder}/big.bin.zip`))['big.bin']).equals(big)).toBe(true);
+  });
+
   it.each([
     [
       'a read fails midway',
@@ -111,6 +136,17 @@ describe('compressEntry', () => {
         },
       }),
       'disk full',
+    ],
+    [
+      'a one-pass write fails',
+      (base: FileSystem): FileSystem => ({
+        ...base,
+        appendBase64Chunks: async (path, chunks) => {
+          for (const chunk of chunks) await base.appendBase64(path, chunk.slice(0, 8));
+          throw new Error('quota exceeded');
+        },
+      }),
+      'quota exceeded',
     ],
   ])('when %s: the error toast, and no broken archive is left', async (_, broken, message) => {
     await expect(compress('Scans', broken(fs))).resolves.toBe(false);
