@@ -5,48 +5,16 @@
  *
  *   npm run bench:load            (N = the machine's cores; BENCH_WORKERS=4 to choose)
  */
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { availableParallelism } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
+import { listeningPids, startService, workerPids, type ServiceProcess } from '../src/testing/serviceProcess.js';
 
-const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const manyWorkers = Number(process.env.BENCH_WORKERS ?? availableParallelism());
 const boundary = 'kestrova-load-boundary';
-
-interface Service {
-  child: ChildProcess;
-  url: string;
-}
-
-async function startService(env: Record<string, string>): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', WEB_ROOT: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Kestrova is running at (\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code}: ${output}`)));
-  });
-  return { child, url };
-}
-
-async function stopService(service: Service): Promise<void> {
-  const exited = once(service.child, 'exit');
-  service.child.kill('SIGTERM');
-  await exited;
-}
 
 /** Resident memory of the primary and all its workers together, in bytes. */
 async function serviceRss(primary: ChildProcess): Promise<number> {
@@ -59,16 +27,13 @@ async function serviceRss(primary: ChildProcess): Promise<number> {
 }
 
 /** Waits until every worker answers, so that start-up is not measured as latency. */
-async function waitReady(service: Service, workers: number): Promise<void> {
+async function waitReady(service: ServiceProcess, workers: number): Promise<void> {
   // A single worker announces itself only once it listens.
   if (workers === 1) return;
+  const port = Number(new URL(service.url).port);
   for (let i = 0; i < 200; i += 1) {
-    const { stdout } = await promisify(execFile)('ps', ['-o', 'pid=', '--ppid', String(service.child.pid)]);
-    const port = new URL(service.url).port;
-    const { stdout: listening } = await promisify(execFile)('ss', ['-Hltnp', `sport = :${port}`]);
-    const listeners = new Set([...listening.matchAll(/pid=(\d+)/g)].map((m) => m[1]));
-    const ready = stdout.split(/\s+/).filter((pid) => listeners.has(pid)).length;
-    if (ready >= workers) return;
+    const listeners = listeningPids(port);
+    if (workerPids(service.child).filter((pid) => listeners.includes(pid)).length >= workers) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('the workers did not start listening in time');
@@ -122,7 +87,14 @@ interface RunResult {
 }
 
 /** `clients` clients in parallel until `count` requests were sent or `maxSeconds` passed, whichever comes first. */
-async function run(service: Service, route: string, body: Buffer, clients: number, count: number, maxSeconds: number) {
+async function run(
+  service: ServiceProcess,
+  route: string,
+  body: Buffer,
+  clients: number,
+  count: number,
+  maxSeconds: number,
+) {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const url = `${service.url}${route}`;
   const answers: Answer[] = [];
@@ -205,19 +177,19 @@ async function main() {
 
   for (const workers of [...new Set([1, manyWorkers])]) {
     // The bound is lifted here so that these runs show capacity; the burst below shows the bound itself.
-    const service = await startService({ WORKERS: String(workers), MAX_IN_FLIGHT: '256' });
+    const service = await startService({ WORKERS: String(workers), MAX_IN_FLIGHT: '256' }, { stderr: 'inherit' });
     try {
       await waitReady(service, workers);
       await run(service, '/apii/convert-to-png', small, 8, 200, 5); // warm-up
       report('small, 64 clients', workers, await run(service, '/apii/convert-to-png', small, 64, 20_000, 10));
       report('large photos, 8 clients', workers, await run(service, '/apii/compress_image', large, 8, 400, 15));
     } finally {
-      await stopService(service);
+      await service.stop();
     }
   }
 
   // Past the bound: one worker holding at most 4 conversions, 32 clients sending large photos at once.
-  const service = await startService({ WORKERS: '1', MAX_IN_FLIGHT: '4' });
+  const service = await startService({ WORKERS: '1', MAX_IN_FLIGHT: '4' }, { stderr: 'inherit' });
   try {
     await waitReady(service, 1);
     const burst = await run(service, '/apii/compress_image', large, 32, 32, 30);
@@ -231,7 +203,7 @@ async function main() {
     const next = await send(agent, `${service.url}/apii/compress_image`, large);
     console.log(`First request right after the burst: ${next.status} in ${next.ms.toFixed(0)} ms (no wait, no retry)`);
   } finally {
-    await stopService(service);
+    await service.stop();
   }
 }
 

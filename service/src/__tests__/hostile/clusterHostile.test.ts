@@ -3,14 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { boundary, field, image, multipartBody, multipartHeaders } from '../routes/support/multipartBody.js';
 import { filePaths } from './support/hostileApp.js';
 import { billionLaughsSvg, gifOfFrames, pngDeclaring, soundImages, svg, truncations } from './support/hostileImages.js';
-import {
-  post,
-  startService,
-  waitForWorkers,
-  workerPids,
-  type Outcome,
-  type ServiceProcess,
-} from './support/serviceProcess.js';
+import { post, type Outcome } from './support/post.js';
+import { startService, waitForWorkers, workerPids, type ServiceProcess } from '../../testing/serviceProcess.js';
 
 /** A result, or a refusal in the documented form; never a fault, and never a connection the service dropped. */
 function assertSound(outcome: Outcome, label: string) {

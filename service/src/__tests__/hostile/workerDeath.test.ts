@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { image, multipartBody, multipartHeaders } from '../routes/support/multipartBody.js';
+import { post, type Outcome } from './support/post.js';
 import {
   listeningPids,
-  post,
   startService,
   waitForWorkers,
   workerPids,
-  type Outcome,
   type ServiceProcess,
-} from './support/serviceProcess.js';
+} from '../../testing/serviceProcess.js';
 
 const clients = 6;
 

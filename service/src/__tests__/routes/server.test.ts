@@ -1,45 +1,18 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
-import { listeningPids, waitForWorkers } from '../hostile/support/serviceProcess.js';
+import { listeningPids, startService, waitForWorkers } from '../../testing/serviceProcess.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
-/** Starts the production entry and resolves with the address it announces. */
-async function start(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent', WEB_ROOT: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Kestrova is running at (\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the service ended with ${code} before listening: ${output}`)));
-  });
-  return { child, url };
-}
-
-async function stop(child: ChildProcess): Promise<number | null> {
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  const [code] = (await exited) as [number | null];
-  return code;
-}
-
 describe('the service entry', { timeout: 60_000 }, () => {
   it('runs a cluster of workers on one address, replaces one that dies, and stops cleanly on SIGTERM', async () => {
-    const { child, url } = await start({ WORKERS: '2' });
+    const { child, url, stop } = await startService({ WORKERS: '2' }, { stderr: 'inherit' });
     try {
       assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
       const port = Number(new URL(url).port);
@@ -53,7 +26,7 @@ describe('the service entry', { timeout: 60_000 }, () => {
         assert.deepEqual(await response.json(), { status: 'ok' });
       }
     } finally {
-      assert.equal(await stop(child), 0);
+      assert.equal(await stop(), 0);
     }
   });
 
@@ -93,7 +66,8 @@ describe('the service entry', { timeout: 60_000 }, () => {
         cert,
       ]);
       assert.equal(made.status, 0, String(made.stderr));
-      const { child, url } = await start({ WORKERS: '1', TLS_CERT_FILE: cert, TLS_KEY_FILE: key });
+      const env = { WORKERS: '1', TLS_CERT_FILE: cert, TLS_KEY_FILE: key };
+      const { url, stop } = await startService(env, { stderr: 'inherit' });
       try {
         assert.match(url, /^https:\/\//);
         const ca = await readFile(cert);
@@ -108,7 +82,7 @@ describe('the service entry', { timeout: 60_000 }, () => {
         });
         assert.deepEqual(JSON.parse(body), { status: 'ok' });
       } finally {
-        await stop(child);
+        await stop();
         await rm(folder, { recursive: true, force: true });
       }
     },
