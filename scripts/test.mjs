@@ -5,7 +5,7 @@ ensureInstalled();
 
 const steps = [
   ['type-check app', () => run('npx', ['tsc', '--noEmit', '-p', 'mobile'])],
-  ['type-check service', () => run('npx', ['tsc', '--noEmit', '-p', 'service'])],
+  ['type-check service', () => run('npx', ['tsc', '-p', 'service/tsconfig.bench.json'])],
   ['type-check browser tests', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['format', () => run('npx', ['prettier', '--check', '.'])],
