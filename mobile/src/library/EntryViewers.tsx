@@ -1,32 +1,28 @@
 import CustomModal from './CustomModal';
 import ImageViewer from './ImageViewer';
 import PdfViewerModal from './PdfViewerModal';
-
-export type OpenViewer = 'none' | 'image' | 'pdf' | 'unsupported';
+import type { EntryViewersState } from './useEntryViewers';
 
 interface Props {
-  viewer: OpenViewer;
-  /** "file://" and the path of the file last opened. */
-  source: string;
-  onClose: () => void;
+  viewers: EntryViewersState;
 }
 
 /** The three viewers a file list opens its files in; at most one is up at a time. */
-export default function EntryViewers({ viewer, source, onClose }: Props) {
+export default function EntryViewers({ viewers: { viewer, source, close } }: Props) {
   return (
     <>
-      <ImageViewer visible={viewer === 'image'} source={source} onClose={onClose} />
+      <ImageViewer visible={viewer === 'image'} source={source} onClose={close} />
       <PdfViewerModal
         visible={viewer === 'pdf'}
         source={source}
-        onClose={onClose}
+        onClose={close}
         onError={(error: Error) => console.warn(`PDF view could not load ${source}: ${error.message}`)}
       />
       {viewer === 'unsupported' ? (
         <CustomModal
           ModalError
           setModalError={(shown: boolean) => {
-            if (!shown) onClose();
+            if (!shown) close();
           }}
         />
       ) : null}

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../app/navigateTo';
 import type { FilesStackParamList } from '../app/routes';
@@ -9,23 +9,21 @@ import { showToast } from '../app/showToast';
 import { fileSystem } from '../platform/fileSystem';
 import type { FsEntry } from '../platform/fileSystem/types';
 import { keyValueStore } from '../platform/keyValue';
-import BottomSheet from './BottomSheet';
 import CustomFolderHeader from './CustomFolderHeader';
-import EntryViewers, { type OpenViewer } from './EntryViewers';
+import EntryList from './EntryList';
+import EntrySheet from './EntrySheet';
+import EntryViewers from './EntryViewers';
 import { deleteFolderEntry } from './deleteFolderEntry';
 import { errorText } from './errorText';
 import { clearTrail, enterFolder } from './folderTrail';
 import FolderRow, { FOLDER_ROW_HEIGHT } from './FolderRow';
 import { openTarget } from './openTarget';
+import { useEntrySheet } from './useEntrySheet';
+import { useEntryViewers } from './useEntryViewers';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
 
 const keyOf = (entry: FsEntry) => entry.path;
-const layoutOf = (_: ArrayLike<FsEntry> | null | undefined, index: number) => ({
-  length: FOLDER_ROW_HEIGHT,
-  offset: FOLDER_ROW_HEIGHT * index,
-  index,
-});
 
 /** One folder's contents, in the file system's own order. */
 export default function FolderContentScreen({ navigation, route }: Props) {
@@ -33,11 +31,8 @@ export default function FolderContentScreen({ navigation, route }: Props) {
   const { folderName, folderPath, navigationName, navigationUrls } = params;
 
   const [entries, setEntries] = useState<FsEntry[]>([]);
-  const [viewer, setViewer] = useState<OpenViewer>('none');
-  const [source, setSource] = useState('');
-  const [showBottomSheet, setShowBottomSheet] = useState(false);
-  const [folderData, setFolderData] = useState<{ name: string; path: string } | null>(null);
-  const [isInFavorites, setIsInFavorites] = useState(false);
+  const viewers = useEntryViewers();
+  const sheet = useEntrySheet<{ name: string; path: string } | null>(null);
   const pathRef = useRef(folderPath);
 
   // A read that lands after the user has moved to another folder belongs to that old folder and is dropped.
@@ -67,6 +62,7 @@ export default function FolderContentScreen({ navigation, route }: Props) {
     [navigation, navigationName, navigationUrls],
   );
 
+  const openViewer = viewers.open;
   const openAnother = useCallback(
     (entry: FsEntry) => {
       const target = openTarget(entry);
@@ -79,17 +75,14 @@ export default function FolderContentScreen({ navigation, route }: Props) {
           navigationUrls,
         });
       } else if (target.kind !== 'missing') {
-        setSource(target.source);
-        setViewer(target.kind);
+        openViewer(target);
       }
     },
-    [navigation, navigationName, navigationUrls],
+    [navigation, navigationName, navigationUrls, openViewer],
   );
 
-  const onMore = useCallback((entry: FsEntry) => {
-    setFolderData({ name: entry.name, path: entry.path });
-    setShowBottomSheet(true);
-  }, []);
+  const openSheet = sheet.open;
+  const onMore = useCallback((entry: FsEntry) => openSheet({ name: entry.name, path: entry.path }), [openSheet]);
 
   const reread = useCallback(() => openFolder(pathRef.current), [openFolder]);
 
@@ -108,41 +101,20 @@ export default function FolderContentScreen({ navigation, route }: Props) {
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <CustomFolderHeader navigation={navigation} params={params} />
-      {entries.length === 0 ? (
-        <View style={styles.empty} testID="folder-empty">
-          <Image source={require('../../assets/png.png')} style={styles.emptyPicture} />
-        </View>
-      ) : (
-        <FlatList
-          testID="folder-list"
-          data={entries}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={layoutOf}
-          initialNumToRender={15}
-          maxToRenderPerBatch={20}
-          windowSize={11}
-          removeClippedSubviews={Platform.OS === 'android'}
-        />
-      )}
-      <EntryViewers viewer={viewer} source={source} onClose={() => setViewer('none')} />
-      <BottomSheet
-        show={showBottomSheet}
-        setShowBottomSheet={setShowBottomSheet}
-        onOuterClick={() => setShowBottomSheet(false)}
-        height={500}
-        folderData={folderData}
-        isInFavorites={isInFavorites}
-        setIsInFavorites={setIsInFavorites}
-        deleteFile={deleteFile}
-        onListChanged={() => void reread()}
+      <EntryList
+        data={entries}
+        rowHeight={FOLDER_ROW_HEIGHT}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        listTestID="folder-list"
+        emptyTestID="folder-empty"
       />
+      <EntryViewers viewers={viewers} />
+      <EntrySheet sheet={sheet} deleteFile={deleteFile} onListChanged={() => void reread()} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  emptyPicture: { width: '100%', height: 300, resizeMode: 'contain' },
 });

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { selectAll, selectItem } from '../app/HeaderSlice';
@@ -11,8 +11,9 @@ import { showToast } from '../app/showToast';
 import { type AppStore, useAppDispatch, useAppSelector } from '../app/store';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValue';
-import BottomSheet from './BottomSheet';
-import EntryViewers, { type OpenViewer } from './EntryViewers';
+import EntryList from './EntryList';
+import EntrySheet from './EntrySheet';
+import EntryViewers from './EntryViewers';
 import { deleteStorageEntry } from './deleteStorageEntry';
 import { getFav } from './favorites';
 import { errorText } from './errorText';
@@ -23,15 +24,12 @@ import { listFolder } from './listFolder';
 import { type OpenTarget, favoriteOpenTarget, openTarget } from './openTarget';
 import { selectAllPaths, toggleSelection } from './selection';
 import StorageRow, { STORAGE_ROW_HEIGHT, type StorageItem } from './StorageRow';
+import { useEntrySheet } from './useEntrySheet';
+import { useEntryViewers } from './useEntryViewers';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'StorageScreen'>;
 
 const keyOf = (entry: StorageItem) => `${entry.path}\n${entry.name}`;
-const layoutOf = (_: ArrayLike<StorageItem> | null | undefined, index: number) => ({
-  length: STORAGE_ROW_HEIGHT,
-  offset: STORAGE_ROW_HEIGHT * index,
-  index,
-});
 
 /** The storage list: the processed files, or the favourites. */
 export default function StorageScreens({ navigation, route }: Props) {
@@ -42,11 +40,8 @@ export default function StorageScreens({ navigation, route }: Props) {
   const isSelectAll = useAppSelector((state) => state.HeaderSlice.isSelectAll);
 
   const [list, setList] = useState<StorageItem[]>([]);
-  const [viewer, setViewer] = useState<OpenViewer>('none');
-  const [source, setSource] = useState('');
-  const [showBottomSheet, setShowBottomSheet] = useState(false);
-  const [folderData, setFolderData] = useState<StorageItem | null>(null);
-  const [isInFavorites, setIsInFavorites] = useState(false);
+  const viewers = useEntryViewers();
+  const sheet = useEntrySheet<StorageItem | null>(null);
   // One pair of lists for the life of this screen: every folder screen opened from here shares them.
   const trail = useRef(createFolderTrail()).current;
   const categoryRef = useRef(category);
@@ -99,6 +94,7 @@ export default function StorageScreens({ navigation, route }: Props) {
     [dispatch, store],
   );
 
+  const openViewer = viewers.open;
   const show = useCallback(
     (target: OpenTarget) => {
       switch (target.kind) {
@@ -115,11 +111,10 @@ export default function StorageScreens({ navigation, route }: Props) {
           showToast('File Not Found', 'Error', 'error');
           return;
         default:
-          setSource(target.source);
-          setViewer(target.kind);
+          openViewer(target);
       }
     },
-    [navigation, trail],
+    [navigation, trail, openViewer],
   );
 
   const openFolder = useCallback(
@@ -138,10 +133,7 @@ export default function StorageScreens({ navigation, route }: Props) {
     [store, selectFolder, openFolder],
   );
 
-  const onMore = useCallback((entry: StorageItem) => {
-    setFolderData(entry);
-    setShowBottomSheet(true);
-  }, []);
+  const onMore = sheet.open;
 
   const deleteFile = useCallback(
     (name: string, path: string) =>
@@ -168,33 +160,18 @@ export default function StorageScreens({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <StatusBar style="dark" />
-      {list.length === 0 ? (
-        <View style={styles.empty} testID="storage-empty">
-          <Image source={require('../../assets/png.png')} style={styles.emptyPicture} />
-        </View>
-      ) : (
-        <FlatList
-          testID="storage-list"
-          data={list}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={layoutOf}
-          extraData={selected}
-          initialNumToRender={15}
-          maxToRenderPerBatch={20}
-          windowSize={11}
-          removeClippedSubviews={Platform.OS === 'android'}
-        />
-      )}
-      <EntryViewers viewer={viewer} source={source} onClose={() => setViewer('none')} />
-      <BottomSheet
-        show={showBottomSheet}
-        setShowBottomSheet={setShowBottomSheet}
-        onOuterClick={() => setShowBottomSheet(false)}
-        height={500}
-        folderData={folderData}
-        isInFavorites={isInFavorites}
-        setIsInFavorites={setIsInFavorites}
+      <EntryList
+        data={list}
+        rowHeight={STORAGE_ROW_HEIGHT}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={selected}
+        listTestID="storage-list"
+        emptyTestID="storage-empty"
+      />
+      <EntryViewers viewers={viewers} />
+      <EntrySheet
+        sheet={sheet}
         deleteFile={deleteFile}
         getFav={readFavorites}
         folderRemove={category}
@@ -206,6 +183,4 @@ export default function StorageScreens({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  emptyPicture: { width: '100%', height: 300, resizeMode: 'contain' },
 });

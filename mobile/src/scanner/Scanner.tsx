@@ -4,11 +4,12 @@ import Toast from 'react-native-toast-message';
 
 import { showToast } from '../app/showToast';
 import { useAppDispatch, useAppSelector } from '../app/store';
-import BottomSheet from '../library/BottomSheet';
+import EntrySheet from '../library/EntrySheet';
 import { errorText } from '../library/errorText';
 import { fetchScannedFiles } from '../library/fetchScannedFiles';
 import type { FileEntry } from '../library/FileEntry';
 import PdfViewerModal from '../library/PdfViewerModal';
+import { useEntrySheet } from '../library/useEntrySheet';
 import { documentScanner } from '../platform/documentScanner';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValue';
@@ -29,11 +30,10 @@ export default function Scanner() {
   const scannerlist = useAppSelector((state) => state.HeaderSlice.scannerlist);
 
   const [processing, setProcessing] = useState(false);
-  const [showBottomSheet, setShowBottomSheet] = useState(false);
-  const [sheetEntry, setSheetEntry] = useState<FileEntry>(noEntry);
+  const sheet = useEntrySheet<FileEntry>(noEntry);
   const [viewerShown, setViewerShown] = useState(false);
   const [viewed, setViewed] = useState<FileEntry>(noEntry);
-  const [isInFavorites, setIsInFavorites] = useState(false);
+  const { setIsInFavorites } = sheet;
 
   const refresh = useCallback(() => fetchScannedFiles({ fs: fileSystem, dispatch, showToast }), [dispatch]);
 
@@ -63,7 +63,7 @@ export default function Scanner() {
         { fs: fileSystem, kv: keyValueStore, showToast, fetchScannedFiles: refresh, setIsInFavorites },
         name,
       ),
-    [refresh],
+    [refresh, setIsInFavorites],
   );
 
   const openViewer = useCallback((entry: FileEntry) => {
@@ -71,10 +71,7 @@ export default function Scanner() {
     setViewerShown(true);
   }, []);
 
-  const openSheet = useCallback((entry: FileEntry) => {
-    setSheetEntry(entry);
-    setShowBottomSheet(true);
-  }, []);
+  const openSheet = sheet.open;
 
   const renderItem = useCallback(
     ({ item }: { item: FileEntry }) => (
@@ -122,16 +119,7 @@ export default function Scanner() {
           <Pressable style={styles.plus} onPress={startScan} accessibilityRole="button" accessibilityLabel="Scan">
             <Text style={styles.plusLabel}>+</Text>
           </Pressable>
-          <BottomSheet
-            show={showBottomSheet}
-            setShowBottomSheet={setShowBottomSheet}
-            onOuterClick={() => setShowBottomSheet(false)}
-            height={500}
-            folderData={sheetEntry}
-            isInFavorites={isInFavorites}
-            setIsInFavorites={setIsInFavorites}
-            deleteFile={deleteFile}
-          />
+          <EntrySheet sheet={sheet} deleteFile={deleteFile} />
           <PdfViewerModal
             visible={viewerShown}
             transparent
