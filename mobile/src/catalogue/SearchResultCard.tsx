@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { cutDescription } from './cutDescription';
 import type { CatalogueRow } from './data';
+import ToolPressable from './ToolPressable';
 
 export interface SearchResultCardProps {
   row: CatalogueRow;
@@ -10,20 +11,13 @@ export interface SearchResultCardProps {
 
 export default function SearchResultCard({ row, onChoose }: SearchResultCardProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={0.7}
-      onPress={() => onChoose(row)}
-      accessibilityRole="button"
-      accessibilityLabel={row.service}
-      testID={`search-result-${row.service}`}
-      style={styles.card}
-    >
+    <ToolPressable row={row} onPress={onChoose} testIDPrefix="search-result" activeOpacity={0.7} style={styles.card}>
       <Image source={row.url} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
         <Text style={styles.name}>{row.service}</Text>
         <Text style={styles.desc}>{cutDescription(row.desc, 'search')}</Text>
       </View>
-    </TouchableOpacity>
+    </ToolPressable>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import type { CatalogueRow } from './data';
+import ToolPressable from './ToolPressable';
 
 export interface ToolCardProps {
   row: CatalogueRow;
@@ -11,19 +12,18 @@ export interface ToolCardProps {
 /** One cell of the tools grid: the icon over the name. */
 export default function ToolCard({ row, width, onOpen }: ToolCardProps) {
   return (
-    <TouchableOpacity
+    <ToolPressable
+      row={row}
+      onPress={onOpen}
+      testIDPrefix="tool-card"
       activeOpacity={0.6}
-      onPress={() => onOpen(row)}
-      accessibilityRole="button"
-      accessibilityLabel={row.service}
-      testID={`tool-card-${row.service}`}
       style={[styles.card, { width }]}
     >
       <Image source={row.url} style={styles.icon} resizeMode="contain" />
       <Text style={styles.name} numberOfLines={2}>
         {row.service}
       </Text>
-    </TouchableOpacity>
+    </ToolPressable>
   );
 }
 

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cutDescription } from './cutDescription';
 import type { CatalogueRow } from './data';
+import ToolPressable from './ToolPressable';
 
 export interface ToolRowProps {
   row: CatalogueRow;
@@ -12,14 +13,7 @@ export interface ToolRowProps {
 /** One row of the tools list; the row and its chevron both open the tool. */
 export default function ToolRow({ row, onOpen }: ToolRowProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={0.6}
-      onPress={() => onOpen(row)}
-      accessibilityRole="button"
-      accessibilityLabel={row.service}
-      testID={`tool-row-${row.service}`}
-      style={styles.row}
-    >
+    <ToolPressable row={row} onPress={onOpen} testIDPrefix="tool-row" activeOpacity={0.6} style={styles.row}>
       <Image source={row.url} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
         <Text style={styles.name}>{row.service}</Text>
@@ -36,7 +30,7 @@ export default function ToolRow({ row, onOpen }: ToolRowProps) {
       >
         <MaterialCommunityIcons name="chevron-right" size={25} color="#6b7280" />
       </Pressable>
-    </TouchableOpacity>
+    </ToolPressable>
   );
 }
 

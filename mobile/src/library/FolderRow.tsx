@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { FsEntry } from '../platform/fileSystem/types';
 import EntryThumbnail from './EntryThumbnail';
 import { folderScreenPicture } from './entryKind';
+import MoreButton from './MoreButton';
 import { truncateName } from './truncateName';
 
 /** Fixed, so the list can lay out any number of rows without measuring them. */
@@ -22,15 +23,7 @@ function FolderRow({ entry, onPress, onMore }: Props) {
       <Text style={styles.name} numberOfLines={1}>
         {truncateName(entry.name, 22)}
       </Text>
-      <Pressable
-        testID={`folder-more-${entry.path}`}
-        accessibilityRole="button"
-        accessibilityLabel="More actions"
-        hitSlop={10}
-        onPress={() => onMore(entry)}
-      >
-        <Image source={require('../../assets/more.png')} style={styles.more} />
-      </Pressable>
+      <MoreButton testID={`folder-more-${entry.path}`} onPress={() => onMore(entry)} />
     </Pressable>
   );
 }
@@ -45,5 +38,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   name: { flex: 1, marginLeft: 14, fontFamily: 'DMSans-Medium', fontSize: 16, color: '#111' },
-  more: { width: 24, height: 24, resizeMode: 'contain' },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FileEntry } from './FileEntry';
 import type { FavoriteRecord } from './favorites';
 import EntryThumbnail from './EntryThumbnail';
 import { storageListPicture } from './entryKind';
+import MoreButton from './MoreButton';
 import { truncateName } from './truncateName';
 
 export type StorageItem = FileEntry | FavoriteRecord;
@@ -39,17 +40,7 @@ function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }:
         </Text>
         {ctime ? <Text style={styles.time}>{ctime.toLocaleString()}</Text> : null}
       </View>
-      {showMore ? (
-        <Pressable
-          testID={`storage-more-${entry.path}`}
-          accessibilityRole="button"
-          accessibilityLabel="More actions"
-          hitSlop={10}
-          onPress={() => onMore(entry)}
-        >
-          <Image source={require('../../assets/more.png')} style={styles.more} />
-        </Pressable>
-      ) : null}
+      {showMore ? <MoreButton testID={`storage-more-${entry.path}`} onPress={() => onMore(entry)} /> : null}
     </Pressable>
   );
 }
@@ -69,5 +60,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 14 },
   name: { fontFamily: 'DMSans-Medium', fontSize: 16, color: '#111' },
   time: { fontFamily: 'DMSans-Regular', fontSize: 12, color: '#666', marginTop: 2 },
-  more: { width: 24, height: 24, resizeMode: 'contain' },
 });
