@@ -1,5 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import HeaderIconButton from '../library/HeaderIconButton';
 
 export interface ToolsHeaderProps {
   /** True while the grid is shown. */
@@ -24,23 +26,19 @@ export default function ToolsHeader({ toggle, setToggle, setNums, setSearch }: T
         Tools
       </Text>
       <View style={styles.actions}>
-        <Pressable
+        <HeaderIconButton
+          label="Search tools"
           onPress={() => setSearch(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Search tools"
           testID="tools-search-button"
-          hitSlop={8}
           style={styles.action}
         >
           <Ionicons name="search" size={25} color="#111827" />
-        </Pressable>
+        </HeaderIconButton>
         {/* The glyph names the mode that a press switches to. */}
-        <Pressable
+        <HeaderIconButton
+          label={toggle ? 'Switch to list' : 'Switch to grid'}
           onPress={switchMode}
-          accessibilityRole="button"
-          accessibilityLabel={toggle ? 'Switch to list' : 'Switch to grid'}
           testID="tools-mode-switch"
-          hitSlop={8}
           style={styles.action}
         >
           <MaterialCommunityIcons
@@ -48,7 +46,7 @@ export default function ToolsHeader({ toggle, setToggle, setNums, setSearch }: T
             size={28}
             color="#111827"
           />
-        </Pressable>
+        </HeaderIconButton>
       </View>
     </View>
   );

@@ -1,15 +1,15 @@
-import { MaterialCommunityIcons, Ionicons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { selectItem } from '../app/HeaderSlice';
 import { navigateTo } from '../app/navigateTo';
 import type { FilesStackParamList, FolderParams } from '../app/routes';
-import { useAppDispatch, useAppSelector } from '../app/store';
+import { useAppSelector } from '../app/store';
+import ClearSelectionButton from './ClearSelectionButton';
 import { stepBack } from './folderTrail';
-
-const green = '#16a34a';
+import HeaderIconButton from './HeaderIconButton';
+import { selectionGreen } from './selectionGreen';
 
 interface Props {
   navigation: NativeStackNavigationProp<FilesStackParamList, 'FileContent'>;
@@ -19,7 +19,6 @@ interface Props {
 /** The folder screen's own header; its arrow walks the trail back up, and leaves once the trail is used up. */
 export default function CustomFolderHeader({ navigation, params }: Props) {
   const insets = useSafeAreaInsets();
-  const dispatch = useAppDispatch();
   const count = useAppSelector((state) => state.HeaderSlice.selectedItems.length);
 
   const back = () => {
@@ -42,27 +41,14 @@ export default function CustomFolderHeader({ navigation, params }: Props) {
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       {count > 0 ? (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear selection"
-            hitSlop={8}
-            onPress={() => dispatch(selectItem([]))}
-          >
-            <Ionicons name="close-outline" size={25} color={green} />
-          </Pressable>
+          <ClearSelectionButton />
           <Text style={styles.count}>{count}</Text>
         </>
       ) : (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={back}
-            testID="folder-back"
-          >
+          <HeaderIconButton label="Back" onPress={back} testID="folder-back">
             <MaterialCommunityIcons name="arrow-left" size={25} color="black" />
-          </Pressable>
+          </HeaderIconButton>
           <Text style={styles.title} numberOfLines={1} testID="folder-title">
             {params.folderName}
           </Text>
@@ -81,5 +67,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   title: { flex: 1, marginLeft: 14, fontFamily: 'DMSans-Bold', fontSize: 20, color: '#111' },
-  count: { fontFamily: 'DMSans-Medium', fontSize: 20, color: green, marginLeft: 14 },
+  count: { fontFamily: 'DMSans-Medium', fontSize: 20, color: selectionGreen, marginLeft: 14 },
 });

@@ -1,14 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { selectAll, selectItem } from '../app/HeaderSlice';
+import { selectAll } from '../app/HeaderSlice';
 import { useAppDispatch, useAppSelector } from '../app/store';
+import ClearSelectionButton from './ClearSelectionButton';
+import HeaderIconButton from './HeaderIconButton';
 import SelectionMenu from './SelectionMenu';
-
-const green = '#16a34a';
+import { selectionGreen } from './selectionGreen';
 
 /** The storage list's header: back and a count normally; close, count, select all and the menu while selecting. */
 export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
@@ -25,18 +26,11 @@ export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
     <View style={[styles.header, { paddingTop: insets.top + 8 }]} testID="storage-header">
       <View style={styles.side}>
         {selecting ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear selection"
-            hitSlop={8}
-            onPress={() => dispatch(selectItem([]))}
-          >
-            <Ionicons name="close-outline" size={25} color={green} />
-          </Pressable>
+          <ClearSelectionButton />
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={back}>
+          <HeaderIconButton label="Back" onPress={back}>
             <Ionicons name="arrow-back" size={25} color="black" />
-          </Pressable>
+          </HeaderIconButton>
         )}
         <Text style={styles.count} testID="selection-count">
           {selectedItems.length}
@@ -44,15 +38,9 @@ export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
       </View>
       {selecting ? (
         <View style={styles.side}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Select all"
-            hitSlop={8}
-            onPress={() => dispatch(selectAll(true))}
-            style={styles.gap}
-          >
-            <Ionicons name="checkmark-done-outline" size={25} color={green} />
-          </Pressable>
+          <HeaderIconButton label="Select all" onPress={() => dispatch(selectAll(true))} style={styles.gap}>
+            <Ionicons name="checkmark-done-outline" size={25} color={selectionGreen} />
+          </HeaderIconButton>
           <SelectionMenu selectedItems={selectedItems} />
         </View>
       ) : null}
@@ -70,6 +58,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   side: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontFamily: 'DMSans-Medium', fontSize: 20, color: green, marginLeft: 14 },
+  count: { fontFamily: 'DMSans-Medium', fontSize: 20, color: selectionGreen, marginLeft: 14 },
   gap: { marginRight: 18 },
 });

@@ -10,10 +10,10 @@ import { keyValueStore } from '../platform/keyValue';
 import { shareSheet } from '../platform/share';
 import { compressSelected } from './compressSelected';
 import { deleteSelected } from './deleteSelected';
+import HeaderIconButton from './HeaderIconButton';
 import { notifyLibraryChanged } from './libraryChanges';
+import { selectionGreen } from './selectionGreen';
 import { shareSelected } from './shareSelected';
-
-const green = '#16a34a';
 
 interface Props {
   /** The selection the actions work on, as it stands when the menu is opened. */
@@ -62,14 +62,9 @@ export default function SelectionMenu({ selectedItems }: Props) {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Selection actions"
-        hitSlop={8}
-        onPress={() => setOpen(true)}
-      >
-        <Ionicons name="ellipsis-vertical-outline" size={25} color={green} />
-      </Pressable>
+      <HeaderIconButton label="Selection actions" onPress={() => setOpen(true)}>
+        <Ionicons name="ellipsis-vertical-outline" size={25} color={selectionGreen} />
+      </HeaderIconButton>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="selection-menu-backdrop">
           <View style={styles.menu}>
