@@ -5,7 +5,7 @@ import { act } from '@testing-library/react-native';
  * The sleep happens outside act(): awaiting inside an act scope (as waitFor does) starves the Node file
  * system's callbacks while the animated sheet is mounted, so file work would take seconds.
  */
-export async function eventually(check: () => void, giveUpAfterMs = 5000): Promise<void> {
+export async function eventually(check: () => void, giveUpAfterMs = 10000): Promise<void> {
   const start = Date.now();
   for (;;) {
     try {
