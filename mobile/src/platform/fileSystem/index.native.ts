@@ -8,7 +8,9 @@ function creationTime(ctime: Date | null | undefined): Date | undefined {
 }
 
 export const fileSystem: FileSystem = {
-  downloadDirectory: RNFS.DownloadDirectoryPath,
+  // iOS has no shared Download directory (the module reports an empty path there): the app's Documents folder,
+  // shown in the Files app, takes its place.
+  downloadDirectory: RNFS.DownloadDirectoryPath || RNFS.DocumentDirectoryPath,
 
   async readDir(path: string): Promise<FsEntry[]> {
     const items = await RNFS.readDir(path);
