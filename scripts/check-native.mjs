@@ -23,8 +23,12 @@ try {
     const activity = execSync(`find ${JSON.stringify(join(app, 'android'))} -name MainActivity.kt`, {
       encoding: 'utf8',
     }).trim();
+    const manifest = readFileSync(join(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
     if (!readFileSync(activity, 'utf8').includes('"Kestrova"')) {
       console.error('MainActivity does not start the "Kestrova" component');
+      process.exitCode = 1;
+    } else if (!manifest.includes('android:requestLegacyExternalStorage="true"')) {
+      console.error('The manifest does not opt out of scoped storage, which Android 10 needs for the Download folder');
       process.exitCode = 1;
     } else {
       console.log('Native Android project generated; MainActivity starts "Kestrova".');
