@@ -1,13 +1,16 @@
 import { DMSans_400Regular, DMSans_500Medium, DMSans_700Bold } from '@expo-google-fonts/dm-sans';
 import { useFonts } from 'expo-font';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import Index from './Index';
 import { store } from './store';
+
+// The outlined inputs take the app's red when focused instead of the kit's default purple.
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#ef4444' } };
 
 export default function App() {
   // The splash has no text, so it need not wait for the faces; text drawn later uses them.
@@ -19,7 +22,7 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <PaperProvider>
+        <PaperProvider theme={theme}>
           <Index />
           <Toast />
         </PaperProvider>

@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
     marginTop: 24,
-    backgroundColor: '#2F6BFF',
+    backgroundColor: '#ef4444',
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 32,
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: 16,
     fontFamily: 'DMSans-Bold',
-    color: '#2F6BFF',
+    color: '#ef4444',
     padding: 6,
   },
   ocrBox: {

@@ -28,6 +28,6 @@ export function ChoiceRow<T>({ choices, selected, onSelect }: ChoiceRowProps<T>)
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, gap: 16 },
-  button: { backgroundColor: '#E8EEFF', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 24 },
-  label: { color: '#2F6BFF', fontSize: 16, fontFamily: 'DMSans-Bold' },
+  button: { backgroundColor: '#fee2e2', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 24 },
+  label: { color: '#b91c1c', fontSize: 16, fontFamily: 'DMSans-Bold' },
 });

@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
   tick: { width: 80, height: 80 },
   text: { marginTop: 20, fontSize: 18, fontFamily: 'DMSans-Medium', color: 'black', textAlign: 'center' },
-  button: { marginTop: 24, backgroundColor: '#2F6BFF', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 32 },
+  button: { marginTop: 24, backgroundColor: '#ef4444', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 32 },
   buttonText: { color: 'white', fontSize: 16, fontFamily: 'DMSans-Bold' },
 });

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 16,
     alignSelf: 'stretch',
-    backgroundColor: '#2F6BFF',
+    backgroundColor: '#ef4444',
     borderRadius: 10,
     paddingVertical: 14,
     alignItems: 'center',

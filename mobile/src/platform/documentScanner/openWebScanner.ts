@@ -76,7 +76,7 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
 
     const cancel = button('Cancel', '#6b7280');
     const capture = button('Capture', '#ef4444');
-    const done = button('Done', '#2F6BFF');
+    const done = button('Done', '#ef4444');
     // Nothing to take before the first frame has arrived.
     capture.disabled = true;
     const bar = document.createElement('div');
