@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showToast } from '../app/showToast';
@@ -99,7 +100,7 @@ export default function Scanner() {
 
   return (
     <View style={styles.screen} testID="scanner-screen">
-      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <StatusBar style="dark" />
       {scannerlist.length === 0 ? (
         <View style={styles.empty}>
           <Image source={require('../../assets/upload_file.png')} style={styles.uploadPicture} />
