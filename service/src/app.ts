@@ -18,6 +18,8 @@ import { RetryLaterError } from './http/RetryLaterError.js';
 import { fileRouteDescriptions, textRouteDescriptions, type FileRouteDescription } from './http/routeDescriptions.js';
 import { fileRouteSchema, textRouteSchema } from './http/routeSchemas.js';
 import { untilAborted } from './http/untilAborted.js';
+import { loggerOptions } from './log/loggerOptions.js';
+import { noteRefusal } from './log/RequestLogController.js';
 import type { Settings } from './settings.js';
 import type { FileTool, TextTool, ToolContext, ToolResult } from './tools/types.js';
 
@@ -59,7 +61,8 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
   const { fileTools, textTools } = tools ?? (await loadDefaultTools());
   const jsonBodyLimit = Math.max(16 * 1024, settings.maxQrTextLength * 6 + 1024);
   const options: FastifyServerOptions = {
-    logger: { level: settings.logLevel },
+    ...loggerOptions(settings),
+    trustProxy: settings.trustProxy,
     bodyLimit: jsonBodyLimit,
     // A QR text sent as a number is a client fault to report, not a value to coerce.
     ajv: { customOptions: { coerceTypes: false } },
@@ -111,7 +114,7 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
   app.setErrorHandler((error, request, reply) => {
     const answer = describe(error);
     if (answer.internal) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ status: answer.status, code: answer.body.error }, 'request refused');
+    else noteRefusal(request, answer.body.error);
     // An answer given before the body was read whole ends the connection instead of draining the rest.
     if (request.raw.complete === false) reply.header('connection', 'close');
     return reply.code(answer.status).headers(answer.headers).send(answer.body);
