@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { closeOcr } from './tools/index.js';
@@ -26,6 +27,7 @@ const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
 
 async function runWorker(settings: Settings, announce: boolean): Promise<void> {
   // Until the handlers below are in place a stop signal ends the worker at once, which is right: it holds no request.
+  sharp.concurrency(settings.imageThreads);
   const app = await buildApp(settings);
   let listening = false;
   let stopping = false;
