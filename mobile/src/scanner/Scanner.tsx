@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showToast } from '../app/showToast';
@@ -13,6 +13,7 @@ import { useEntrySheet } from '../library/useEntrySheet';
 import { documentScanner } from '../platform/documentScanner';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValue';
+import { Layer } from '../platform/layer';
 import { permissions } from '../platform/permissions';
 import { systemSettings } from '../platform/systemSettings';
 import Loading from '../runner/Loading';
@@ -132,7 +133,7 @@ export default function Scanner() {
           />
         </>
       )}
-      <Modal
+      <Layer
         visible={processing}
         animationType="fade"
         presentationStyle="pageSheet"
@@ -144,7 +145,7 @@ export default function Scanner() {
         </View>
         {/* A modal covers the app root's toasts, so it carries its own. */}
         <Toast />
-      </Modal>
+      </Layer>
     </View>
   );
 }
