@@ -14,6 +14,8 @@ export interface Settings {
   host: string;
   port: number;
   workers: number;
+  /** libvips threads of each worker: one conversion may use several cores while the others are idle. */
+  imageThreads: number;
   maxFileBytes: number;
   maxFiles: number;
   maxBodyBytes: number;
@@ -156,10 +158,15 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`LOG_FORMAT="${logFormat}" is not valid: expected auto, json or text.`);
   }
   const webRoot = read(env, 'WEB_ROOT');
+  const cores = availableParallelism();
+  const workers = wholeNumber(env, 'WORKERS', cores, 1, 256);
   return {
     host,
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    workers: wholeNumber(env, 'WORKERS', availableParallelism(), 1, 256),
+    workers,
+    // The cores divided among the workers, and at least four: a thread of an idle worker costs nothing, so a
+    // lone large conversion runs several times faster while a machine busy everywhere shares its cores as before.
+    imageThreads: wholeNumber(env, 'IMAGE_THREADS', Math.min(cores, Math.max(4, Math.round(cores / workers))), 1, 1024),
     maxFileBytes,
     maxFiles: wholeNumber(env, 'MAX_FILES', 50, 1, 10_000),
     maxBodyBytes,
