@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { buildServiceWorker } from './serviceWorker.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,6 +44,10 @@ export async function buildWeb() {
     env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (code !== 0) return code;
+  const worker = await buildServiceWorker(join(root, 'mobile'));
+  console.log(
+    `Service worker ${worker.version}: keeps ${worker.files} files of the shell (${Math.round(worker.bytes / 1024)} KB).`,
+  );
   const { before, after } = precompress(join(root, 'mobile', 'dist'));
   console.log(
     `Compressed the web build's text assets: ${Math.round(before / 1024)} KB to ${Math.round(after / 1024)} KB (Brotli).`,
