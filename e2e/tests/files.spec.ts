@@ -80,13 +80,13 @@ async function runTool(page: Page, tool: string): Promise<void> {
 
 /** Opens a category afresh from the landing, so the list is read again. */
 async function openCategory(page: Page, label: 'Processed files' | 'Favourites'): Promise<Locator> {
-  await page.getByTestId('tab-Files').click();
+  const tab = page.getByTestId('tab-Files');
+  // A press on the tab already shown takes its stack back to the landing while the check below runs.
+  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
   const landing = page.getByText('My Storage', { exact: true }).filter({ visible: true });
-  // A tab opened for the first time draws its screen a moment after the press.
-  await expect(landing.or(page.getByTestId('storage-header').filter({ visible: true })).first()).toBeVisible();
-  if ((await landing.count()) === 0) {
-    await page.getByTestId('storage-header').filter({ visible: true }).getByRole('button', { name: 'Back' }).click();
-  }
+  const back = page.getByTestId('storage-header').filter({ visible: true }).getByRole('button', { name: 'Back' });
+  await expect(landing.or(back)).toBeVisible();
+  if ((await landing.count()) === 0) await back.click();
   await page.getByRole('button', { name: label }).click();
   await expect(page.getByText('My Storage', { exact: true }).filter({ visible: true })).toHaveCount(0);
   return page.locator('[data-testid^="storage-row-"]').filter({ visible: true });

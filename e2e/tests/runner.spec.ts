@@ -157,8 +157,7 @@ test.describe('tool runner', () => {
     await visible(page.getByTestId('qr-input')).fill('hello.world');
     await page.getByRole('button', { name: 'Generate' }).click();
     await expectSaved(page);
-    // The sheet takes the back action (Escape on the web) once it has faded in.
-    await expect(page.getByRole('dialog')).toBeVisible();
+    // The sheet takes the back action (Escape on the web).
     await page.keyboard.press('Escape');
     await expect(page.getByText('Files Processed Successfully')).toBeHidden();
     await expect(page.getByText('QR Generated')).toBeVisible();

@@ -51,12 +51,15 @@ test.describe('Tools tab', () => {
   test('finds tools by name and opens the chosen one in the runner', async ({ page }) => {
     await page.getByRole('button', { name: 'Search tools' }).click();
     const field = page.getByTestId('tool-search-input');
-    await expect(field).toHaveAttribute('placeholder', 'Search Tools..');
+    // The sheet takes the back action (Escape on the web) from its first frame, while it still fades in.
+    await expect(field).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(field).toBeHidden();
 
+    await page.getByRole('button', { name: 'Search tools' }).click();
+    await expect(field).toHaveAttribute('placeholder', 'Search Tools..');
     await field.fill('ico');
     await expect(page.getByTestId(/^search-result-/)).toHaveCount(1);
-    // The sheet takes the back action (Escape on the web) once it has faded in.
-    await expect(page.getByRole('dialog')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(field).toBeHidden();
 

@@ -15,9 +15,16 @@ import { readUploads } from './http/readUploads.js';
 import { registerCors, isApiPath } from './http/registerCors.js';
 import { isClientRoute, registerWebApp } from './http/registerWebApp.js';
 import { RetryLaterError } from './http/RetryLaterError.js';
-import { fileRouteDescriptions, textRouteDescriptions, type FileRouteDescription } from './http/routeDescriptions.js';
-import { fileRouteSchema, textRouteSchema } from './http/routeSchemas.js';
+import {
+  fileRouteDescriptions,
+  routeTags,
+  textRouteDescriptions,
+  type FileRouteDescription,
+} from './http/routeDescriptions.js';
+import { fileRouteSchema, serviceErrorSchema, textRouteSchema } from './http/routeSchemas.js';
 import { untilAborted } from './http/untilAborted.js';
+import { loggerOptions } from './log/loggerOptions.js';
+import { noteRefusal } from './log/RequestLogController.js';
 import type { Settings } from './settings.js';
 import type { FileTool, TextTool, ToolContext, ToolResult } from './tools/types.js';
 
@@ -29,11 +36,17 @@ export interface ToolSet {
 /** A worker at its bound frees a slot within a conversion or two; one second is an honest first guess. */
 const retryAfterSeconds = 1;
 
-const fallbackDescription: FileRouteDescription = {
+/** An undescribed path (tests bring their own tools) still gets a unique operation name from its path. */
+const fallbackOperationId = (path: string) =>
+  path.replace(/^\/apii\//, '').replace(/[-_/](.)/g, (_match, next: string) => next.toUpperCase());
+
+const fallbackDescription = (path: string): FileRouteDescription => ({
   summary: 'Conversion',
+  operationId: fallbackOperationId(path),
+  tag: 'Images',
   fields: {},
   answers: 'application/octet-stream',
-};
+});
 
 async function loadDefaultTools(): Promise<ToolSet> {
   const { fileTools, textTools } = await import('./tools/index.js');
@@ -59,7 +72,8 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
   const { fileTools, textTools } = tools ?? (await loadDefaultTools());
   const jsonBodyLimit = Math.max(16 * 1024, settings.maxQrTextLength * 6 + 1024);
   const options: FastifyServerOptions = {
-    logger: { level: settings.logLevel },
+    ...loggerOptions(settings),
+    trustProxy: settings.trustProxy,
     bodyLimit: jsonBodyLimit,
     // A QR text sent as a number is a client fault to report, not a value to coerce.
     ajv: { customOptions: { coerceTypes: false } },
@@ -101,17 +115,25 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
       info: {
         title: 'Kestrova conversion service',
         version: '1.0.0',
-        description: 'Every conversion is one POST whose answer holds the result. Refusals answer { error, message }.',
+        description:
+          'Every conversion is one POST whose answer holds the result: a file, a text or a small JSON object. ' +
+          'Every refusal and fault answers a ServiceError, { error, message }.',
       },
+      tags: Object.entries(routeTags).map(([name, description]) => ({ name, description })),
+    },
+    // Shared schemas keep their own names in the document ("ServiceError") instead of "def-0".
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`),
     },
   });
+  app.addSchema(serviceErrorSchema);
   const servesWebApp = await registerWebApp(app, settings.webRoot);
   registerCors(app);
 
   app.setErrorHandler((error, request, reply) => {
     const answer = describe(error);
     if (answer.internal) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ status: answer.status, code: answer.body.error }, 'request refused');
+    else noteRefusal(request, answer.body.error);
     // An answer given before the body was read whole ends the connection instead of draining the rest.
     if (request.raw.complete === false) reply.header('connection', 'close');
     return reply.code(answer.status).headers(answer.headers).send(answer.body);
@@ -174,9 +196,26 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     {
       schema: {
         summary: 'Whether this worker takes work now',
+        description:
+          'Answered by the worker process that took the connection, without touching any conversion. 200 while ' +
+          'it has room for another conversion; 503 while it holds its maximum (MAX_IN_FLIGHT), so that a load ' +
+          "balancer's readiness check sends work elsewhere until a slot frees. While the service stops, this " +
+          'path, like every other, answers 503.',
+        operationId: 'getHealth',
+        tags: ['Service'],
         response: {
-          200: { type: 'object', properties: { status: { type: 'string', enum: ['ok'] } } },
-          503: { type: 'object', properties: { status: { type: 'string', enum: ['busy'] } } },
+          200: {
+            description: 'The worker takes work',
+            type: 'object',
+            required: ['status'],
+            properties: { status: { type: 'string', enum: ['ok'] } },
+          },
+          503: {
+            description: 'The worker is at its bound of conversions in flight; try again shortly',
+            type: 'object',
+            required: ['status'],
+            properties: { status: { type: 'string', enum: ['busy'] } },
+          },
         },
       },
     },
@@ -185,7 +224,7 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   for (const [path, tool] of Object.entries(fileTools)) {
-    const description = fileRouteDescriptions[path] ?? fallbackDescription;
+    const description = fileRouteDescriptions[path] ?? fallbackDescription(path);
     const fieldNames = Object.keys(description.fields);
     app.post(
       path,
@@ -229,7 +268,11 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
   }
 
   for (const [path, tool] of Object.entries(textTools)) {
-    const description = textRouteDescriptions[path] ?? { summary: 'Text conversion' };
+    const description = textRouteDescriptions[path] ?? {
+      summary: 'Text conversion',
+      operationId: fallbackOperationId(path),
+      tag: 'QR codes',
+    };
     app.post(
       path,
       { schema: textRouteSchema(description, settings.maxQrTextLength), bodyLimit: jsonBodyLimit },

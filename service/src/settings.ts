@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { logFormatSettings, type LogFormatSetting } from './log/chooseLogFormat.js';
 
 export interface TlsFiles {
   cert: Buffer;
@@ -12,6 +14,8 @@ export interface Settings {
   host: string;
   port: number;
   workers: number;
+  /** libvips threads of each worker: one conversion may use several cores while the others are idle. */
+  imageThreads: number;
   maxFileBytes: number;
   maxFiles: number;
   maxBodyBytes: number;
@@ -25,6 +29,14 @@ export interface Settings {
   tls: TlsFiles | undefined;
   webRoot: string;
   logLevel: string;
+  /** How log lines are written: `auto` picks readable text at a terminal and JSON elsewhere. */
+  logFormat: LogFormatSetting;
+  /**
+   * Which peers may speak for the client through X-Forwarded-For/-Proto/-Host: none (false), every peer (true),
+   * or the listed addresses and ranges. Behind an ingress this gives the logs the client's address instead of the
+   * ingress's.
+   */
+  trustProxy: boolean | string[];
 }
 
 export class SettingsError extends Error {
@@ -88,6 +100,31 @@ function readTls(env: Env): TlsFiles | undefined {
   return { cert: load('TLS_CERT_FILE', certPath), key: load('TLS_KEY_FILE', keyPath) };
 }
 
+// Names the proxy-address matcher knows for the usual private ranges.
+const namedRanges = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (namedRanges.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const width = Number(bits);
+  return /^\d+$/.test(bits) && width <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(env: Env): Settings['trustProxy'] {
+  const raw = read(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (entries.every(isAddressOrRange)) return entries;
+  throw new SettingsError(
+    `TRUST_PROXY="${raw}" is not valid: expected true, false, or the proxies' addresses and ranges separated by ` +
+      'commas (such as 10.0.0.0/8,loopback).',
+  );
+}
+
 /** Reads every setting from the environment; an invalid value stops the start with a message naming it. */
 export function loadSettings(env: Env = process.env): Settings {
   const host = read(env, 'HOST') ?? '127.0.0.1';
@@ -102,11 +139,20 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!logLevels.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL="${logLevel}" is not valid: expected one of ${logLevels.join(', ')}.`);
   }
+  const logFormat = (read(env, 'LOG_FORMAT') ?? 'auto') as LogFormatSetting;
+  if (!logFormatSettings.includes(logFormat)) {
+    throw new SettingsError(`LOG_FORMAT="${logFormat}" is not valid: expected auto, json or text.`);
+  }
   const webRoot = read(env, 'WEB_ROOT');
+  const cores = availableParallelism();
+  const workers = wholeNumber(env, 'WORKERS', cores, 1, 256);
   return {
     host,
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    workers: wholeNumber(env, 'WORKERS', availableParallelism(), 1, 256),
+    workers,
+    // The cores divided among the workers, and at least four: a thread of an idle worker costs nothing, so a
+    // lone large conversion runs several times faster while a machine busy everywhere shares its cores as before.
+    imageThreads: wholeNumber(env, 'IMAGE_THREADS', Math.min(cores, Math.max(4, Math.round(cores / workers))), 1, 1024),
     maxFileBytes,
     maxFiles: wholeNumber(env, 'MAX_FILES', 50, 1, 10_000),
     maxBodyBytes,
@@ -119,5 +165,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tls: readTls(env),
     webRoot: webRoot === undefined ? path.join(servicePackageDir, '..', 'mobile', 'dist') : path.resolve(webRoot),
     logLevel,
+    logFormat,
+    trustProxy: readTrustProxy(env),
   };
 }

@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { FlatList, Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Layer } from '../platform/layer';
 
 import type { CatalogueRow } from './data';
 import SearchResultCard from './SearchResultCard';
@@ -23,7 +25,7 @@ export default function ToolSearch({ visible, query, results, onChangeQuery, onC
   const insets = useSafeAreaInsets();
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Layer visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.sheet, { paddingTop: insets.top + 12, paddingBottom: insets.bottom }]} testID="tool-search">
         <View style={styles.searchRow}>
           {hasSystemBack ? null : (
@@ -67,7 +69,7 @@ export default function ToolSearch({ visible, query, results, onChangeQuery, onC
           />
         ) : null}
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

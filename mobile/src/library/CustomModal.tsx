@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Layer } from '../platform/layer';
 
 interface Props {
   /** Whether the notice is up. */
@@ -10,7 +12,7 @@ interface Props {
 export default function CustomModal({ ModalError, setModalError }: Props) {
   const close = () => setModalError(false);
   return (
-    <Modal visible={ModalError} animationType="slide" transparent onRequestClose={close}>
+    <Layer visible={ModalError} animationType="slide" transparent onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.message}>This File Type is Not Supported</Text>
@@ -19,7 +21,7 @@ export default function CustomModal({ ModalError, setModalError }: Props) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Layer } from '../platform/layer';
 import { useLocalImageUri } from '../platform/localImage';
 
 interface Props {
@@ -12,7 +13,7 @@ interface Props {
 /** A picture from the app's folders, shown large over the dimmed screen. */
 export default function ImageViewer({ visible, source, onClose }: Props) {
   return (
-    <Modal visible={visible} animationType="fade" transparent onRequestClose={onClose}>
+    <Layer visible={visible} animationType="fade" transparent onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable
           accessibilityRole="button"
@@ -25,7 +26,7 @@ export default function ImageViewer({ visible, source, onClose }: Props) {
         </Pressable>
         <View style={styles.middle}>{visible ? <LocalImage source={source} /> : null}</View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Layer } from '../platform/layer';
 import { PdfView } from '../platform/pdfView';
 
 interface Props {
@@ -18,7 +19,7 @@ const log = (line: string) => console.log(line);
 /** A PDF over the whole window, turned page by page. */
 export default function PdfViewerModal({ visible, source, onClose, onError, transparent = false }: Props) {
   return (
-    <Modal visible={visible} animationType="fade" transparent={transparent} onRequestClose={onClose}>
+    <Layer visible={visible} animationType="fade" transparent={transparent} onRequestClose={onClose}>
       <View style={styles.page}>
         {visible ? (
           <PdfView
@@ -31,7 +32,7 @@ export default function PdfViewerModal({ visible, source, onClose, onError, tran
           />
         ) : null}
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

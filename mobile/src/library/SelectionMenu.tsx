@@ -1,12 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { selectItem } from '../app/HeaderSlice';
 import { showToast } from '../app/showToast';
 import { useAppDispatch } from '../app/store';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValue';
+import { Layer } from '../platform/layer';
 import { shareSheet } from '../platform/share';
 import { compressSelected } from './compressSelected';
 import { deleteSelected } from './deleteSelected';
@@ -65,7 +66,7 @@ export default function SelectionMenu({ selectedItems }: Props) {
       <HeaderIconButton label="Selection actions" onPress={() => setOpen(true)}>
         <Ionicons name="ellipsis-vertical-outline" size={25} color={selectionGreen} />
       </HeaderIconButton>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Layer visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="selection-menu-backdrop">
           <View style={styles.menu}>
             {actions.map(({ action, label, icon }) => (
@@ -81,8 +82,8 @@ export default function SelectionMenu({ selectedItems }: Props) {
             ))}
           </View>
         </Pressable>
-      </Modal>
-      <Modal visible={confirming !== null} transparent animationType="fade" onRequestClose={() => setConfirming(null)}>
+      </Layer>
+      <Layer visible={confirming !== null} transparent animationType="fade" onRequestClose={() => setConfirming(null)}>
         <View style={styles.dim}>
           <View style={styles.dialog} testID="selection-confirm">
             <Text style={styles.question}>
@@ -102,7 +103,7 @@ export default function SelectionMenu({ selectedItems }: Props) {
             </View>
           </View>
         </View>
-      </Modal>
+      </Layer>
     </>
   );
 }

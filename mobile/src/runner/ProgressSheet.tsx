@@ -1,6 +1,8 @@
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
+
+import { Layer } from '../platform/layer';
 
 import { Loading } from './Loading';
 
@@ -16,7 +18,7 @@ export interface ProgressSheetProps {
 /** Covers the runner while a run is in flight, then leads to the stored result. */
 export function ProgressSheet({ visible, succeeded, onGoToFiles, onClose }: ProgressSheetProps) {
   return (
-    <Modal visible={visible} animationType="fade" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Layer visible={visible} animationType="fade" presentationStyle="fullScreen" onRequestClose={onClose}>
       <View style={styles.sheet}>
         {succeeded ? (
           <>
@@ -35,7 +37,7 @@ export function ProgressSheet({ visible, succeeded, onGoToFiles, onClose }: Prog
       </View>
       {/* A modal covers the app root's toasts, so it carries its own. */}
       <Toast />
-    </Modal>
+    </Layer>
   );
 }
 

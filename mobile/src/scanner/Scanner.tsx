@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showToast } from '../app/showToast';
@@ -15,6 +16,7 @@ import { useFreshListing } from '../library/useFreshListing';
 import { documentScanner } from '../platform/documentScanner';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValue';
+import { Layer } from '../platform/layer';
 import { permissions } from '../platform/permissions';
 import { systemSettings } from '../platform/systemSettings';
 import Loading from '../runner/Loading';
@@ -102,7 +104,7 @@ export default function Scanner() {
 
   return (
     <View style={styles.screen} testID="scanner-screen">
-      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <StatusBar style="dark" />
       {scannerlist.length === 0 ? (
         <View style={styles.empty}>
           <Image source={require('../../assets/upload_file.png')} style={styles.uploadPicture} />
@@ -135,7 +137,7 @@ export default function Scanner() {
           />
         </>
       )}
-      <Modal
+      <Layer
         visible={processing}
         animationType="fade"
         presentationStyle="pageSheet"
@@ -147,7 +149,7 @@ export default function Scanner() {
         </View>
         {/* A modal covers the app root's toasts, so it carries its own. */}
         <Toast />
-      </Modal>
+      </Layer>
     </View>
   );
 }

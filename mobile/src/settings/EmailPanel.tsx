@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Layer } from '../platform/layer';
 
 /** How long the panel stays after the back control, so the press is seen to land. */
 export const emailPanelCloseDelay = 300;
@@ -28,7 +30,7 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={requestClose}>
+    <Layer visible={visible} transparent animationType="slide" onRequestClose={requestClose}>
       {/* The backdrop takes taps and does nothing with them: only the back control closes the panel. */}
       <View style={styles.backdrop} testID="email-panel-backdrop">
         <View style={[styles.panel, { height: height / 4 }]}>
@@ -38,7 +40,7 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 

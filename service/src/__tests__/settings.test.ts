@@ -19,6 +19,13 @@ describe('settings', () => {
     assert.match(settings.webRoot, /mobile[/\\]dist$/);
   });
 
+  it('gives each worker a share of the cores for image threads, at least four, at most every core', () => {
+    const cores = availableParallelism();
+    assert.equal(loadSettings({ WORKERS: '1' }).imageThreads, cores);
+    assert.equal(loadSettings({ WORKERS: String(cores * 4) }).imageThreads, Math.min(cores, 4));
+    assert.equal(loadSettings({ IMAGE_THREADS: '2' }).imageThreads, 2);
+  });
+
   it('reads sizes in bytes or with a unit, and resolves the web root', () => {
     const settings = loadSettings({
       MAX_FILE_BYTES: '2MB',
@@ -38,11 +45,17 @@ describe('settings', () => {
       [{ PORT: '70000' }, /^PORT="70000"/],
       [{ PORT: '80a' }, /^PORT=/],
       [{ WORKERS: '0' }, /^WORKERS=/],
+      [{ IMAGE_THREADS: '0' }, /^IMAGE_THREADS=/],
       [{ MAX_FILES: '-1' }, /^MAX_FILES=/],
       [{ MAX_FILE_BYTES: '5 parsecs' }, /^MAX_FILE_BYTES=/],
       [{ MAX_FILE_BYTES: '20MB', MAX_BODY_BYTES: '10MB' }, /MAX_BODY_BYTES .* MAX_FILE_BYTES/],
       [{ REQUEST_TIMEOUT_MS: '1.5' }, /^REQUEST_TIMEOUT_MS=/],
       [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL=/],
+      [{ LOG_FORMAT: 'pretty' }, /^LOG_FORMAT="pretty".*auto, json or text/],
+      [{ TRUST_PROXY: 'yes' }, /^TRUST_PROXY="yes"/],
+      [{ TRUST_PROXY: '2' }, /^TRUST_PROXY=/],
+      [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY=/],
+      [{ TRUST_PROXY: '10.0.0.1,ingress.local' }, /^TRUST_PROXY=/],
       [{ TLS_CERT_FILE: '/tmp/cert.pem' }, /TLS_CERT_FILE and TLS_KEY_FILE/],
       [
         { TLS_CERT_FILE: '/nonexistent/cert.pem', TLS_KEY_FILE: '/nonexistent/key.pem' },
@@ -55,6 +68,20 @@ describe('settings', () => {
         (error: unknown) => error instanceof SettingsError && message.test(error.message),
         JSON.stringify(env),
       );
+    }
+  });
+
+  it('trusts no proxy unless told, then every peer or only the listed addresses and ranges', () => {
+    const cases: [string | undefined, boolean | string[]][] = [
+      [undefined, false],
+      ['false', false],
+      ['true', true],
+      ['10.0.0.0/8, loopback', ['10.0.0.0/8', 'loopback']],
+      ['fd00::/8,192.168.1.20', ['fd00::/8', '192.168.1.20']],
+    ];
+    for (const [value, expected] of cases) {
+      const env: Record<string, string> = value === undefined ? {} : { TRUST_PROXY: value };
+      assert.deepEqual(loadSettings(env).trustProxy, expected, String(value));
     }
   });
 

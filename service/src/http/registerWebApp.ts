@@ -27,7 +27,7 @@ function setCacheHeaders(reply: FastifyReply, filePath: string): void {
  */
 export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<boolean> {
   if (!existsSync(path.join(webRoot, 'index.html'))) {
-    app.log.info({ webRoot }, 'no built web app found; serving the API only');
+    app.log.debug({ webRoot }, 'no built web app found; serving the API only');
     return false;
   }
   await app.register(fastifyStatic, {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createServer, type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { listeningPids, startService, waitForWorkers } from '../../testing/serviceProcess.js';
 
@@ -38,6 +39,37 @@ describe('the service entry', { timeout: 60_000 }, () => {
     });
     assert.equal(result.status, 1);
     assert.match(result.stderr, /Kestrova cannot start: MAX_FILES="many"/);
+  });
+
+  it('stops at once on a taken port, saying so in one sentence, with one worker or many', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      for (const workers of ['1', '3']) {
+        const started = Date.now();
+        const result = await new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+            cwd: serviceDir,
+            env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), WORKERS: workers, LOG_LEVEL: 'info' },
+          });
+          let stdout = '';
+          let stderr = '';
+          child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+          child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+          child.on('close', (status) => resolve({ status, stdout, stderr }));
+        });
+        assert.equal(result.status, 1, `${workers} worker(s)`);
+        assert.equal(result.stdout, '');
+        const lines = result.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, result.stderr);
+        assert.match(lines[0], new RegExp(`port ${port} .*already taken.* PORT=${port + 1}\\.$`));
+        // No respawn and no back-off: well under the first back-off step of a crash loop.
+        assert.ok(Date.now() - started < 20_000);
+      }
+    } finally {
+      taken.close();
+    }
   });
 
   const hasOpenssl = spawnSync('openssl', ['version']).status === 0;

@@ -1,0 +1,10 @@
+import type { ComponentType } from 'react';
+import type { ModalProps } from 'react-native';
+
+/**
+ * A modal layer that the system back action closes: Android's back, and on the web Escape and the
+ * browser's back. `onRequestClose` is that back action; the layer shown last takes it first.
+ */
+export type LayerProps = ModalProps & { onRequestClose: () => void };
+
+export type LayerComponent = ComponentType<LayerProps>;
