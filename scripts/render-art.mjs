@@ -46,9 +46,14 @@ const webIcons = [
   })),
 ];
 
-/** @type {{ src: string; out: string; width: number; height: number; inset?: { share: number; background: string } }[]} */
+/**
+ * @type {{ src: string; out: string; width: number; height: number; opaque?: boolean;
+ *   inset?: { share: number; background: string } }[]}
+ */
 const pictures = [
   { src: 'assets/logo.svg', out: 'assets/logo.png', width: 512, height: 512 },
+  // The app icon: the stores take 1024 x 1024 and refuse transparency on iOS.
+  { src: 'assets/logo.svg', out: 'assets/icon.png', width: 1024, height: 1024, opaque: true },
   ...fileKinds.map((name) => ({ src: `assets/${name}.svg`, out: `assets/${name}.png`, width: 150, height: 150 })),
   { src: 'assets/upload_file.svg', out: 'assets/upload_file.png', width: 500, height: 500 },
   { src: 'assets/circletick.svg', out: 'assets/circletick.png', width: 240, height: 240 },
@@ -71,18 +76,18 @@ function svgWidth(svg, file) {
   return Number(match[1]);
 }
 
-async function render({ src, out, width, height, inset }) {
+async function render({ src, out, width, height, opaque = false, inset }) {
   const srcPath = path.join(artDir, src);
   const outPath = path.join(mobileDir, out);
   const svg = await readFile(srcPath, 'utf8');
   const innerWidth = inset ? Math.round(width * inset.share) : width;
   const innerHeight = inset ? Math.round(height * inset.share) : height;
   const density = (72 * innerWidth) / svgWidth(svg, src);
-  let image = sharp(Buffer.from(svg), { density }).resize(innerWidth, innerHeight, { fit: 'fill' });
+  let drawn = sharp(Buffer.from(svg), { density }).resize(innerWidth, innerHeight, { fit: 'fill' });
   if (inset) {
     const left = Math.floor((width - innerWidth) / 2);
     const top = Math.floor((height - innerHeight) / 2);
-    image = image.extend({
+    drawn = drawn.extend({
       left,
       right: width - innerWidth - left,
       top,
@@ -90,6 +95,7 @@ async function render({ src, out, width, height, inset }) {
       background: inset.background,
     });
   }
+  const image = opaque ? drawn.flatten({ background: '#ffffff' }) : drawn;
   // Flat art quantises to a palette with no visible loss and a fraction of the size.
   const encoded = out.endsWith('.jpg')
     ? image.flatten({ background: '#ffffff' }).jpeg({ quality: 86, mozjpeg: true, chromaSubsampling: '4:4:4' })
