@@ -3,8 +3,9 @@ import { useFonts } from 'expo-font';
 import React from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
+
+import { ToastHost } from '../platform/toast';
 
 import Index from './Index';
 import { store } from './store';
@@ -24,7 +25,7 @@ export default function App() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <Index />
-          <Toast />
+          <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>

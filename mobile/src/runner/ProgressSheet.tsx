@@ -1,6 +1,5 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Layer } from '../platform/layer';
 
@@ -35,8 +34,6 @@ export function ProgressSheet({ visible, succeeded, onGoToFiles, onClose }: Prog
           </>
         )}
       </View>
-      {/* A modal covers the app root's toasts, so it carries its own. */}
-      <Toast />
     </Layer>
   );
 }

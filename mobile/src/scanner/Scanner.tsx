@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { showToast } from '../app/showToast';
 import { useAppDispatch, useAppSelector } from '../app/store';
@@ -143,8 +142,6 @@ export default function Scanner() {
           <Loading />
           <Text style={styles.processingText}>Processing Files..</Text>
         </View>
-        {/* A modal covers the app root's toasts, so it carries its own. */}
-        <Toast />
       </Layer>
     </View>
   );
