@@ -9,14 +9,21 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { ServiceError, tooLarge } from './errors.js';
+import { answerClientError } from './http/clientErrorAnswer.js';
 import { createErrorDescriber } from './http/describeError.js';
 import { createInFlightLimit } from './http/inFlightLimit.js';
 import { readUploads } from './http/readUploads.js';
 import { registerCors, isApiPath } from './http/registerCors.js';
 import { isClientRoute, registerWebApp } from './http/registerWebApp.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { RetryLaterError } from './http/RetryLaterError.js';
-import { fileRouteDescriptions, textRouteDescriptions, type FileRouteDescription } from './http/routeDescriptions.js';
-import { fileRouteSchema, textRouteSchema } from './http/routeSchemas.js';
+import {
+  fileRouteDescriptions,
+  routeTags,
+  textRouteDescriptions,
+  type FileRouteDescription,
+} from './http/routeDescriptions.js';
+import { fileRouteSchema, serviceErrorSchema, textRouteSchema } from './http/routeSchemas.js';
 import { untilAborted } from './http/untilAborted.js';
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
@@ -31,11 +38,17 @@ export interface ToolSet {
 /** A worker at its bound frees a slot within a conversion or two; one second is an honest first guess. */
 const retryAfterSeconds = 1;
 
-const fallbackDescription: FileRouteDescription = {
+/** An undescribed path (tests bring their own tools) still gets a unique operation name from its path. */
+const fallbackOperationId = (path: string) =>
+  path.replace(/^\/apii\//, '').replace(/[-_/](.)/g, (_match, next: string) => next.toUpperCase());
+
+const fallbackDescription = (path: string): FileRouteDescription => ({
   summary: 'Conversion',
+  operationId: fallbackOperationId(path),
+  tag: 'Images',
   fields: {},
   answers: 'application/octet-stream',
-};
+});
 
 async function loadDefaultTools(): Promise<ToolSet> {
   const { fileTools, textTools } = await import('./tools/index.js');
@@ -60,6 +73,7 @@ function sendResult(reply: FastifyReply, result: ToolResult): FastifyReply {
 export async function buildApp(settings: Settings, tools?: ToolSet): Promise<FastifyInstance> {
   const { fileTools, textTools } = tools ?? (await loadDefaultTools());
   const jsonBodyLimit = Math.max(16 * 1024, settings.maxQrTextLength * 6 + 1024);
+  const describe = createErrorDescriber(settings);
   const options: FastifyServerOptions = {
     ...loggerOptions(settings),
     trustProxy: settings.trustProxy,
@@ -68,6 +82,13 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     ajv: { customOptions: { coerceTypes: false } },
     // Backstop for a client that never finishes sending; the handlers' own time limit answers first.
     requestTimeout: settings.requestTimeoutMs + 5000,
+    // Requests that never parsed, or whose path does not decode, are answered in the documented form too.
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      const answer = describe(error);
+      // The generic reply type of this hook carries no schema; the answer is the documented error body.
+      void (reply as FastifyReply).code(answer.status).headers(answer.headers).send(answer.body);
+    },
   };
   // Fastify types an HTTPS instance apart from an HTTP one; callers only use what both share.
   const app = settings.tls
@@ -78,10 +99,12 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     : Fastify(options);
 
   const limit = createInFlightLimit(settings.maxInFlight);
-  const describe = createErrorDescriber(settings);
   const toolLimits = {
     maxInputPixels: settings.maxInputPixels,
     maxOutputPixels: settings.maxOutputPixels,
+    maxSvgPixels: settings.maxSvgPixels,
+    imageTimeoutSeconds: settings.imageTimeoutSeconds,
+    maxJpegScans: settings.maxJpegScans,
     maxQrTextLength: settings.maxQrTextLength,
   };
 
@@ -104,10 +127,19 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
       info: {
         title: 'Kestrova conversion service',
         version: '1.0.0',
-        description: 'Every conversion is one POST whose answer holds the result. Refusals answer { error, message }.',
+        description:
+          'Every conversion is one POST whose answer holds the result: a file, a text or a small JSON object. ' +
+          'Every refusal and fault answers a ServiceError, { error, message }.',
       },
+      tags: Object.entries(routeTags).map(([name, description]) => ({ name, description })),
+    },
+    // Shared schemas keep their own names in the document ("ServiceError") instead of "def-0".
+    refResolver: {
+      buildLocalReference: (json, _baseUri, _fragment, i) => (typeof json.$id === 'string' ? json.$id : `def-${i}`),
     },
   });
+  app.addSchema(serviceErrorSchema);
+  registerSecurityHeaders(app);
   const servesWebApp = await registerWebApp(app, settings.webRoot);
   registerCors(app);
 
@@ -177,9 +209,26 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     {
       schema: {
         summary: 'Whether this worker takes work now',
+        description:
+          'Answered by the worker process that took the connection, without touching any conversion. 200 while ' +
+          'it has room for another conversion; 503 while it holds its maximum (MAX_IN_FLIGHT), so that a load ' +
+          "balancer's readiness check sends work elsewhere until a slot frees. While the service stops, this " +
+          'path, like every other, answers 503.',
+        operationId: 'getHealth',
+        tags: ['Service'],
         response: {
-          200: { type: 'object', properties: { status: { type: 'string', enum: ['ok'] } } },
-          503: { type: 'object', properties: { status: { type: 'string', enum: ['busy'] } } },
+          200: {
+            description: 'The worker takes work',
+            type: 'object',
+            required: ['status'],
+            properties: { status: { type: 'string', enum: ['ok'] } },
+          },
+          503: {
+            description: 'The worker is at its bound of conversions in flight; try again shortly',
+            type: 'object',
+            required: ['status'],
+            properties: { status: { type: 'string', enum: ['busy'] } },
+          },
         },
       },
     },
@@ -188,7 +237,7 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   for (const [path, tool] of Object.entries(fileTools)) {
-    const description = fileRouteDescriptions[path] ?? fallbackDescription;
+    const description = fileRouteDescriptions[path] ?? fallbackDescription(path);
     const fieldNames = Object.keys(description.fields);
     app.post(
       path,
@@ -232,7 +281,11 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
   }
 
   for (const [path, tool] of Object.entries(textTools)) {
-    const description = textRouteDescriptions[path] ?? { summary: 'Text conversion' };
+    const description = textRouteDescriptions[path] ?? {
+      summary: 'Text conversion',
+      operationId: fallbackOperationId(path),
+      tag: 'QR codes',
+    };
     app.post(
       path,
       { schema: textRouteSchema(description, settings.maxQrTextLength), bodyLimit: jsonBodyLimit },

@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
 import { buildApp } from './app.js';
 import {
   cannotListenExitCode,
@@ -41,6 +42,7 @@ const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
 
 async function runWorker(settings: Settings, announce: boolean): Promise<void> {
   // Until the handlers below are in place a stop signal ends the worker at once, which is right: it holds no request.
+  sharp.concurrency(settings.imageThreads);
   const app = await buildApp(settings);
   let listening = false;
   let stopping = false;

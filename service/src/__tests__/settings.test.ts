@@ -19,6 +19,13 @@ describe('settings', () => {
     assert.match(settings.webRoot, /mobile[/\\]dist$/);
   });
 
+  it('gives each worker a share of the cores for image threads, at least four, at most every core', () => {
+    const cores = availableParallelism();
+    assert.equal(loadSettings({ WORKERS: '1' }).imageThreads, cores);
+    assert.equal(loadSettings({ WORKERS: String(cores * 4) }).imageThreads, Math.min(cores, 4));
+    assert.equal(loadSettings({ IMAGE_THREADS: '2' }).imageThreads, 2);
+  });
+
   it('reads sizes in bytes or with a unit, and resolves the web root', () => {
     const settings = loadSettings({
       MAX_FILE_BYTES: '2MB',
@@ -38,6 +45,7 @@ describe('settings', () => {
       [{ PORT: '70000' }, /^PORT="70000"/],
       [{ PORT: '80a' }, /^PORT=/],
       [{ WORKERS: '0' }, /^WORKERS=/],
+      [{ IMAGE_THREADS: '0' }, /^IMAGE_THREADS=/],
       [{ MAX_FILES: '-1' }, /^MAX_FILES=/],
       [{ MAX_FILE_BYTES: '5 parsecs' }, /^MAX_FILE_BYTES=/],
       [{ MAX_FILE_BYTES: '20MB', MAX_BODY_BYTES: '10MB' }, /MAX_BODY_BYTES .* MAX_FILE_BYTES/],

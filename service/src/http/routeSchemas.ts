@@ -2,22 +2,49 @@ import type { FastifySchema } from 'fastify';
 import type { FileRouteDescription, TextRouteDescription } from './routeDescriptions.js';
 import { filePartName } from './readUploads.js';
 
-export const errorBodySchema = {
+/** The one shape of every refusal and fault; routes refer to it, the API document lists it once. */
+export const serviceErrorSchema = {
+  $id: 'ServiceError',
   type: 'object',
+  description: 'A refusal or a fault: a short code for programs and one sentence for people',
   required: ['error', 'message'],
   properties: {
-    error: { type: 'string', description: 'Short machine-readable code' },
+    error: { type: 'string', description: 'Short machine-readable code, such as "file_too_large" or "busy"' },
     message: { type: 'string', description: 'One sentence for people' },
   },
 } as const;
 
-const errorResponses = {
-  '4xx': {
-    description: 'Refused: 400 malformed, 408 too slow, 413 too large, 415 not an accepted image, 422 undecodable',
-    ...errorBodySchema,
+const serviceError = (description: string) => ({ description, $ref: `${serviceErrorSchema.$id}#` });
+
+const unavailable = {
+  ...serviceError(
+    '"busy": the worker holds its maximum of conversions, repeat after Retry-After; ' +
+      '"timeout": the conversion ran out of time',
+  ),
+  headers: {
+    'Retry-After': {
+      type: 'integer',
+      description: 'Seconds after which the same request may be sent again; present with "busy"',
+    },
   },
-  '5xx': { description: '503 busy (with Retry-After) or out of time; 500 an internal fault', ...errorBodySchema },
-} as const;
+};
+
+const sharedErrorResponses = {
+  400: serviceError('Malformed: the body does not parse, or a value is missing or not valid'),
+  413: serviceError('Too large: the body, a file, a text part, or too many files or parts'),
+  415: serviceError('A body of a content type this path does not take'),
+  500: serviceError('A fault of the service itself; the answer says nothing more, the log has the details'),
+  503: unavailable,
+};
+
+const fileErrorResponses = {
+  ...sharedErrorResponses,
+  400: serviceError('Malformed: a broken multipart body, parts out of order, an unknown part or a bad value'),
+  408: serviceError('The upload did not arrive within the time limit; the connection is closed'),
+  413: serviceError('Too large: the body, a file, a text part, too many files or parts, or too many pixels'),
+  415: serviceError('Not multipart/form-data, or a file that is not an image of a kind this path takes'),
+  422: serviceError('An image that does not decode'),
+};
 
 const binary = { type: 'string', format: 'binary' } as const;
 
@@ -35,6 +62,8 @@ export function fileRouteSchema(description: FileRouteDescription): FastifySchem
   const [mediaType] = description.answers.split(';');
   return {
     summary: description.summary,
+    operationId: description.operationId,
+    tags: [description.tag],
     consumes: ['multipart/form-data'],
     body: {
       type: 'object',
@@ -53,7 +82,7 @@ export function fileRouteSchema(description: FileRouteDescription): FastifySchem
         description: 'The result',
         content: { [mediaType]: { schema: mediaType === 'text/plain' ? { type: 'string' } : binary } },
       },
-      ...errorResponses,
+      ...fileErrorResponses,
     },
   };
 }
@@ -61,6 +90,8 @@ export function fileRouteSchema(description: FileRouteDescription): FastifySchem
 export function textRouteSchema(description: TextRouteDescription, maxTextLength: number): FastifySchema {
   return {
     summary: description.summary,
+    operationId: description.operationId,
+    tags: [description.tag],
     body: {
       type: 'object',
       required: ['domain'],
@@ -73,7 +104,7 @@ export function textRouteSchema(description: TextRouteDescription, maxTextLength
         required: ['qrCodeDataUrl'],
         properties: { qrCodeDataUrl: { type: 'string', description: 'data:image/png;base64,...' } },
       },
-      ...errorResponses,
+      ...sharedErrorResponses,
     },
   };
 }

@@ -1,5 +1,5 @@
-/** Recognises the text of one image (a PNG, upright, on white). */
+/** Recognises the text of one image (a grey PGM or a PNG, upright, dark text on light), noise left out. */
 export interface OcrEngine {
-  recognize(png: Buffer, signal: AbortSignal): Promise<string>;
+  recognize(image: Buffer, signal: AbortSignal): Promise<string>;
   close(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Worker as ThreadWorker } from 'node:worker_threads';
 import { createScheduler, createWorker, OEM, type Worker } from 'tesseract.js';
 import type { OcrEngine } from './OcrEngine.js';
+import { textFromTsv } from './textFromTsv.js';
 
 const require = createRequire(import.meta.url);
 
@@ -46,10 +47,10 @@ export async function createTesseractJsEngine(workers: number, onBroken: () => v
     throw error;
   }
   return {
-    async recognize(png, signal) {
+    async recognize(image, signal) {
       signal.throwIfAborted();
-      const { data } = await scheduler.addJob('recognize', png);
-      return data.text;
+      const { data } = await scheduler.addJob('recognize', image, {}, { text: false, tsv: true });
+      return textFromTsv(data.tsv ?? '');
     },
     close: async () => {
       await scheduler.terminate();

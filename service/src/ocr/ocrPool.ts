@@ -1,10 +1,14 @@
+import { execFile } from 'node:child_process';
 import { createTesseractCliEngine } from './createTesseractCliEngine.js';
 import { createTesseractJsEngine } from './createTesseractJsEngine.js';
 import type { OcrEngine } from './OcrEngine.js';
 
 export interface OcrSettings {
-  /** "tesseract.js" (default, nothing to install) or "cli" (Debian's tesseract, faster where installed). */
-  engine: 'tesseract.js' | 'cli';
+  /**
+   * "cli": the tesseract program (faster, and reads better); "tesseract.js": WebAssembly, nothing to install;
+   * "auto" (default): the program where it is installed, tesseract.js elsewhere.
+   */
+  engine: 'auto' | 'tesseract.js' | 'cli';
   /** tesseract.js workers in this process. */
   workers: number;
 }
@@ -12,7 +16,10 @@ export interface OcrSettings {
 function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): OcrSettings {
   const workers = Number(env.KESTROVA_OCR_WORKERS);
   return {
-    engine: env.KESTROVA_OCR_ENGINE === 'cli' ? 'cli' : 'tesseract.js',
+    engine:
+      env.KESTROVA_OCR_ENGINE === 'cli' || env.KESTROVA_OCR_ENGINE === 'tesseract.js'
+        ? env.KESTROVA_OCR_ENGINE
+        : 'auto',
     workers: Number.isInteger(workers) && workers > 0 ? workers : 2,
   };
 }
@@ -32,14 +39,22 @@ export function configureOcr(next: Partial<OcrSettings>) {
 export function getOcrEngine(): Promise<OcrEngine> {
   if (!engine) {
     const { engine: kind, workers } = settings ?? settingsFromEnvironment();
-    const starting =
-      kind === 'cli'
-        ? Promise.resolve(createTesseractCliEngine())
-        : createTesseractJsEngine(workers, () => retire(starting));
+    const starting: Promise<OcrEngine> = (
+      kind === 'auto' ? tesseractInstalled() : Promise.resolve(kind === 'cli')
+    ).then((cli) => (cli ? createTesseractCliEngine() : createTesseractJsEngine(workers, () => retire(starting))));
     engine = starting;
     starting.catch(() => retire(starting));
   }
   return engine;
+}
+
+/** Whether the tesseract program runs here, with its English model. */
+function tesseractInstalled(): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile('tesseract', ['--list-langs'], { timeout: 10_000 }, (error, stdout) =>
+      resolve(!error && /^eng$/m.test(stdout)),
+    );
+  });
 }
 
 /** Forgets a pool that failed to start or lost a worker; the next request starts a new one. */

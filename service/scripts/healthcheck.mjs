@@ -1,0 +1,34 @@
+// The container's health check: asks this container's own service for /health and exits 0 when it answers.
+// "busy" (503) is healthy: the service is alive and only at its bound of conversions, which the next check may find
+// freed. No answer within the time, or a refused connection, is unhealthy. Plain JavaScript, so the image needs
+// neither curl nor a compiler; it follows the service's own HOST, PORT and TLS settings.
+import http from 'node:http';
+import https from 'node:https';
+
+const env = process.env;
+const anyAddress = ['', '0.0.0.0', '::'];
+const host = anyAddress.includes((env.HOST ?? '').trim()) ? '127.0.0.1' : env.HOST.trim();
+const port = Number(env.PORT ?? 8080);
+const tls = Boolean(env.TLS_CERT_FILE && env.TLS_KEY_FILE);
+const timeoutMs = Number(env.HEALTHCHECK_TIMEOUT_MS ?? 4000);
+
+const client = tls ? https : http;
+// The certificate names the public host, not the loopback address this asks; the peer is this container itself.
+const request = client.get(
+  { host, port, path: '/health', timeout: timeoutMs, rejectUnauthorized: false },
+  (response) => {
+    response.resume();
+    const alive = response.statusCode === 200 || response.statusCode === 503;
+    if (!alive) console.error(`/health answered ${response.statusCode}`);
+    process.exit(alive ? 0 : 1);
+  },
+);
+request.on('timeout', () => {
+  console.error(`/health did not answer within ${timeoutMs} ms`);
+  request.destroy();
+  process.exit(1);
+});
+request.on('error', (error) => {
+  console.error(`/health could not be asked: ${error.message}`);
+  process.exit(1);
+});
