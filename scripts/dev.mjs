@@ -8,8 +8,10 @@ import { join } from 'node:path';
 
 import { createDevProxy } from './devProxy.mjs';
 import { ensureInstalled, root } from './lib.mjs';
+import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
+useProjectNode();
 
 const host = process.env.HOST ?? '127.0.0.1';
 const ports = {

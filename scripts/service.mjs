@@ -2,7 +2,9 @@
 import { join } from 'node:path';
 
 import { buildService, ensureInstalled, root, run } from './lib.mjs';
+import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
+useProjectNode();
 if ((await buildService()) !== 0) process.exit(1);
 process.exit(await run('node', [join(root, 'service', 'dist', 'server.js')]));
