@@ -3,11 +3,10 @@
 // calls to the service, so the web app talks to its own origin as it does in production.
 //   PORT (8080) the address to open, METRO_PORT (8081), SERVICE_PORT (8082), HOST (127.0.0.1)
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import { join } from 'node:path';
 
 import { createDevProxy } from './devProxy.mjs';
-import { ensureInstalled, root } from './lib.mjs';
+import { ensureInstalled, portIsFree, portTakenSentence, root } from './lib.mjs';
 import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
@@ -22,21 +21,10 @@ const ports = {
 const withoutCi = ({ CI: _ci, ...env }) => env;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** Whether nothing listens on `port` yet: Metro and tsx would otherwise ask, retry or pick another on their own. */
-function isFree(port) {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, host, () => probe.close(() => resolve(true)));
-  });
-}
-
+// Metro and tsx would otherwise ask, retry or pick another port on their own.
 for (const [name, port] of Object.entries(ports)) {
-  if (!(await isFree(port))) {
-    console.error(
-      `Kestrova cannot start development: port ${port} (${name}) on ${host} is already taken by another program; ` +
-        `stop that program or choose another port with ${name}, such as ${name}=${port + 10}.`,
-    );
+  if (!(await portIsFree(host, port))) {
+    console.error(portTakenSentence(' development', host, port, name));
     process.exit(1);
   }
 }

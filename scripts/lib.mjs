@@ -1,6 +1,7 @@
 // Small helpers shared by the project's own commands.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import net from 'node:net';
 import { dirname, join } from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,26 @@ export function run(command, args, options = {}) {
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', () => resolve(1));
   });
+}
+
+/**
+ * Whether nothing listens on `host`:`port` yet, asked by listening there for a moment. Only "in use" counts as
+ * taken: another fault (a HOST that is not this machine's) is left for the service to explain.
+ */
+export function portIsFree(host, port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => resolve(error.code !== 'EADDRINUSE'));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The service's own sentence for a taken port, for the commands that check before they build. */
+export function portTakenSentence(what, host, port, variable) {
+  return (
+    `Kestrova cannot start${what}: port ${port} on ${host} is already taken by another program; ` +
+    `stop that program or choose another port with ${variable}, such as ${variable}=${port + 1}.`
+  );
 }
 
 /** The tests of these commands (Node's test runner on Node 20 takes files, not folders or patterns). */
