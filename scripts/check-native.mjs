@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { root, run } from './lib.mjs';
 import { useProjectNode } from './projectNode.mjs';
@@ -115,11 +115,7 @@ async function checks(app, templateFile) {
   const used = usedFontFamilies(join(root, 'mobile', 'src'));
   const androidFamilies = [...mainApplication.matchAll(/addCustomFont\(this, "([^"]+)"/g)].map((m) => m[1]).sort();
   const androidFontFiles = files(join(android, 'res', 'font')).filter((file) => /\.(ttf|otf)$/.test(file)).length;
-  const iosFaces = (infoPlist.UIAppFonts ?? [])
-    .map((file) =>
-      postScriptName(readFileSync(requireFromApp.resolve(`@expo-google-fonts/dm-sans/${faceFolder(file)}/${file}`))),
-    )
-    .sort();
+  const iosFaces = (infoPlist.UIAppFonts ?? []).map((file) => postScriptName(fontSource(app, file))).sort();
   const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
   return [
@@ -208,13 +204,20 @@ function usedFontFamilies(dir) {
   return [...names].sort();
 }
 
-/** "DMSans_500Medium.ttf" lives in the package's "500Medium" folder. */
-function faceFolder(file) {
-  return file.replace(/^[^_]+_/, '').replace(/\.[^.]+$/, '');
+/** The font file that app.json's font plugin named for an embedded file, read where it came from. */
+function fontSource(app, embedded) {
+  const plugin = JSON.parse(readFileSync(join(app, 'app.json'), 'utf8')).expo.plugins.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+  );
+  const named = (plugin?.[1]?.ios?.fonts ?? []).find((spec) => basename(spec) === embedded);
+  if (!named) return Buffer.alloc(0);
+  const local = join(app, named);
+  return readFileSync(existsSync(local) ? local : requireFromApp.resolve(named));
 }
 
 /** The PostScript name (name id 6) of a TrueType or OpenType font, the name iOS finds a face by. */
 function postScriptName(font) {
+  if (font.length < 12) return '';
   const tables = font.readUInt16BE(4);
   for (let i = 0; i < tables; i += 1) {
     const record = 12 + i * 16;

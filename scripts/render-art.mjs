@@ -63,8 +63,9 @@ const pictures = [
   { src: 'assets/phone2.svg', out: 'assets/phone2.png', width: 180, height: 180 },
   { src: 'assets/jpg.svg', out: 'assets/jpg.jpg', width: 1080, height: 1920 },
   { src: 'assets/png.svg', out: 'assets/png.png', width: 900, height: 700 },
-  { src: 'assets/ads/house-banner.svg', out: 'assets/ads/house-banner.png', width: 960, height: 150 },
-  { src: 'assets/ads/house-interstitial.svg', out: 'assets/ads/house-interstitial.png', width: 1080, height: 1920 },
+  { src: 'assets/ads/house-banner.svg', out: 'assets/ads/house-banner.png', width: 690, height: 150 },
+  { src: 'assets/ads/house-apps.svg', out: 'assets/ads/house-apps.png', width: 1080, height: 1560 },
+  { src: 'assets/ads/house-scanner.svg', out: 'assets/ads/house-scanner.png', width: 1080, height: 1560 },
   ...toolIcons.map((name) => ({ src: `assests/${name}.svg`, out: `assests/${name}.png`, width: 180, height: 180 })),
   ...webIcons,
 ];
