@@ -8,9 +8,11 @@ import { useAppDispatch, useAppSelector } from '../app/store';
 import EntrySheet from '../library/EntrySheet';
 import { errorText } from '../library/errorText';
 import { fetchScannedFiles } from '../library/fetchScannedFiles';
+import { scannedImagesFolder } from '../library/folders';
 import type { FileEntry } from '../library/FileEntry';
 import PdfViewerModal from '../library/PdfViewerModal';
 import { useEntrySheet } from '../library/useEntrySheet';
+import { useFreshListing } from '../library/useFreshListing';
 import { documentScanner } from '../platform/documentScanner';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValue';
@@ -18,6 +20,8 @@ import { Layer } from '../platform/layer';
 import { permissions } from '../platform/permissions';
 import { systemSettings } from '../platform/systemSettings';
 import Loading from '../runner/Loading';
+import { ProgressLine } from '../runner/ProgressLine';
+import { useProgressLine } from '../runner/useProgressLine';
 import { serviceClient } from '../runner/serviceClient';
 import { deleteScannedFile } from './deleteScannedFile';
 import { displayDeviceFiles, type ScanDeps } from './scanToPdf';
@@ -31,13 +35,23 @@ export default function Scanner() {
   const dispatch = useAppDispatch();
   const scannerlist = useAppSelector((state) => state.HeaderSlice.scannerlist);
 
-  const [processing, setProcessing] = useState(false);
+  const [processing, setProcessingFlag] = useState(false);
+  const [progressLine, progressGate] = useProgressLine();
+  const setProcessing = useCallback(
+    (on: boolean) => {
+      if (on) progressGate.start();
+      else progressGate.stop();
+      setProcessingFlag(on);
+    },
+    [progressGate],
+  );
   const sheet = useEntrySheet<FileEntry>(noEntry);
   const [viewerShown, setViewerShown] = useState(false);
   const [viewed, setViewed] = useState<FileEntry>(noEntry);
   const { setIsInFavorites } = sheet;
 
-  const refresh = useCallback(() => fetchScannedFiles({ fs: fileSystem, dispatch, showToast }), [dispatch]);
+  const readScannedFiles = useCallback(() => fetchScannedFiles({ fs: fileSystem, dispatch, showToast }), [dispatch]);
+  const refresh = useFreshListing(scannedImagesFolder(fileSystem), readScannedFiles);
 
   useEffect(() => {
     void refresh();
@@ -52,9 +66,10 @@ export default function Scanner() {
       fs: fileSystem,
       showToast,
       setProcessing,
+      showProgress: progressGate.report,
       fetchScannedFiles: refresh,
     }),
-    [refresh],
+    [refresh, setProcessing, progressGate],
   );
 
   const startScan = useCallback(() => void displayDeviceFiles(scanDeps), [scanDeps]);
@@ -138,11 +153,12 @@ export default function Scanner() {
         visible={processing}
         animationType="fade"
         presentationStyle="pageSheet"
-        onRequestClose={() => setProcessing(false)}
+        onRequestClose={() => setProcessingFlag(false)}
       >
         <View style={styles.processing}>
           <Loading />
           <Text style={styles.processingText}>Processing Files..</Text>
+          <ProgressLine line={progressLine} />
         </View>
         {/* A modal covers the app root's toasts, so it carries its own. */}
         <Toast />

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 
 import { showToast } from '../../app/showToast';
@@ -72,10 +74,17 @@ beforeEach(() => {
 
 afterAll(() => rmSync(mockRoot, { recursive: true, force: true }));
 
+const Stack = createNativeStackNavigator();
+
+// In the app the screen is a tab's; here one screen of a stack gives it the same navigation around it.
 function renderScanner() {
   render(
     <Provider store={createStore()}>
-      <Scanner />
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Scanner" component={Scanner} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </Provider>,
   );
 }
@@ -121,7 +130,7 @@ it('covers the screen while the pages convert, then lists the new PDF', async ()
 
   fireEvent.press(screen.getByText('Start Scanning'));
   expect(await screen.findByText('Processing Files..')).toBeTruthy();
-  expect(serviceClient.scannedPagesToPdf).toHaveBeenCalledWith(['file:///cache/1.jpg']);
+  expect(serviceClient.scannedPagesToPdf).toHaveBeenCalledWith(['file:///cache/1.jpg'], expect.any(Function));
 
   await act(async () => answer({ ok: true, status: 200, value: Buffer.from('%PDF-1.4').toString('base64') }));
   expect(await screen.findByText(/^\d{17}Z\.pdf$/)).toBeTruthy();
