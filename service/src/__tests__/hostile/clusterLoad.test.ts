@@ -104,6 +104,8 @@ describe('the cluster under load', { timeout: 120_000 }, () => {
       WORKERS: '1',
       MAX_IN_FLIGHT: '8',
       MEMORY_BUDGET_BYTES: '16g',
+      // One process keeps libuv's four threads and runs two conversions at once: the others wait their turn.
+      QUEUE_WAIT_MS: '60000',
       WEB_ROOT: webRoot,
     });
     try {
