@@ -219,7 +219,7 @@ test.describe('Files tab', () => {
       const scannerScreen = page.getByTestId('scanner-screen');
       const scanName = (await scannerScreen.getByText(/^\d{17}Z\.pdf$/).textContent()) ?? '';
       await scannerScreen.getByRole('button', { name: `More actions for ${scanName}`, exact: true }).click();
-      await scannerScreen.getByText('Mark as Favorite', { exact: true }).click();
+      await page.getByTestId('bottom-sheet').getByText('Mark as Favorite', { exact: true }).click();
       await expect(page.getByText('File Added to favorites')).toBeVisible();
 
       let rows = await openCategory(page, 'Processed files');

@@ -1,8 +1,9 @@
 import React from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
+
+import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
 import Index from './Index';
@@ -19,7 +20,7 @@ export default function App() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <Index />
-          <Toast />
+          <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>
