@@ -28,13 +28,13 @@ import { watchUpload, type Stall } from './http/watchUpload.js';
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
 import type { Settings } from './settings.js';
-import type { FileTool, TextTool, ToolContext, ToolResult, UploadedFile } from './tools/types.js';
+import type { FileTool, TextTool, ToolContext, ToolLimits, ToolResult, UploadedFile } from './tools/types.js';
 
 export interface ToolSet {
   fileTools: Record<string, FileTool>;
   textTools: Record<string, TextTool>;
   /** Memory a request's conversion will need at its peak, from the files' headers; none when not given. */
-  cost?: (route: string, files: UploadedFile[]) => Promise<number>;
+  cost?: (route: string, files: UploadedFile[], limits: ToolLimits) => Promise<number>;
 }
 
 /** libuv's pool as this process started it (4 unless UV_THREADPOOL_SIZE said otherwise). */
@@ -339,7 +339,7 @@ export async function buildApp(settings: Settings, tools?: ToolSet, pod?: PodCha
           );
         }
         const files = await readBody(request, reply, fieldNames);
-        const bytes = await cost(path, files);
+        const bytes = await cost(path, files, toolLimits);
         return guarded(reply, bytes, (signal) => {
           const ctx: ToolContext = { limits: toolLimits, signal };
           return tool(files, ctx);

@@ -1,5 +1,5 @@
 import { estimateDecodeBytes } from '../imaging/estimateDecodeBytes.js';
-import type { UploadedFile } from './types.js';
+import type { ToolLimits, UploadedFile } from './types.js';
 
 /** Pixels of the result for the tools that can make more than they read. */
 const outputPixels: Record<string, (file: UploadedFile) => (width: number, height: number) => number> = {
@@ -20,12 +20,20 @@ const outputPixels: Record<string, (file: UploadedFile) => (width: number, heigh
 
 /**
  * The memory a request's conversion will need at its peak: the tools convert one file at a time, so it is the
- * largest of its files, each counted from its header before anything is decoded.
+ * largest of its files, each counted from its header before anything is decoded. A result past the output limit
+ * costs nothing here: the tool refuses it, in its own words, before decoding.
  */
-export async function requestCost(route: string, files: UploadedFile[]): Promise<number> {
+export async function requestCost(route: string, files: UploadedFile[], limits: ToolLimits): Promise<number> {
   let peak = 0;
   for (const file of files) {
-    peak = Math.max(peak, await estimateDecodeBytes(file, outputPixels[route]?.(file)));
+    const result = outputPixels[route]?.(file);
+    const counted =
+      result &&
+      ((width: number, height: number) => {
+        const pixels = result(width, height);
+        return pixels > limits.maxOutputPixels ? 0 : pixels;
+      });
+    peak = Math.max(peak, await estimateDecodeBytes(file, counted));
   }
   return peak;
 }
