@@ -7,6 +7,7 @@ import { clearInterval, setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { buildServiceWorker } from './serviceWorker.mjs';
 import { createExportOutput, formatBytes } from './webExportOutput.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -137,6 +138,9 @@ export async function buildWeb() {
     console.error('The web build failed (see above).');
     return code;
   }
+  // Before the compression, so the worker gets its compressed copies too.
+  const worker = await buildServiceWorker(join(root, 'mobile'));
+  console.log(`Service worker: keeps ${worker.files} files of the app shell (${formatBytes(worker.bytes)}) offline.`);
   const { before, after } = precompress(join(root, 'mobile', 'dist'));
   const { modules } = output.summary;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import BannerAds from '../ads/BannerAds';
+import HouseAdTargets from '../ads/HouseAdTargets';
 import { useAppOpenCheck } from '../ads/useAppOpenCheck';
 import type { FullScreenAd } from '../platform/ads/types';
 import { systemBack } from '../platform/systemBack';
@@ -79,6 +80,7 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
         <Tab.Screen name="Settings" component={Settings} />
       </Tab.Navigator>
       <BannerAds />
+      <HouseAdTargets />
     </NavigationContainer>
   );
 }
