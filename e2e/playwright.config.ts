@@ -1,13 +1,24 @@
+import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { chromiumFlags, findChromium } from './support/chromium.js';
+import { chromiumFlags, requireChromium } from './support/chromium.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const port = Number(process.env.E2E_PORT ?? 8181);
+/** A port nobody listens on now, asked of the system by a short-lived process (the config is read synchronously). */
+function freePort(): string {
+  const script =
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+
+// Every run starts the service it tests on a port of its own, so it never tests whatever else listens on a fixed
+// one. E2E_PORT chooses the port instead; workers inherit it, so they all reach the same service.
+process.env.E2E_PORT ??= freePort();
+const port = Number(process.env.E2E_PORT);
 // One results folder per run, so runs side by side never delete each other's artifacts; workers inherit it.
 process.env.E2E_RUN_ID ??= String(process.pid);
 
@@ -26,7 +37,7 @@ export default defineConfig({
     // Pixel 7 is a Chromium device; its user agent and touch matter, its browser channel does not.
     browserName: 'chromium',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: requireChromium(),
       args: chromiumFlags,
     },
     trace: 'retain-on-failure',
@@ -34,7 +45,7 @@ export default defineConfig({
   webServer: {
     command: `node ${JSON.stringify(join(root, 'service', 'dist', 'server.js'))}`,
     url: `http://127.0.0.1:${port}/health`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 60_000,
     env: {
       HOST: '127.0.0.1',

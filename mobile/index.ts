@@ -9,6 +9,8 @@ AppRegistry.registerComponent(appName, () => App);
 
 if (Platform.OS === 'web') {
   // The web build has no native shell to start the registered component, so it starts itself.
-  const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  AppRegistry.runApplication(appName, { rootTag });
+  const root = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  // react-native-web takes the DOM element as the root tag; React Native's types know only the native number.
+  const rootTag = root as unknown as Parameters<typeof AppRegistry.runApplication>[1]['rootTag'];
+  AppRegistry.runApplication(appName, { rootTag, initialProps: {} });
 }

@@ -8,8 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstalled, root, run } from './lib.mjs';
 import { precompress } from './precompress.mjs';
+import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
+useProjectNode();
 
 // The web build of the sources as they are now, exported to a private folder: a stale mobile/dist would give
 // figures of older code, and the browser tests' own export stays untouched. KESTROVA_BENCH_WEB_ROOT measures

@@ -6,6 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
+import { useProjectNode } from './projectNode.mjs';
+
+useProjectNode();
+
 const mobileDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'mobile');
 const artDir = path.join(mobileDir, 'art');
 

@@ -2,8 +2,10 @@
 import { join } from 'node:path';
 
 import { buildService, buildWeb, ensureInstalled, root, run } from './lib.mjs';
+import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
+useProjectNode();
 if ((await buildWeb()) !== 0) process.exit(1);
 if ((await buildService()) !== 0) process.exit(1);
 

@@ -1,7 +1,9 @@
 // `npm test`: every check of the project, in order; the run fails when any step fails.
 import { buildService, buildWeb, ensureInstalled, run } from './lib.mjs';
+import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
+useProjectNode();
 
 const steps = [
   ['type-check app', () => run('npx', ['tsc', '--noEmit', '-p', 'mobile'])],

@@ -26,14 +26,17 @@ test.describe('Scanner tab', () => {
     await page.addInitScript(() => {
       const sentParts: string[][] = [];
       (window as unknown as { __sentParts: string[][] }).__sentParts = sentParts;
-      const send = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        if (init?.body instanceof FormData) {
-          init.body.forEach((value, name) => {
-            if (value instanceof File) sentParts.push([name, value.name, value.type]);
-          });
-        }
-        return send(input, init);
+      const note = (body: unknown) => {
+        if (!(body instanceof FormData)) return;
+        body.forEach((value, name) => {
+          if (value instanceof File) sentParts.push([name, value.name, value.type]);
+        });
+      };
+      // The service client uploads on XMLHttpRequest, which reports the upload's progress.
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (body) {
+        note(body);
+        return send.call(this, body);
       };
     });
     await openApp(page);

@@ -22,6 +22,7 @@ import sharp from 'sharp';
 import { compressImage } from '../src/tools/compressImage.js';
 import { imagesToPdf } from '../src/tools/imagesToPdf.js';
 import type { ToolContext, UploadedFile } from '../src/tools/types.js';
+import { limits } from '../src/testing/fixtures.js';
 
 const photoCount = 10;
 const photoWidth = 3000;
@@ -30,7 +31,7 @@ const runs = { service: 9, img2pdf: 5, imagemagick: 3 };
 const peerTimeoutMs = 120_000;
 
 const ctx: ToolContext = {
-  limits: { maxInputPixels: 100_000_000, maxOutputPixels: 200_000_000, maxQrTextLength: 2000 },
+  limits: { ...limits, maxInputPixels: 100_000_000, maxOutputPixels: 200_000_000, maxQrTextLength: 2000 },
   signal: new AbortController().signal,
 };
 

@@ -8,6 +8,10 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { useProjectNode } from '../../scripts/projectNode.mjs';
+
+useProjectNode();
+
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mode = process.argv[2] ?? 'all';
 if (!['unit', 'routes', 'hostile', 'all'].includes(mode)) {

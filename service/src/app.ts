@@ -9,11 +9,13 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { ServiceError, tooLarge } from './errors.js';
+import { answerClientError } from './http/clientErrorAnswer.js';
 import { createErrorDescriber } from './http/describeError.js';
 import { createInFlightLimit } from './http/inFlightLimit.js';
 import { readUploads } from './http/readUploads.js';
 import { registerCors, isApiPath } from './http/registerCors.js';
 import { isClientRoute, registerWebApp } from './http/registerWebApp.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { RetryLaterError } from './http/RetryLaterError.js';
 import {
   fileRouteDescriptions,
@@ -71,6 +73,7 @@ function sendResult(reply: FastifyReply, result: ToolResult): FastifyReply {
 export async function buildApp(settings: Settings, tools?: ToolSet): Promise<FastifyInstance> {
   const { fileTools, textTools } = tools ?? (await loadDefaultTools());
   const jsonBodyLimit = Math.max(16 * 1024, settings.maxQrTextLength * 6 + 1024);
+  const describe = createErrorDescriber(settings);
   const options: FastifyServerOptions = {
     ...loggerOptions(settings),
     trustProxy: settings.trustProxy,
@@ -79,6 +82,13 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     ajv: { customOptions: { coerceTypes: false } },
     // Backstop for a client that never finishes sending; the handlers' own time limit answers first.
     requestTimeout: settings.requestTimeoutMs + 5000,
+    // Requests that never parsed, or whose path does not decode, are answered in the documented form too.
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (error, _request, reply) => {
+      const answer = describe(error);
+      // The generic reply type of this hook carries no schema; the answer is the documented error body.
+      void (reply as FastifyReply).code(answer.status).headers(answer.headers).send(answer.body);
+    },
   };
   // Fastify types an HTTPS instance apart from an HTTP one; callers only use what both share.
   const app = settings.tls
@@ -89,10 +99,12 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     : Fastify(options);
 
   const limit = createInFlightLimit(settings.maxInFlight);
-  const describe = createErrorDescriber(settings);
   const toolLimits = {
     maxInputPixels: settings.maxInputPixels,
     maxOutputPixels: settings.maxOutputPixels,
+    maxSvgPixels: settings.maxSvgPixels,
+    imageTimeoutSeconds: settings.imageTimeoutSeconds,
+    maxJpegScans: settings.maxJpegScans,
     maxQrTextLength: settings.maxQrTextLength,
   };
 
@@ -127,6 +139,7 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     },
   });
   app.addSchema(serviceErrorSchema);
+  registerSecurityHeaders(app);
   const servesWebApp = await registerWebApp(app, settings.webRoot);
   registerCors(app);
 

@@ -25,6 +25,20 @@ export interface Settings {
   maxQrTextLength: number;
   requestTimeoutMs: number;
   maxInFlight: number;
+  /** Largest image an SVG is drawn to, in pixels. */
+  maxSvgPixels: number;
+  /** Time one image pipeline may run; never more than the request's own limit. */
+  imageTimeoutSeconds: number;
+  /** Most scans a progressive JPEG may have: each one makes the decoder go over the whole image again. */
+  maxJpegScans: number;
+  /** Memory the conversions of one worker may decode at once, counted from the images' headers. */
+  memoryBudgetBytes: number;
+  /** How long a conversion waits for a slot or for memory while the pod has room, before a 503. */
+  queueWaitMs: number;
+  /** An upload that sends nothing for this long is answered 408. */
+  uploadIdleMs: number;
+  /** An upload slower than this on average, once it has had `uploadIdleMs` to get going, is answered 408. */
+  uploadMinBytesPerSecond: number;
   /** Present only when both a certificate and a key were configured: the service then speaks HTTPS. */
   tls: TlsFiles | undefined;
   webRoot: string;
@@ -162,6 +176,16 @@ export function loadSettings(env: Env = process.env): Settings {
     maxQrTextLength: wholeNumber(env, 'MAX_QR_TEXT_LENGTH', 2048, 1, 7089),
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 24 * 3600 * 1000),
     maxInFlight: wholeNumber(env, 'MAX_IN_FLIGHT', 8, 1, 10_000),
+    maxSvgPixels: wholeNumber(env, 'MAX_SVG_PIXELS', 25_000_000, 1, 2 ** 40),
+    imageTimeoutSeconds: Math.min(
+      wholeNumber(env, 'IMAGE_TIMEOUT_SECONDS', 30, 1, 24 * 3600),
+      Math.ceil(wholeNumber(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 24 * 3600 * 1000) / 1000),
+    ),
+    maxJpegScans: wholeNumber(env, 'MAX_JPEG_SCANS', 64, 1, 100_000),
+    memoryBudgetBytes: byteSize(env, 'MEMORY_BUDGET_BYTES', 1024 * MB, 16 * MB),
+    queueWaitMs: wholeNumber(env, 'QUEUE_WAIT_MS', 5000, 0, 600_000),
+    uploadIdleMs: wholeNumber(env, 'UPLOAD_IDLE_TIMEOUT_MS', 10_000, 100, 3600_000),
+    uploadMinBytesPerSecond: byteSize(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024, 1),
     tls: readTls(env),
     webRoot: webRoot === undefined ? path.join(servicePackageDir, '..', 'mobile', 'dist') : path.resolve(webRoot),
     logLevel,

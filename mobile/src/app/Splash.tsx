@@ -1,10 +1,11 @@
 import React from 'react';
-import { Image, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, View } from 'react-native';
 
 export default function Splash() {
   return (
     <View style={styles.screen} testID="splash">
-      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <StatusBar style="dark" />
       <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="Kestrova" />
     </View>
   );

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import PictureBackground from '../app/PictureBackground';
 import { navigateTo } from '../app/navigateTo';
 import type { FilesStackParamList, StorageCategory } from '../app/routes';
 
@@ -15,7 +16,7 @@ const rows: { label: string; picture: ImageSourcePropType; item: StorageCategory
 /** The Files tab's landing: the two ways into the storage list. */
 export default function Files({ navigation }: Props) {
   return (
-    <ImageBackground source={require('../../assets/jpg.jpg')} style={styles.background} resizeMode="cover">
+    <PictureBackground source={require('../../assets/jpg.jpg')} style={styles.background}>
       <StatusBar style="dark" />
       <View style={styles.content}>
         <Text style={styles.title}>My Storage</Text>
@@ -31,7 +32,7 @@ export default function Files({ navigation }: Props) {
           </Pressable>
         ))}
       </View>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

@@ -1,7 +1,8 @@
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { TabParamList, ToolsStackParamList } from '../app/routes';
@@ -30,14 +31,15 @@ import {
   type UpscaleSize,
 } from './toolBehaviour';
 import { toolsCache } from './toolsCache';
+import { useProgressLine } from './useProgressLine';
 
 type Props = NativeStackScreenProps<ToolsStackParamList, 'After'>;
 
 const services: RunnerServices = {
   picker: documentPicker,
   service: serviceClient,
-  storeResult: (base64, sourceName, extension) =>
-    savePDFToDownloads({ fs: fileSystem, showToast }, base64, sourceName, extension),
+  storeResult: (base64, sourceName, extension, progress) =>
+    savePDFToDownloads({ fs: fileSystem, showToast }, base64, sourceName, extension, progress),
   recordTool: (toolName) => toolsCache(keyValueStore, toolName),
   showToast,
 };
@@ -58,6 +60,7 @@ export function AfterPage({ navigation, route }: Props) {
   const [showCopied, setShowCopied] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [runSucceeded, setRunSucceeded] = useState(false);
+  const [progressLine, progressGate] = useProgressLine();
 
   const adGate = useRef<RewardedAdGate | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -82,16 +85,22 @@ export function AfterPage({ navigation, route }: Props) {
       showWorking() {
         setSheetVisible(true);
         setRunSucceeded(false);
+        progressGate.start();
       },
-      showSuccess: () => setRunSucceeded(true),
+      showSuccess() {
+        progressGate.stop();
+        setRunSucceeded(true);
+      },
       hideSheet() {
+        progressGate.stop();
         setSheetVisible(false);
         setRunSucceeded(false);
       },
+      showProgress: progressGate.report,
       showOcrText: setOcrText,
       showQrImage: setQrImage,
     }),
-    [],
+    [progressGate],
   );
 
   const uploadFiles = () => {
@@ -130,7 +139,7 @@ export function AfterPage({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <StatusBar style="dark" />
       <CustomAfterHeader data={navigation} usedTool={usedTool} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {showUploadArea && (
@@ -226,6 +235,7 @@ export function AfterPage({ navigation, route }: Props) {
       <ProgressSheet
         visible={sheetVisible}
         succeeded={runSucceeded}
+        progress={progressLine}
         onGoToFiles={GotoFiles}
         onClose={() => setSheetVisible(false)}
       />

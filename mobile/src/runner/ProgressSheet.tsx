@@ -5,18 +5,21 @@ import Toast from 'react-native-toast-message';
 import { Layer } from '../platform/layer';
 
 import { Loading } from './Loading';
+import { ProgressLine } from './ProgressLine';
 
 export interface ProgressSheetProps {
   visible: boolean;
   /** The success face in place of the working face. */
   succeeded: boolean;
+  /** What a long run is doing, shown under the working face's text; null for none. */
+  progress?: string | null;
   onGoToFiles(): void;
   /** The system back. */
   onClose(): void;
 }
 
 /** Covers the runner while a run is in flight, then leads to the stored result. */
-export function ProgressSheet({ visible, succeeded, onGoToFiles, onClose }: ProgressSheetProps) {
+export function ProgressSheet({ visible, succeeded, progress, onGoToFiles, onClose }: ProgressSheetProps) {
   return (
     <Layer visible={visible} animationType="fade" presentationStyle="fullScreen" onRequestClose={onClose}>
       <View style={styles.sheet}>
@@ -32,6 +35,7 @@ export function ProgressSheet({ visible, succeeded, onGoToFiles, onClose }: Prog
           <>
             <Loading />
             <Text style={styles.text}>Processing Files..</Text>
+            <ProgressLine line={progress} />
           </>
         )}
       </View>

@@ -1,6 +1,7 @@
 import { bytesToBase64 } from '../platform/fileSystem/base64';
 import type { PickedFile } from '../platform/picker/types';
-import type { FilePartReader } from '../platform/upload/types';
+import type { FilePartReader, ProgressFetch } from '../platform/upload/types';
+import { transferEventsFor, type ReportProgress } from './runProgress';
 
 /**
  * The outcome of one request. A success carries the real status, since a file upload counts only when it is
@@ -10,34 +11,38 @@ export type ServiceAnswer<T> = { ok: true; status: number; value: T } | { ok: fa
 
 type FileAnswer = Promise<ServiceAnswer<string>>;
 
-/** One operation per tool. File answers come as Base64 text, OCR as text, QR codes as the picture's data URL. */
+/**
+ * One operation per tool. File answers come as Base64 text, OCR as text, QR codes as the picture's data URL.
+ * `progress`, where given, hears the upload, the service's work and the download.
+ */
 export interface ServiceClient {
-  pngtopdf(files: PickedFile[]): FileAnswer;
-  jpgtopdf(files: PickedFile[]): FileAnswer;
-  jpttojpeg(files: PickedFile[]): FileAnswer;
-  jpgtopng(files: PickedFile[]): FileAnswer;
-  jpegtojpg(files: PickedFile[]): FileAnswer;
-  tojpg(files: PickedFile[]): FileAnswer;
-  topng(files: PickedFile[]): FileAnswer;
-  compressimages(files: PickedFile[]): FileAnswer;
-  resizeImage(files: PickedFile[], width: string, height: string): FileAnswer;
-  svgtojpeg(files: PickedFile[]): FileAnswer;
-  giftojpeg(files: PickedFile[]): FileAnswer;
-  upscaleImage(files: PickedFile[], size: string): FileAnswer;
-  pngtoico(files: PickedFile[]): FileAnswer;
-  rotateimages(files: PickedFile[], angle: number | string): FileAnswer;
-  ocrImage(files: PickedFile[]): Promise<ServiceAnswer<string>>;
-  urltoqr(text: string): Promise<ServiceAnswer<string>>;
-  texttoqr(text: string): Promise<ServiceAnswer<string>>;
-  phonetoqr(text: string): Promise<ServiceAnswer<string>>;
+  pngtopdf(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  jpgtopdf(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  jpttojpeg(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  jpgtopng(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  jpegtojpg(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  tojpg(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  topng(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  compressimages(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  resizeImage(files: PickedFile[], width: string, height: string, progress?: ReportProgress): FileAnswer;
+  svgtojpeg(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  giftojpeg(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  upscaleImage(files: PickedFile[], size: string, progress?: ReportProgress): FileAnswer;
+  pngtoico(files: PickedFile[], progress?: ReportProgress): FileAnswer;
+  rotateimages(files: PickedFile[], angle: number | string, progress?: ReportProgress): FileAnswer;
+  ocrImage(files: PickedFile[], progress?: ReportProgress): Promise<ServiceAnswer<string>>;
+  urltoqr(text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
+  texttoqr(text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
+  phonetoqr(text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
   /** The scanner's pages, in the scanner's order, as one PDF. */
-  scannedPagesToPdf(pageUris: string[]): FileAnswer;
+  scannedPagesToPdf(pageUris: string[], progress?: ReportProgress): FileAnswer;
 }
 
 export interface ServiceClientOptions {
   /** Origin of the service, without a trailing "/". */
   baseUrl: string;
-  fetch?: typeof fetch;
+  /** A plain fetch, or one that also reports the transfer's progress. */
+  fetch?: ProgressFetch | typeof fetch;
   files: FilePartReader;
   /** Reads a file answer as Base64; by default through its bytes. */
   readBase64?: (response: Response) => Promise<string>;
@@ -50,6 +55,7 @@ interface Upload {
   files: PickedFile[];
   /** Text parts sent after every file part, in this order. */
   after?: TextPart[];
+  progress?: ReportProgress;
 }
 
 const imagesField = 'images';
@@ -79,16 +85,22 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const readBase64 =
     options.readBase64 ?? (async (response: Response) => bytesToBase64(new Uint8Array(await response.arrayBuffer())));
-  const send = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
+  // A plain fetch takes the events as a third argument it never reads.
+  const send = (options.fetch ?? ((input, init) => globalThis.fetch(input, init))) as ProgressFetch;
 
   /** Sends one request; any status outside 200-299 and any transport failure become a failed answer. */
   async function request<T>(
     path: string,
     init: () => Promise<RequestInit>,
     read: (response: Response) => Promise<ServiceAnswer<T>>,
+    progress?: ReportProgress,
   ): Promise<ServiceAnswer<T>> {
     try {
-      const response = await send(`${baseUrl}${path}`, { method: 'POST', ...(await init()) });
+      const response = await send(
+        `${baseUrl}${path}`,
+        { method: 'POST', ...(await init()) },
+        transferEventsFor(progress),
+      );
       if (response.status < 200 || response.status > 299) {
         return { ok: false, message: await refusalMessage(response) };
       }
@@ -120,14 +132,17 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
         status: response.status,
         value: await readBase64(response),
       }),
+      upload.progress,
     );
 
-  const all = (path: string, after?: TextPart[]) => (files: PickedFile[]) => uploadFile({ path, files, after });
-  const first = (path: string) => (files: PickedFile[]) => uploadFile({ path, files: files.slice(0, 1) });
+  const all = (path: string) => (files: PickedFile[], progress?: ReportProgress) =>
+    uploadFile({ path, files, progress });
+  const first = (path: string) => (files: PickedFile[], progress?: ReportProgress) =>
+    uploadFile({ path, files: files.slice(0, 1), progress });
 
   const qr =
     (path: string) =>
-    (text: string): Promise<ServiceAnswer<string>> =>
+    (text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>> =>
       request(
         path,
         async () => ({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ domain: text }) }),
@@ -139,6 +154,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
             ? { ok: true, status: response.status, value: dataUrl }
             : { ok: false, message: 'The service answered without a QR code' };
         },
+        progress,
       );
 
   return {
@@ -150,7 +166,7 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     tojpg: all('/apii/convert-to-jpg'),
     topng: all('/apii/convert-to-png'),
     compressimages: first('/apii/compress_image'),
-    resizeImage: (files, width, height) =>
+    resizeImage: (files, width, height, progress) =>
       uploadFile({
         path: '/apii/resize',
         files,
@@ -158,25 +174,30 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
           ['width', width],
           ['height', height],
         ],
+        progress,
       }),
     svgtojpeg: first('/apii/svgojpeg'),
     giftojpeg: first('/apii/gifojpeg'),
-    upscaleImage: (files, size) => uploadFile({ path: '/apii/upscaling', files, after: [['size', size]] }),
+    upscaleImage: (files, size, progress) =>
+      uploadFile({ path: '/apii/upscaling', files, after: [['size', size]], progress }),
     pngtoico: first('/apii/pngtoico'),
-    rotateimages: (files, angle) => uploadFile({ path: '/apii/rotate', files, after: [['angle', String(angle)]] }),
-    ocrImage: (files) =>
+    rotateimages: (files, angle, progress) =>
+      uploadFile({ path: '/apii/rotate', files, after: [['angle', String(angle)]], progress }),
+    ocrImage: (files, progress) =>
       request(
         '/apii/ocrimg',
         () => multipartBody({ path: '/apii/ocrimg', files }),
         async (response) => ({ ok: true, status: response.status, value: await response.text() }),
+        progress,
       ),
     urltoqr: qr('/apii/text-to-qr'),
     texttoqr: qr('/apii/text-to-qr'),
     phonetoqr: qr('/apii/phone-to-qr'),
-    scannedPagesToPdf: (pageUris) =>
+    scannedPagesToPdf: (pageUris, progress) =>
       uploadFile({
         path: '/apii/jpg-to-pdf',
         files: pageUris.map((uri) => ({ name: 'Scanned_Image.jpg', type: 'image/jpg', uri })),
+        progress,
       }),
   };
 }

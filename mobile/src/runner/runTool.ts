@@ -1,5 +1,6 @@
 import type { ShowToast } from '../app/showToast';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
+import type { ReportProgress } from './runProgress';
 import type { ServiceAnswer, ServiceClient } from './serviceClient';
 import { qrExtension, type FileTool, type QrTool, type RunInputs } from './toolBehaviour';
 
@@ -7,8 +8,8 @@ import { qrExtension, type FileTool, type QrTool, type RunInputs } from './toolB
 export interface RunnerServices {
   picker: DocumentPicker;
   service: ServiceClient;
-  /** Stores a result in the processed files and reports the outcome by toast. */
-  storeResult(base64: string, sourceName: string, extension: string): Promise<void>;
+  /** Stores a result in the processed files, reports the outcome by toast and resolves whether it was stored. */
+  storeResult(base64: string, sourceName: string, extension: string, progress?: ReportProgress): Promise<boolean>;
   /** Adds the tool to the recent-tools record. */
   recordTool(toolName: string): Promise<void>;
   showToast: ShowToast;
@@ -22,6 +23,8 @@ export interface RunView {
   showSuccess(): void;
   /** Hides the sheet and drops its success face. */
   hideSheet(): void;
+  /** Where the run stands, for the line under the sheet's text. */
+  showProgress: ReportProgress;
   showOcrText(text: string): void;
   /** The data URL of the QR picture; the empty text removes the picture. */
   showQrImage(dataUrl: string): void;
@@ -62,8 +65,8 @@ async function pickFiles(picker: DocumentPicker, type: string): Promise<PickedFi
 
 /**
  * "Upload Files": picks the files, opens the sheet, sends the tool's request and records the tool, then
- * settles the sheet from the answer. A file result is handed to the writer, which reports its own outcome,
- * while the sheet already shows its success face.
+ * settles the sheet from the answer. A file result is handed to the writer, which reports its own outcome;
+ * the sheet shows its progress all along.
  */
 export async function uploadFiles(
   services: RunnerServices,
@@ -79,7 +82,7 @@ export async function uploadFiles(
     return;
   }
   view.showWorking();
-  const answer = settle(() => tool.send(services.service, files, inputs));
+  const answer = settle(() => tool.send(services.service, files, inputs, view.showProgress));
   // Recorded whatever the request's outcome; a failed record is not the user's concern.
   services.recordTool(toolName).catch((error: unknown) => logFailure('recording the tool failed', error));
 
@@ -106,10 +109,29 @@ export async function uploadFiles(
     view.showOcrText(settled.value);
     return;
   }
-  services
-    .storeResult(settled.value, files[0].name, tool.result.extension)
-    .catch((error: unknown) => logFailure('storing the result failed', error));
-  view.showSuccess();
+  const { extension } = tool.result;
+  await storeThenSettle(services, view, () =>
+    services.storeResult(settled.value, files[0].name, extension, view.showProgress),
+  );
+}
+
+/**
+ * The success face comes once the result is stored, so that the writing of a large one shows its progress and a
+ * failed write is never shown as a success: the sheet steps aside for the writer's own error toast instead.
+ */
+async function storeThenSettle(services: RunnerServices, view: RunView, store: () => Promise<boolean>) {
+  let stored: boolean;
+  try {
+    stored = await store();
+  } catch (error) {
+    logFailure('storing the result failed', error);
+    stored = false;
+  }
+  if (stored) {
+    view.showSuccess();
+  } else {
+    view.hideSheet();
+  }
 }
 
 /** The Base64 text of a data URL: everything after its first comma. */
@@ -124,7 +146,7 @@ export function dataUrlPayload(dataUrl: string): string {
  */
 export async function generateQr(services: RunnerServices, tool: QrTool, text: string, view: RunView): Promise<void> {
   view.showWorking();
-  const answer = await settle(() => tool.send(services.service, text));
+  const answer = await settle(() => tool.send(services.service, text, view.showProgress));
   if (!answer.ok) {
     // The earlier picture belongs to an earlier text; it must not pass for this one's.
     view.showQrImage('');
@@ -133,8 +155,7 @@ export async function generateQr(services: RunnerServices, tool: QrTool, text: s
     return;
   }
   view.showQrImage(answer.value);
-  services
-    .storeResult(dataUrlPayload(answer.value), text, qrExtension)
-    .catch((error: unknown) => logFailure('storing the QR picture failed', error));
-  view.showSuccess();
+  await storeThenSettle(services, view, () =>
+    services.storeResult(dataUrlPayload(answer.value), text, qrExtension, view.showProgress),
+  );
 }

@@ -1,20 +1,33 @@
 import type { ShowToast } from '../app/showToast';
 import { processedFilesFolder } from '../library/folders';
 import type { FileSystem } from '../platform/fileSystem/types';
+import { percentOf, type ReportProgress } from './runProgress';
 import { writeResultFile } from './writeResultFile';
 
-/** Stores a tool's result (of any kind, not only PDF) in the processed files and reports the outcome by toast. */
+/**
+ * Stores a tool's result (of any kind, not only PDF) in the processed files and reports the outcome by toast.
+ * Resolves whether the file was stored; `progress` hears how much of it is written.
+ */
 export async function savePDFToDownloads(
   deps: { fs: FileSystem; showToast: ShowToast },
   base64: string | null | undefined,
   sourceName: string,
   extension: string,
-): Promise<void> {
+  progress?: ReportProgress,
+): Promise<boolean> {
   try {
-    await writeResultFile(deps.fs, processedFilesFolder(deps.fs), sourceName, extension, base64);
+    await writeResultFile(
+      deps.fs,
+      processedFilesFolder(deps.fs),
+      sourceName,
+      extension,
+      base64,
+      progress && ((written, total) => progress({ step: 'saving', percent: percentOf(written, total) })),
+    );
   } catch (error) {
     deps.showToast(error instanceof Error ? error.message : String(error), 'Error Saving The File', 'error');
-    return;
+    return false;
   }
   deps.showToast('File Successfully Saved', 'Success', 'success');
+  return true;
 }

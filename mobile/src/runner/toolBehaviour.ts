@@ -1,5 +1,6 @@
 import type { ToolName } from '../catalogue/data';
 import type { PickedFile } from '../platform/picker/types';
+import type { ReportProgress } from './runProgress';
 import type { ServiceAnswer, ServiceClient } from './serviceClient';
 
 export type QrToolName = 'URL to QR' | 'Text to QR' | 'Phone Number to QR';
@@ -40,13 +41,18 @@ export interface FileTool {
   pickerType: string;
   inputs: ToolInputs;
   result: FileToolResult;
-  send(service: ServiceClient, files: PickedFile[], inputs: RunInputs): Promise<ServiceAnswer<string>>;
+  send(
+    service: ServiceClient,
+    files: PickedFile[],
+    inputs: RunInputs,
+    progress?: ReportProgress,
+  ): Promise<ServiceAnswer<string>>;
 }
 
 export interface QrTool {
   group: 'qr';
   /** Resolves the data URL of the QR picture. */
-  send(service: ServiceClient, text: string): Promise<ServiceAnswer<string>>;
+  send(service: ServiceClient, text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
 }
 
 export type ToolBehaviour = FileTool | QrTool;
@@ -69,36 +75,47 @@ const zip: FileToolResult = { kind: 'file', extension: 'zip' };
 
 /** Everything that differs between tools; the screen reads nothing else about a tool. */
 export const toolBehaviours: Readonly<Record<ToolName, ToolBehaviour>> = {
-  'PNG TO PDF': fileTool('image/png', pdf, (s, files) => s.pngtopdf(files)),
-  'JPG TO PDF': fileTool('image/jpg', pdf, (s, files) => s.jpgtopdf(files)),
-  'JPEG TO PDF': fileTool('image/jpeg', pdf, (s, files) => s.jpgtopdf(files)),
-  'JPG TO JPEG': fileTool('image/jpg', jpeg, (s, files) => s.jpttojpeg(files)),
-  'JPG TO PNG': fileTool('image/jpg', { kind: 'file', extension: 'png' }, (s, files) => s.jpgtopng(files)),
-  'JPEG TO JPG': fileTool('image/jpeg', { kind: 'file', extension: 'jpg' }, (s, files) => s.jpegtojpg(files)),
-  'IMAGES TO JPG': fileTool('image/*', zip, (s, files) => s.tojpg(files)),
-  'IMAGES TO PNG': fileTool('image/*', zip, (s, files) => s.topng(files)),
-  'Compress IMAGE': fileTool('image/*', jpeg, (s, files) => s.compressimages(files)),
+  'PNG TO PDF': fileTool('image/png', pdf, (s, files, _inputs, progress) => s.pngtopdf(files, progress)),
+  'JPG TO PDF': fileTool('image/jpg', pdf, (s, files, _inputs, progress) => s.jpgtopdf(files, progress)),
+  'JPEG TO PDF': fileTool('image/jpeg', pdf, (s, files, _inputs, progress) => s.jpgtopdf(files, progress)),
+  'JPG TO JPEG': fileTool('image/jpg', jpeg, (s, files, _inputs, progress) => s.jpttojpeg(files, progress)),
+  'JPG TO PNG': fileTool('image/jpg', { kind: 'file', extension: 'png' }, (s, files, _inputs, progress) =>
+    s.jpgtopng(files, progress),
+  ),
+  'JPEG TO JPG': fileTool('image/jpeg', { kind: 'file', extension: 'jpg' }, (s, files, _inputs, progress) =>
+    s.jpegtojpg(files, progress),
+  ),
+  'IMAGES TO JPG': fileTool('image/*', zip, (s, files, _inputs, progress) => s.tojpg(files, progress)),
+  'IMAGES TO PNG': fileTool('image/*', zip, (s, files, _inputs, progress) => s.topng(files, progress)),
+  'Compress IMAGE': fileTool('image/*', jpeg, (s, files, _inputs, progress) => s.compressimages(files, progress)),
   'RESIZE IMAGE': fileTool(
     'image/*',
     zip,
-    (s, files, inputs) => s.resizeImage(files, inputs.resizeWidth, inputs.resizeHeight),
+    (s, files, inputs, progress) => s.resizeImage(files, inputs.resizeWidth, inputs.resizeHeight, progress),
     'resize',
   ),
-  'OCR IMAGE': fileTool('image/*', { kind: 'text' }, (s, files) => s.ocrImage(files)),
-  'SVG TO JPEG': fileTool('image/svg+xml', jpeg, (s, files) => s.svgtojpeg(files)),
-  'GIF TO JPEG': fileTool('image/gif', jpeg, (s, files) => s.giftojpeg(files)),
+  'OCR IMAGE': fileTool('image/*', { kind: 'text' }, (s, files, _inputs, progress) => s.ocrImage(files, progress)),
+  'SVG TO JPEG': fileTool('image/svg+xml', jpeg, (s, files, _inputs, progress) => s.svgtojpeg(files, progress)),
+  'GIF TO JPEG': fileTool('image/gif', jpeg, (s, files, _inputs, progress) => s.giftojpeg(files, progress)),
   'UPSCALE IMAGES': fileTool(
     'image/*',
     zip,
-    (s, files, inputs) => s.upscaleImage(files, inputs.upscaleSize),
+    (s, files, inputs, progress) => s.upscaleImage(files, inputs.upscaleSize, progress),
     'upscale',
   ),
   // Any file may be picked; the service refuses what is not an image.
-  'ROTATE IMAGES': fileTool('*/*', zip, (s, files, inputs) => s.rotateimages(files, inputs.rotation), 'rotate'),
-  'PNG to ICO': fileTool('image/png', { kind: 'file', extension: 'ico' }, (s, files) => s.pngtoico(files)),
-  'URL to QR': { group: 'qr', send: (s, text) => s.urltoqr(text) },
-  'Text to QR': { group: 'qr', send: (s, text) => s.texttoqr(text) },
-  'Phone Number to QR': { group: 'qr', send: (s, text) => s.phonetoqr(text) },
+  'ROTATE IMAGES': fileTool(
+    '*/*',
+    zip,
+    (s, files, inputs, progress) => s.rotateimages(files, inputs.rotation, progress),
+    'rotate',
+  ),
+  'PNG to ICO': fileTool('image/png', { kind: 'file', extension: 'ico' }, (s, files, _inputs, progress) =>
+    s.pngtoico(files, progress),
+  ),
+  'URL to QR': { group: 'qr', send: (s, text, progress) => s.urltoqr(text, progress) },
+  'Text to QR': { group: 'qr', send: (s, text, progress) => s.texttoqr(text, progress) },
+  'Phone Number to QR': { group: 'qr', send: (s, text, progress) => s.phonetoqr(text, progress) },
 };
 
 /** The behaviour of a route's `usedTool`, matched exactly; undefined for a name the catalogue does not hold. */

@@ -6,8 +6,16 @@ export const resultChunkLength = 1_048_576;
 
 const maxCopyNumber = 10_000;
 
-function* chunksOf(base64: string): Generator<string> {
+/** Reports the Base64 characters written so far, of the whole text. */
+export type WriteProgress = (written: number, total: number) => void;
+
+/**
+ * The chunks in order. A chunk is asked for once the one before it is written, so that is when its progress is
+ * told; the last is told by the caller once the write has ended.
+ */
+function* chunksOf(base64: string, progress?: WriteProgress): Generator<string> {
   for (let start = 0; start < base64.length; start += resultChunkLength) {
+    if (start > 0) progress?.(start, base64.length);
     yield base64.slice(start, start + resultChunkLength);
   }
 }
@@ -42,6 +50,7 @@ export async function writeResultFile(
   sourceName: string,
   extension: string,
   base64: string | null | undefined,
+  progress?: WriteProgress,
 ): Promise<string> {
   if (!base64) {
     throw new Error('The result was empty, so no file was saved.');
@@ -51,12 +60,13 @@ export async function writeResultFile(
   try {
     if (fs.appendBase64Chunks) {
       // In one pass where the file system offers it: there, appending piece by piece copies the file each time.
-      await fs.appendBase64Chunks(path, chunksOf(base64));
+      await fs.appendBase64Chunks(path, chunksOf(base64, progress));
     } else {
-      for (const chunk of chunksOf(base64)) {
+      for (const chunk of chunksOf(base64, progress)) {
         await fs.appendBase64(path, chunk);
       }
     }
+    progress?.(base64.length, base64.length);
     return path;
   } catch (error) {
     try {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showToast } from '../app/showToast';
@@ -17,6 +18,8 @@ import { Layer } from '../platform/layer';
 import { permissions } from '../platform/permissions';
 import { systemSettings } from '../platform/systemSettings';
 import Loading from '../runner/Loading';
+import { ProgressLine } from '../runner/ProgressLine';
+import { useProgressLine } from '../runner/useProgressLine';
 import { serviceClient } from '../runner/serviceClient';
 import { deleteScannedFile } from './deleteScannedFile';
 import { displayDeviceFiles, type ScanDeps } from './scanToPdf';
@@ -30,7 +33,16 @@ export default function Scanner() {
   const dispatch = useAppDispatch();
   const scannerlist = useAppSelector((state) => state.HeaderSlice.scannerlist);
 
-  const [processing, setProcessing] = useState(false);
+  const [processing, setProcessingFlag] = useState(false);
+  const [progressLine, progressGate] = useProgressLine();
+  const setProcessing = useCallback(
+    (on: boolean) => {
+      if (on) progressGate.start();
+      else progressGate.stop();
+      setProcessingFlag(on);
+    },
+    [progressGate],
+  );
   const sheet = useEntrySheet<FileEntry>(noEntry);
   const [viewerShown, setViewerShown] = useState(false);
   const [viewed, setViewed] = useState<FileEntry>(noEntry);
@@ -51,9 +63,10 @@ export default function Scanner() {
       fs: fileSystem,
       showToast,
       setProcessing,
+      showProgress: progressGate.report,
       fetchScannedFiles: refresh,
     }),
-    [refresh],
+    [refresh, setProcessing, progressGate],
   );
 
   const startScan = useCallback(() => void displayDeviceFiles(scanDeps), [scanDeps]);
@@ -100,7 +113,7 @@ export default function Scanner() {
 
   return (
     <View style={styles.screen} testID="scanner-screen">
-      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+      <StatusBar style="dark" />
       {scannerlist.length === 0 ? (
         <View style={styles.empty}>
           <Image source={require('../../assets/upload_file.png')} style={styles.uploadPicture} />
@@ -137,11 +150,12 @@ export default function Scanner() {
         visible={processing}
         animationType="fade"
         presentationStyle="pageSheet"
-        onRequestClose={() => setProcessing(false)}
+        onRequestClose={() => setProcessingFlag(false)}
       >
         <View style={styles.processing}>
           <Loading />
           <Text style={styles.processingText}>Processing Files..</Text>
+          <ProgressLine line={progressLine} />
         </View>
         {/* A modal covers the app root's toasts, so it carries its own. */}
         <Toast />

@@ -5,6 +5,7 @@ import type { DocumentScanner } from '../platform/documentScanner/types';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { PermissionRationale, Permissions } from '../platform/permissions/types';
 import type { SystemSettings } from '../platform/systemSettings/types';
+import { percentOf, type ReportProgress } from '../runner/runProgress';
 import type { ServiceClient } from '../runner/serviceClient';
 import { writeResultFile } from '../runner/writeResultFile';
 import { scanTimeStamp } from './scanTimeStamp';
@@ -18,6 +19,8 @@ export interface ScanDeps {
   showToast: ShowToast;
   /** Shows or hides the processing sheet. */
   setProcessing(processing: boolean): void;
+  /** Where the conversion stands, for the line under the sheet's text. */
+  showProgress?: ReportProgress;
   /** Reads the scanned list again; reports its own failure. */
   fetchScannedFiles(): Promise<void>;
   now?: () => Date;
@@ -72,22 +75,23 @@ export async function scanDocument(deps: ScanDeps): Promise<void> {
 }
 
 /**
- * Sends the pages, in scan order, as one PDF request. The processing sheet goes as soon as the answer is in;
- * the save that follows runs behind it.
+ * Sends the pages, in scan order, as one PDF request. The processing sheet stays while the PDF is written, so
+ * that a large one shows how far the writing is, and goes before the list is read again.
  */
 export async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
   let answer;
   try {
-    answer = await deps.service.scannedPagesToPdf(pages);
+    answer = await deps.service.scannedPagesToPdf(pages, deps.showProgress);
   } catch (error) {
     answer = { ok: false as const, message: errorText(error) };
   }
-  deps.setProcessing(false);
   if (!answer.ok) {
+    deps.setProcessing(false);
     deps.showToast(answer.message, 'Error While Uploading Image', 'error');
     return;
   }
   if (answer.status !== 200) {
+    deps.setProcessing(false);
     console.log(`The PDF request was answered with status ${answer.status}; nothing is saved`);
     return;
   }
@@ -95,20 +99,30 @@ export async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
 }
 
 /**
- * Stores the PDF in the scanned-images folder and reads the list again. The shared writer never appends to an
- * existing file: a second PDF of the same millisecond is stored as "<name> (1).pdf".
+ * Stores the PDF in the scanned-images folder, closes the processing sheet and reads the list again. The shared
+ * writer never appends to an existing file: a second PDF of the same millisecond is stored as "<name> (1).pdf".
  */
 export async function savePDFToDownloads(
-  deps: Pick<ScanDeps, 'fs' | 'showToast' | 'fetchScannedFiles'>,
+  deps: Pick<ScanDeps, 'fs' | 'showToast' | 'fetchScannedFiles' | 'setProcessing' | 'showProgress'>,
   base64: string,
   name: string,
   extension: string,
 ): Promise<void> {
+  const progress = deps.showProgress;
   try {
-    await writeResultFile(deps.fs, scannedImagesFolder(deps.fs), name, extension, base64);
+    await writeResultFile(
+      deps.fs,
+      scannedImagesFolder(deps.fs),
+      name,
+      extension,
+      base64,
+      progress && ((written, total) => progress({ step: 'saving', percent: percentOf(written, total) })),
+    );
   } catch (error) {
+    deps.setProcessing(false);
     deps.showToast(errorText(error), 'Error saving the PDF', 'error');
     return;
   }
+  deps.setProcessing(false);
   await deps.fetchScannedFiles();
 }

@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import PictureBackground from '../app/PictureBackground';
 import { showToast } from '../app/showToast';
 import { links } from '../config';
 import { shareSheet } from '../platform/share';
@@ -33,8 +35,8 @@ export default function Settings() {
   };
 
   return (
-    <ImageBackground source={require('../../assets/jpg.jpg')} style={styles.background} resizeMode="cover">
-      <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
+    <PictureBackground source={require('../../assets/jpg.jpg')} style={styles.background}>
+      <StatusBar style="dark" />
       <ScrollView style={styles.scroller} contentContainerStyle={styles.content} testID="settings-screen">
         <Text style={styles.title} accessibilityRole="header">
           Kestrova
@@ -56,7 +58,7 @@ export default function Settings() {
         onSend={() => void sendEmail(urlOpener)}
         onClose={() => setEmailPanelShown(false)}
       />
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

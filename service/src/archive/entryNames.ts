@@ -5,7 +5,8 @@ function baseName(declared: string): string {
   // eslint-disable-next-line no-control-regex
   const cleaned = declared.replace(/[\u0000-\u001f\u007f]/g, '');
   const parts = cleaned.split(/[/\\]/);
-  return (parts[parts.length - 1] ?? '').trim();
+  // "C:x.png" names a file relative to a drive: the drive goes as the folders do.
+  return (parts[parts.length - 1] ?? '').replace(/^[A-Za-z]:/, '').trim();
 }
 
 function stemOf(declared: string): string {

@@ -43,12 +43,14 @@ function knownFrameworkErrors(limits: Limits): Record<string, [number, string, s
       'bad_content_length',
       'The Content-Length header does not match the body.',
     ],
+    FST_ERR_BAD_URL: [400, 'bad_url', 'The path is not a valid URL.'],
     FST_ERR_CTP_EMPTY_TYPE: [415, 'unsupported_content_type', 'The request has no Content-Type.'],
   };
 }
 
 const genericByStatus: Record<number, string> = {
   400: 'bad_request',
+  403: 'forbidden',
   404: 'not_found',
   405: 'method_not_allowed',
   408: 'request_timeout',

@@ -7,7 +7,11 @@ const immutable = 'public, max-age=31536000, immutable';
 
 /** Bundler output carries a content hash in its name or lives under Expo's static folder: it never changes. */
 export function isHashedAsset(filePath: string): boolean {
-  const normalised = filePath.split(path.sep).join('/');
+  // The pre-compressed copy ("x.0f3a...c2.js.br") is the same asset as the file it copies.
+  const normalised = filePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
   return normalised.includes('/_expo/static/') || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(normalised);
 }
 

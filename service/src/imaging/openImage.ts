@@ -2,6 +2,8 @@ import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
 import decodeHeic from 'heic-decode';
 import { tooLarge, undecodable, unsupportedMedia } from '../errors.js';
 import type { ToolLimits, UploadedFile } from '../tools/types.js';
+import { checkSvg } from './checkSvg.js';
+import { countJpegScans } from './countJpegScans.js';
 import { decodeFailure } from './decodeFailure.js';
 import { type ImageKind, sniffImageKind } from './sniffImageKind.js';
 
@@ -34,6 +36,7 @@ export async function openImage(file: UploadedFile, position: number, limits: To
   if (!kind) {
     throw unsupportedMedia('unsupported_type', `File ${position} is not a ${accepted} image.`);
   }
+  if (kind === 'svg') checkSvg(data, position);
   const options: SharpOptions = { limitInputPixels: limits.maxInputPixels, failOn: 'error' };
 
   let metadata: Metadata | undefined;
@@ -51,6 +54,12 @@ export async function openImage(file: UploadedFile, position: number, limits: To
     throw undecodable('undecodable_image', `Image ${position} is damaged or incomplete and cannot be read.`);
   }
   checkPixels(metadata.width, metadata.height, position, limits);
+  if (kind === 'jpeg' && metadata.isProgressive && countJpegScans(data, limits.maxJpegScans) > limits.maxJpegScans) {
+    throw tooLarge('too_many_scans', `Image ${position} is a progressive JPEG of more scans than the service decodes.`);
+  }
+  if (kind === 'svg' && metadata.width * metadata.height > limits.maxSvgPixels) {
+    throw tooLarge('too_many_pixels', `SVG ${position} would render larger than the service draws.`);
+  }
   const shown = metadata.autoOrient ?? { width: metadata.width, height: metadata.height };
   return {
     kind,
@@ -60,8 +69,13 @@ export async function openImage(file: UploadedFile, position: number, limits: To
     height: shown.height,
     hasAlpha: metadata.hasAlpha === true,
     metadata,
-    pipeline: () => sharp(data, options).autoOrient().toColourspace('srgb'),
+    pipeline: () => bounded(sharp(data, options), limits).autoOrient().toColourspace('srgb'),
   };
+}
+
+/** Every pipeline stops at the time limit, however its input makes it work: libvips checks it as it goes. */
+function bounded(pipeline: Sharp, limits: ToolLimits): Sharp {
+  return pipeline.timeout({ seconds: limits.imageTimeoutSeconds });
 }
 
 function checkPixels(width: number, height: number, position: number, limits: ToolLimits) {
@@ -100,7 +114,7 @@ async function openHevc(data: Buffer, position: number, limits: ToolLimits, opti
     height,
     hasAlpha,
     pipeline: () => {
-      const image = sharp(rgba, { ...options, raw });
+      const image = bounded(sharp(rgba, { ...options, raw }), limits);
       return hasAlpha ? image : image.removeAlpha();
     },
   } satisfies OpenedImage;

@@ -2,7 +2,14 @@ import sharp from 'sharp';
 import yauzl from 'yauzl';
 import type { ToolContext, ToolResult, UploadedFile } from '../tools/types.js';
 
-export const limits = { maxInputPixels: 100_000_000, maxOutputPixels: 200_000_000, maxQrTextLength: 2000 };
+export const limits = {
+  maxInputPixels: 100_000_000,
+  maxOutputPixels: 200_000_000,
+  maxSvgPixels: 25_000_000,
+  imageTimeoutSeconds: 30,
+  maxJpegScans: 64,
+  maxQrTextLength: 2000,
+};
 
 export function context(overrides: Partial<ToolContext['limits']> = {}): ToolContext {
   return { limits: { ...limits, ...overrides }, signal: new AbortController().signal };

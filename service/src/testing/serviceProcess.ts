@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,14 +55,28 @@ export async function startService(
   };
 }
 
-/** The worker processes of a cluster primary (tsx also starts an esbuild helper beside them). */
+/**
+ * The worker processes of a cluster primary. tsx also starts an esbuild helper beside them, and process names
+ * differ between Node versions (Node 24 calls its main thread "MainThread"), so a child counts as a worker by the
+ * mark the cluster gives each worker it forks: NODE_UNIQUE_ID in its environment.
+ */
 export function workerPids(primary: ChildProcess): number[] {
-  const listed = spawnSync('ps', ['-o', 'pid=,comm=', '--ppid', String(primary.pid)], { encoding: 'utf8' }).stdout;
+  const listed = spawnSync('ps', ['-o', 'pid=', '--ppid', String(primary.pid)], { encoding: 'utf8' }).stdout;
   return listed
     .split('\n')
-    .map((line) => line.trim().split(/\s+/))
-    .filter(([pid, command]) => pid && command === 'node')
-    .map(([pid]) => Number(pid));
+    .map((line) => Number(line.trim()))
+    .filter((pid) => pid > 0 && isClusterWorker(pid));
+}
+
+function isClusterWorker(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/environ`, 'latin1')
+      .split('\0')
+      .some((entry) => entry.startsWith('NODE_UNIQUE_ID='));
+  } catch {
+    // Gone between the listing and the read: no longer a worker.
+    return false;
+  }
 }
 
 /** Processes that hold the listening socket on `port`: a worker counts as taking work once it is among them. */

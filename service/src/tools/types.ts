@@ -14,6 +14,12 @@ export interface ToolLimits {
   maxInputPixels: number;
   /** Largest image an upscale may produce, in pixels. */
   maxOutputPixels: number;
+  /** Largest image an SVG is drawn to, in pixels. */
+  maxSvgPixels: number;
+  /** Most scans a progressive JPEG may have. */
+  maxJpegScans: number;
+  /** Time one image pipeline may run before libvips stops it. */
+  imageTimeoutSeconds: number;
   /** Longest text a QR code is made from, in characters. */
   maxQrTextLength: number;
 }

@@ -1,6 +1,7 @@
-import { fetch as xhrFetch } from 'whatwg-fetch';
+import { Headers as PolyfillHeaders, Response as PolyfillResponse } from 'whatwg-fetch';
 
-import type { FilePartReader } from './types';
+import type { FilePartReader, ProgressFetch } from './types';
+import { createXhrFetch } from './xhrFetch';
 
 /**
  * React Native's FormData takes a `{ uri, name, type }` object as a file part and its networking layer
@@ -14,10 +15,16 @@ export const filePartReader: FilePartReader = {
 };
 
 /**
- * The fetch that can send those parts: React Native's own, on XMLHttpRequest. Expo replaces the global fetch
- * with one that cannot read `{ uri }` parts, so the service requests go through this one.
+ * The fetch that can send those parts: on React Native's own XMLHttpRequest, which also reports the upload's
+ * progress. Expo replaces the global fetch with one that cannot read `{ uri }` parts, so the service requests go
+ * through this one. The answer stays a native blob until it is read.
  */
-export const uploadFetch: typeof fetch = xhrFetch;
+export const uploadFetch: ProgressFetch = createXhrFetch({
+  XMLHttpRequest,
+  responseType: 'blob',
+  respond: (body, init) => new PolyfillResponse(body, init),
+  Headers: PolyfillHeaders,
+});
 
 /**
  * A file answer as Base64, straight from the native side: React Native keeps response blobs natively and

@@ -1,5 +1,6 @@
 import { bytesToBase64 } from '../fileSystem/base64';
-import type { FilePartReader } from './types';
+import type { FilePartReader, ProgressFetch } from './types';
+import { createXhrFetch } from './xhrFetch';
 
 /** In the browser the picked file is reachable by its uri (blob:, data: or http); it is read into a Blob. */
 export const filePartReader: FilePartReader = {
@@ -20,8 +21,13 @@ export const filePartReader: FilePartReader = {
   },
 };
 
-/** The browser's fetch reads Blob parts itself. */
-export const uploadFetch: typeof fetch = (input, init) => fetch(input, init);
+/** On XMLHttpRequest, which reports how much of the upload has gone; it sends Blob parts itself. */
+export const uploadFetch: ProgressFetch = createXhrFetch({
+  XMLHttpRequest,
+  responseType: 'arraybuffer',
+  respond: (body, init) => new Response(body, init),
+  Headers,
+});
 
 export async function readBodyAsBase64(response: Response): Promise<string> {
   return bytesToBase64(new Uint8Array(await response.arrayBuffer()));

@@ -45,7 +45,7 @@ jest.mock('../serviceClient', () => {
   ];
   return { serviceClient: Object.fromEntries(ops.map((op) => [op, jest.fn()])) };
 });
-jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => undefined) }));
+jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => true) }));
 jest.mock('../toolsCache', () => ({ toolsCache: jest.fn(async () => undefined) }));
 jest.mock('../../platform/picker', () => ({ documentPicker: { pick: jest.fn() } }));
 jest.mock('../../platform/clipboard', () => ({ clipboard: { setString: jest.fn(), getString: jest.fn() } }));
@@ -71,6 +71,7 @@ beforeEach(() => {
   mockAd = createFakeAd('rewarded');
   jest.mocked(permissions.request).mockResolvedValue('granted');
   pick.mockResolvedValue([pngFile, secondFile]);
+  store.mockResolvedValue(true);
   for (const op of Object.keys(service) as Op[]) jest.mocked(service[op]).mockResolvedValue(fileAnswer());
 });
 
@@ -132,11 +133,17 @@ describe.each(fileTools)('%s', (usedTool, pickerType, inputs, op, args, extensio
 
     expect(pick).toHaveBeenCalledWith({ type: pickerType, multiple: true });
     await waitFor(() => expect(calledOps()).toEqual([op]));
-    expect(service[op]).toHaveBeenCalledWith([pngFile, secondFile], ...args);
+    expect(service[op]).toHaveBeenCalledWith([pngFile, secondFile], ...args, expect.any(Function));
     expect(toolsCache).toHaveBeenCalledWith(expect.anything(), usedTool);
     if (extension) {
       expect(await screen.findByText('Files Processed Successfully')).toBeTruthy();
-      expect(store).toHaveBeenCalledWith(expect.anything(), 'UEsDBA==', 'holiday.photo.png', extension);
+      expect(store).toHaveBeenCalledWith(
+        expect.anything(),
+        'UEsDBA==',
+        'holiday.photo.png',
+        extension,
+        expect.any(Function),
+      );
     } else {
       // The text replaces the upload area and the sheet steps aside.
       expect(await screen.findByText('Recognised words')).toBeTruthy();
@@ -164,10 +171,10 @@ describe.each(qrTools)('%s', (usedTool, op) => {
 
     expect(await screen.findByText('Files Processed Successfully')).toBeTruthy();
     expect(calledOps()).toEqual([op]);
-    expect(service[op]).toHaveBeenCalledWith('hello.world');
+    expect(service[op]).toHaveBeenCalledWith('hello.world', expect.any(Function));
     expect(screen.getByText('QR Generated')).toBeTruthy();
     expect(screen.getByTestId('qr-picture').props.source).toEqual({ uri: dataUrl });
-    expect(store).toHaveBeenCalledWith(expect.anything(), 'iVBORw0KGgo=', 'hello.world', 'png');
+    expect(store).toHaveBeenCalledWith(expect.anything(), 'iVBORw0KGgo=', 'hello.world', 'png', expect.any(Function));
     expect(toolsCache).not.toHaveBeenCalled();
   });
 });
@@ -184,8 +191,8 @@ describe('inputs', () => {
     fireEvent.press(screen.getByText('Upload Files'));
     await screen.findByText('Files Processed Successfully');
     expect(service.resizeImage.mock.calls).toEqual([
-      [[pngFile, secondFile], '800', '600'],
-      [[pngFile, secondFile], '800', '600'],
+      [[pngFile, secondFile], '800', '600', expect.any(Function)],
+      [[pngFile, secondFile], '800', '600', expect.any(Function)],
     ]);
   });
 
@@ -205,13 +212,15 @@ describe('inputs', () => {
     renderRunner('ROTATE IMAGES');
     fireEvent.press(screen.getByText('270°'));
     await pressUpload();
-    await waitFor(() => expect(service.rotateimages).toHaveBeenCalledWith([pngFile, secondFile], 270));
+    await waitFor(() =>
+      expect(service.rotateimages).toHaveBeenCalledWith([pngFile, secondFile], 270, expect.any(Function)),
+    );
   });
 
   it('"Generate" with nothing typed still sends the request', async () => {
     renderRunner('Text to QR');
     fireEvent.press(screen.getByText('Generate'));
-    await waitFor(() => expect(service.texttoqr).toHaveBeenCalledWith(''));
+    await waitFor(() => expect(service.texttoqr).toHaveBeenCalledWith('', expect.any(Function)));
   });
 });
 
@@ -249,7 +258,7 @@ describe('failures', () => {
     expect(screen.getByText('Upload Files')).toBeTruthy();
   });
 
-  it('a storing failure is told by the writer, behind a sheet that already shows its success', async () => {
+  it('a storing failure is told by the writer, and the sheet steps aside instead of showing a success', async () => {
     store.mockImplementation(jest.requireActual('../savePDFToDownloads').savePDFToDownloads);
     jest.mocked(fileSystem.mkdir).mockRejectedValue(new Error('No space left on device'));
     renderRunner('PNG TO PDF');
@@ -258,7 +267,8 @@ describe('failures', () => {
       expect(toast).toHaveBeenCalledWith('No space left on device', 'Error Saving The File', 'error'),
     );
     expect(fileSystem.mkdir).toHaveBeenCalledWith('/storage/Download/Kestrova/Processed Files', expect.anything());
-    expect(screen.getByText('Files Processed Successfully')).toBeTruthy();
+    expect(screen.queryByText('Files Processed Successfully')).toBeNull();
+    expect(screen.queryByText('Processing Files..')).toBeNull();
   });
 
   it('OCR without any text found says so and keeps the upload area', async () => {

@@ -12,6 +12,7 @@ import type { PickedFile } from '../../platform/picker/types';
 import { nodeFilePartReader } from '../../platform/upload/nodeFilePartReader';
 import { nodeHttpFetch } from '../../platform/upload/nodeHttpFetch';
 import { type ServiceClient, createServiceClient } from '../createServiceClient';
+import type { RunProgress } from '../runProgress';
 
 interface Received {
   method: string;
@@ -61,7 +62,10 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
-      res.writeHead(answer.status, { 'content-type': answer.contentType });
+      res.writeHead(answer.status, {
+        'content-type': answer.contentType,
+        'content-length': Buffer.byteLength(answer.body),
+      });
       res.end(answer.body);
     });
   });
@@ -190,6 +194,32 @@ describe('file uploads', () => {
     answer = refusal;
 
     expect(await client.jpgtopng(files)).toEqual({ ok: false, message });
+  });
+
+  it('tells the upload rising, then the conversion once the body is out, then the download rising to 100%', async () => {
+    const large = join(folder, 'large.png');
+    await writeFile(large, Buffer.alloc(1_500_000, 7));
+    answer = { status: 200, contentType: 'application/zip', body: Buffer.alloc(900_000, 9) };
+    const steps: RunProgress[] = [];
+
+    const result = await client.tojpg([{ name: 'large.png', type: 'image/png', uri: pathToFileURL(large).href }], (p) =>
+      steps.push(p),
+    );
+
+    expect(result).toMatchObject({ ok: true, status: 200 });
+    const order = steps.map((p) => p.step).filter((step, i, all) => step !== all[i - 1]);
+    expect(order).toEqual(['uploading', 'converting', 'downloading']);
+    const percents = (step: RunProgress['step']) =>
+      steps.flatMap((p) => (p.step === step && 'percent' in p ? [p.percent] : []));
+    for (const [step, last] of [
+      ['uploading', 90],
+      ['downloading', 100],
+    ] as const) {
+      const seen = percents(step);
+      expect(seen.length).toBeGreaterThan(1);
+      expect(seen).toEqual([...seen].sort((x, y) => (x ?? 0) - (y ?? 0)));
+      expect(seen.at(-1)).toBeGreaterThanOrEqual(last);
+    }
   });
 
   it('fails without a request when a picked file cannot be read', async () => {

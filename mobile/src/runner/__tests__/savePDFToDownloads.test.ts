@@ -37,26 +37,36 @@ describe('savePDFToDownloads', () => {
     expect(showToast).toHaveBeenCalledWith('File Successfully Saved', 'Success', 'success');
   });
 
-  it('appends 2,500,000 characters in three chunks, in order, one after the other', async () => {
+  it('appends 2,500,000 characters in three chunks, in order, one after the other, telling the share written after each', async () => {
     const bytes = Buffer.alloc(1_875_000);
     for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 31) % 251;
     const base64 = bytes.toString('base64');
     expect(base64).toHaveLength(2_500_000);
 
     const realAppend = fs.appendBase64.bind(fs);
-    const chunkLengths: number[] = [];
+    const steps: string[] = [];
     let inFlight = 0;
     fs.appendBase64 = async (path, chunk) => {
       expect(inFlight).toBe(0);
       inFlight += 1;
-      chunkLengths.push(chunk.length);
       await realAppend(path, chunk);
+      steps.push(`append ${chunk.length}`);
       inFlight -= 1;
     };
 
-    await savePDFToDownloads({ fs, showToast }, base64, 'archive.png', 'zip');
+    const saved = await savePDFToDownloads({ fs, showToast }, base64, 'archive.png', 'zip', (progress) =>
+      steps.push(progress.step === 'saving' ? `saving ${progress.percent}%` : progress.step),
+    );
 
-    expect(chunkLengths).toEqual([1_048_576, 1_048_576, 402_848]);
+    expect(saved).toBe(true);
+    expect(steps).toEqual([
+      'append 1048576',
+      'saving 41%',
+      'append 1048576',
+      'saving 83%',
+      'append 402848',
+      'saving 100%',
+    ]);
     expect((await readFile(`${folder()}/archive.zip`)).equals(bytes)).toBe(true);
   });
 

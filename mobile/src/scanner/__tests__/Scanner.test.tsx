@@ -121,7 +121,7 @@ it('covers the screen while the pages convert, then lists the new PDF', async ()
 
   fireEvent.press(screen.getByText('Start Scanning'));
   expect(await screen.findByText('Processing Files..')).toBeTruthy();
-  expect(serviceClient.scannedPagesToPdf).toHaveBeenCalledWith(['file:///cache/1.jpg']);
+  expect(serviceClient.scannedPagesToPdf).toHaveBeenCalledWith(['file:///cache/1.jpg'], expect.any(Function));
 
   await act(async () => answer({ ok: true, status: 200, value: Buffer.from('%PDF-1.4').toString('base64') }));
   expect(await screen.findByText(/^\d{17}Z\.pdf$/)).toBeTruthy();

@@ -143,9 +143,8 @@ describe('hostile files on every path', () => {
         const [r, g, b] = pixels.subarray(middle, middle + 3);
         return r > 200 && g < 80 && b < 80;
       };
-      // The same picture embedded in the SVG itself is drawn: the check below can see a loaded reference.
-      const embedded = `data:image/png;base64,${(await sharp(path.join(folder, 'red.png')).toBuffer()).toString('base64')}`;
-      assert.ok(await middleIsRed(svg(cover, `<image href="${embedded}" ${cover}/>`)), 'an embedded image is drawn');
+      // Red drawn by the SVG itself is seen: the check below would see a loaded reference.
+      assert.ok(await middleIsRed(svg(cover, `<rect ${cover} fill="#ff0000"/>`)), 'a red square is drawn');
 
       for (const [label, data] of cases) {
         for (const url of ['/apii/svgojpeg', '/apii/convert-to-png', '/apii/jpg-to-pdf']) {

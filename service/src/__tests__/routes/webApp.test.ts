@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
@@ -12,6 +12,8 @@ import { testSettings } from './support/testSettings.js';
 
 const indexHtml = '<!doctype html><title>Kestrova</title>';
 const bundlePath = '/_expo/static/js/web/entry-0f3a9c1d2b4e6f708192a3b4c5d6e7f8.js';
+/** A hashed asset outside Expo's static folder, with only a gzip copy beside it. */
+const fontPath = '/assets/fonts/Inter.0123456789abcdef0123.ttf';
 
 describe('the web app beside the API', () => {
   let webRoot: string;
@@ -23,6 +25,9 @@ describe('the web app beside the API', () => {
     await mkdir(path.join(webRoot, path.dirname(bundlePath)), { recursive: true });
     await writeFile(path.join(webRoot, bundlePath), 'console.log(1)');
     await writeFile(path.join(webRoot, `${bundlePath}.br`), brotliCompressSync('console.log(1)'));
+    await mkdir(path.join(webRoot, path.dirname(fontPath)), { recursive: true });
+    await writeFile(path.join(webRoot, fontPath), 'font');
+    await writeFile(path.join(webRoot, `${fontPath}.gz`), gzipSync('font'));
     app = await buildApp(testSettings({ WEB_ROOT: webRoot }), echoTools);
   });
   after(async () => {
@@ -45,6 +50,44 @@ describe('the web app beside the API', () => {
     assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
     const icon = await app.inject({ method: 'GET', url: '/favicon.ico' });
     assert.equal(icon.headers['cache-control'], 'no-cache');
+    for (const encoding of ['gzip', 'identity']) {
+      const font = await app.inject({ method: 'GET', url: fontPath, headers: { 'accept-encoding': encoding } });
+      assert.equal(font.statusCode, 200, encoding);
+      assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable', encoding);
+    }
+  });
+
+  it('sends the security headers with the page, its files, the API and refusals alike', async () => {
+    const answers = [
+      await app.inject({ method: 'GET', url: '/' }),
+      await app.inject({ method: 'GET', url: bundlePath }),
+      await app.inject({ method: 'GET', url: '/health' }),
+      await app.inject({ method: 'GET', url: '/missing.js' }),
+    ];
+    for (const response of answers) {
+      const policy = String(response.headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.includes(directive), `${directive} in ${policy}`);
+      }
+      assert.doesNotMatch(policy, /script-src[^;]*'unsafe-(?:inline|eval)'/);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers['x-frame-options'], 'DENY');
+      assert.equal(response.headers['referrer-policy'], 'no-referrer');
+    }
+  });
+
+  it('answers a path the file server will not read with a coded 403, and a path that does not decode with a 400', async () => {
+    const forbidden = await app.inject({ method: 'GET', url: '/assets/%00' });
+    assert.deepEqual([forbidden.statusCode, forbidden.json().error], [403, 'forbidden']);
+    const badUrl = await app.inject({ method: 'GET', url: '/%E0%A4%A' });
+    assert.deepEqual([badUrl.statusCode, Object.keys(badUrl.json()).sort()], [400, ['error', 'message']]);
   });
 
   it('sends the compressed copy of a bundle to a browser that accepts it, and the plain one otherwise', async () => {

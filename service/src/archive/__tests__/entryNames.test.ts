@@ -28,6 +28,9 @@ describe('ZIP entry names', () => {
       ['.png', 'image (2).jpg'],
       ['..', 'image (3).jpg'],
       ['tab\there\n.png', 'tabhere.jpg'],
+      // A drive letter makes the ZIP writer take the name for an absolute path.
+      ['C:x.png', 'x.jpg'],
+      ['d:photo.png', 'photo.jpg'],
     ];
     for (const [sent, expected] of cases) assert.equal(name(sent, 'jpg'), expected, JSON.stringify(sent));
   });

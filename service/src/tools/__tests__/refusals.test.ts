@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -82,5 +83,37 @@ describe('an SVG upload', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('failures of the image library said for what they are', () => {
+  it('calls a WebP result past 16383 px a side too large, not damaged', async () => {
+    const webp = await solid(9000, 10, '#345').webp().toBuffer();
+    await assert.rejects(
+      fileTools['/apii/upscaling']([upload('wide.webp', webp, { size: '2x' })], context()),
+      (error: unknown) =>
+        error instanceof ServiceError && error.status === 413 && error.code === 'too_large_for_format',
+    );
+  });
+
+  it('reports a temporary folder it cannot write as its own fault, not as a damaged upload', () => {
+    // libvips spills decoded images above its threshold (100 MB by default, 1 MB here) to TMPDIR.
+    const script = `
+      import sharp from 'sharp';
+      const { fileTools } = await import('./src/tools/index.ts');
+      const { context, upload } = await import('./src/testing/fixtures.ts');
+      const webp = await sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#345' } }).webp().toBuffer();
+      try {
+        await fileTools['/apii/rotate']([upload('a.webp', webp, { angle: '90' })], context());
+        console.log('converted');
+      } catch (error) {
+        console.log(error.name, error.status ?? '-', error.message);
+      }`;
+    const result = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: path.resolve(import.meta.dirname, '../../..'),
+      env: { ...process.env, TMPDIR: '/nonexistent/kestrova-tmp', VIPS_DISC_THRESHOLD: '1m' },
+      encoding: 'utf8',
+    });
+    assert.match(result.stdout, /^Error - libvips cannot write its temporary file/m, result.stdout + result.stderr);
   });
 });

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { shareSheet } from '../index.web';
 
 const file = {

@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+
+import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { openApp } from '../support/app.js';
+
+const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
+  locator.filter({ visible: true });
+
+/** Records every text the sheets' progress line shows, in order, from now on. */
+async function recordProgressLines(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __progressLines: string[] }).__progressLines = seen;
+    const look = () => {
+      for (const line of document.querySelectorAll('[data-testid="progress-line"]')) {
+        const text = (line.textContent ?? '').trim();
+        if (text !== '' && seen.at(-1) !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const progressLines = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __progressLines: string[] }).__progressLines);
+
+const percents = (lines: string[], word: string) =>
+  lines.flatMap((line) => {
+    const match = new RegExp(`^${word} (\\d+)%$`).exec(line);
+    return match ? [Number(match[1])] : [];
+  });
+
+async function openTool(page: Page, tool: string): Promise<void> {
+  await visible(page.getByTestId(`tool-card-${tool}`)).click();
+  await expect(page.getByRole('heading', { name: tool, exact: true })).toBeVisible();
+}
+
+async function upload(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page.getByText('Upload Files', { exact: true })).click();
+  await (await chooser).setFiles([file]);
+}
+
+test.describe('progress of a run', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('a large upload on a slow link shows its percentages rise, the conversion and the writing', async ({ page }) => {
+    test.setTimeout(120_000);
+    // Noise does not compress: a PNG of some 9 MB, and a PDF answer of about the same size.
+    const width = 1800;
+    const height = 1700;
+    const noise = await sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+    expect(noise.length).toBeGreaterThan(8_000_000);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // About 3 MB/s each way: the upload takes a few seconds, long enough to be seen.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      uploadThroughput: 3 * 1024 * 1024,
+      downloadThroughput: 3 * 1024 * 1024,
+    });
+
+    await openTool(page, 'PNG TO PDF');
+    await recordProgressLines(page);
+    await upload(page, { name: 'noise.png', mimeType: 'image/png', buffer: noise });
+
+    await expect(page.getByText('Processing Files..')).toBeVisible();
+    await expect(page.getByTestId('loading-spinner')).toBeVisible();
+    await expect(page.getByText(/^Uploading \d+%$/)).toBeVisible();
+    await expect(page.getByText('Files Processed Successfully')).toBeVisible({ timeout: 90_000 });
+    await expect(page.getByText('File Successfully Saved').first()).toBeVisible();
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      uploadThroughput: -1,
+      downloadThroughput: -1,
+    });
+
+    const lines = await progressLines(page);
+    const uploads = percents(lines, 'Uploading');
+    expect(uploads.length).toBeGreaterThan(3);
+    expect(uploads).toEqual([...uploads].sort((a, b) => a - b));
+    expect(uploads.at(-1)).toBeGreaterThanOrEqual(85);
+    expect(lines).toContain('Converting…');
+    const downloads = percents(lines, 'Downloading');
+    expect(downloads.length).toBeGreaterThan(1);
+    expect(downloads).toEqual([...downloads].sort((a, b) => a - b));
+    // The steps come in their order: all of the upload, the work, then the answer.
+    const firstIndex = (word: string) => lines.findIndex((line) => line.startsWith(word));
+    expect(firstIndex('Uploading')).toBeLessThan(firstIndex('Converting'));
+    expect(firstIndex('Converting')).toBeLessThan(firstIndex('Downloading'));
+
+    // The sheet ends as before: its success face leads to the stored file.
+    await page.getByRole('button', { name: 'Go to Files' }).click();
+    const list = visible(page.getByTestId('storage-list'));
+    await expect(list.getByText('noise.pdf', { exact: true })).toBeVisible();
+  });
+
+  test('a quick run shows no progress at all', async ({ page }) => {
+    await openTool(page, 'PNG TO PDF');
+    await recordProgressLines(page);
+    const small = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#1e50c8' } })
+      .png()
+      .toBuffer();
+    await upload(page, { name: 'tiny.png', mimeType: 'image/png', buffer: small });
+    await expect(page.getByText('Files Processed Successfully')).toBeVisible();
+    expect(await progressLines(page)).toEqual([]);
+  });
+});

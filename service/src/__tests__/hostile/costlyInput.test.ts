@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { countJpegScans } from '../../imaging/countJpegScans.js';
+import { hostileApp, postImage } from './support/hostileApp.js';
+import { svg } from './support/hostileImages.js';
+
+const blur = '<filter id="f"><feGaussianBlur stdDeviation="40"/></filter>';
+const cover = 'width="4000" height="4000"';
+
+/** A progressive JPEG with its last scan repeated until it has `scans` of them: a few KB that decode for minutes. */
+async function manyScans(scans: number): Promise<Buffer> {
+  const jpeg = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#456' } })
+    .jpeg({ progressive: true })
+    .toBuffer();
+  const lastScan = jpeg.lastIndexOf(Buffer.from([0xff, 0xda]));
+  const scan = jpeg.subarray(lastScan, jpeg.length - 2);
+  const have = countJpegScans(jpeg);
+  return Buffer.concat([
+    jpeg.subarray(0, jpeg.length - 2),
+    ...Array(scans - have).fill(scan),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+describe('input that costs far more to convert than its size says', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await hostileApp({ IMAGE_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_MS: '60000' });
+  });
+  after(() => app.close());
+
+  it('refuses SVG filters and embedded images however they are spelt, before drawing anything', async () => {
+    const png = (
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f00' } })
+        .png()
+        .toBuffer()
+    ).toString('base64');
+    const cases: [string, Buffer][] = [
+      ['a blur filter', svg(cover, `${blur}<rect ${cover} filter="url(#f)"/>`)],
+      ['a prefixed filter element', svg(`${cover} xmlns:s="http://www.w3.org/2000/svg"`, '<s:filter id="f"/>')],
+      ['a CSS filter function', svg(cover, `<rect ${cover} style="filter: blur(40px)"/>`)],
+      ['a filter in a style sheet', svg(cover, `<style>rect { filter/**/: blur(40px) }</style><rect ${cover}/>`)],
+      ['a CSS escape', svg(cover, `<rect ${cover} style="f\\69 lter: blur(40px)"/>`)],
+      ['a character reference', svg(cover, `<style>rect { f&#105;lter: blur(40px) }</style><rect ${cover}/>`)],
+      [
+        'entities put together',
+        Buffer.from(
+          '<!DOCTYPE svg [<!ENTITY a "fil"><!ENTITY b "ter">]><svg xmlns="http://www.w3.org/2000/svg" ' +
+            `${cover}><style>rect { &a;&b;: blur(40px) }</style><rect ${cover}/></svg>`,
+        ),
+      ],
+      ['an embedded PNG', svg('width="100" height="100"', `<image href="data:image/png;base64,${png}"/>`)],
+      ['an embedded PNG by xlink', svg('width="100" height="100"', `<image xlink:href=' data:image/png,x'/>`)],
+      ['an embedded style sheet', svg('width="9" height="9"', '<style>@import "data:text/css,rect{}";</style>')],
+    ];
+    for (const [label, data] of cases) {
+      const response = await postImage(app, '/apii/svgojpeg', data, 'drawing.svg');
+      assert.deepEqual([response.statusCode, response.json().error], [415, 'unsupported_svg'], label);
+    }
+    const plain = await postImage(app, '/apii/svgojpeg', svg('width="40" height="40"', '<rect width="9" height="9"/>'));
+    assert.equal(plain.statusCode, 200, 'a plain drawing is drawn');
+  });
+
+  it('refuses an SVG that would render past its own size cap, and a JPEG of too many scans', async () => {
+    const huge = await postImage(
+      app,
+      '/apii/svgojpeg',
+      svg('width="10000" height="10000"', '<rect width="9" height="9"/>'),
+    );
+    assert.deepEqual([huge.statusCode, huge.json().error], [413, 'too_many_pixels']);
+    const bomb = await manyScans(500);
+    assert.equal(countJpegScans(bomb), 500);
+    const scans = await postImage(app, '/apii/convert-to-png', bomb);
+    assert.deepEqual([scans.statusCode, scans.json().error], [413, 'too_many_scans']);
+    const progressive = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#456' } })
+      .jpeg({ progressive: true })
+      .toBuffer();
+    assert.equal((await postImage(app, '/apii/convert-to-png', progressive)).statusCode, 200, 'an ordinary one');
+  });
+
+  it('stops an image pipeline at its own time limit, long before the request runs out', async () => {
+    // 64 million pixels of noise re-encoded as PNG: seconds of work on any machine, within every size limit.
+    const noise = await sharp({
+      create: {
+        width: 8000,
+        height: 8000,
+        channels: 3,
+        background: '#888',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .jpeg({ quality: 50 })
+      .toBuffer();
+    const started = performance.now();
+    const response = await postImage(app, '/apii/convert-to-png', noise);
+    assert.deepEqual([response.statusCode, response.json().error], [503, 'timeout']);
+    // Generous: the request's own limit is 60 s.
+    assert.ok(performance.now() - started < 30_000);
+  });
+});
