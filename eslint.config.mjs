@@ -24,6 +24,24 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       // Pictures and fonts are bundled through require(), the way Metro resolves assets.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf)$'] }],
+      // Each index requires every font of its package, and the bundler ships whatever is required.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import each icon set on its own (@expo/vector-icons/Ionicons): the index ships all nineteen fonts.',
+            },
+            {
+              name: '@expo-google-fonts/dm-sans',
+              message:
+                'Import each face on its own (@expo-google-fonts/dm-sans/500Medium): the index ships all eighteen.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

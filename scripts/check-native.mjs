@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { root, run } from './lib.mjs';
 import { useProjectNode } from './projectNode.mjs';
@@ -52,7 +52,7 @@ async function generate() {
   });
   if (code !== 0) return code;
 
-  const failures = checks(app).filter(([, holds]) => !holds());
+  const failures = (await checks(app, templateFile)).filter(([, holds]) => !holds());
   for (const [what] of failures) console.error(`check:native: ${what}`);
   if (failures.length > 0) return 1;
   console.log(`Native Android and iOS projects generated from ${template}; every check holds.`);
@@ -70,17 +70,53 @@ function fetchTemplate() {
 }
 
 /** What must hold in the generated projects: [what is wrong when it fails, the check]. */
-function checks(app) {
-  const read = (...path) => readFileSync(join(app, ...path), 'utf8');
-  const find = (dir, name) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
-      if (entry.isFile() && entry.name === name) return join(entry.parentPath, entry.name);
-    }
-    return undefined;
-  };
-  const mainActivity = find(join(app, 'android'), 'MainActivity.kt');
-  const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
-  const appDelegate = read('ios', 'Kestrova', 'AppDelegate.swift');
+async function checks(app, templateFile) {
+  const { AndroidConfig } = requireFromApp('expo/config-plugins');
+  const plist = requireFromApp('@expo/plist').default;
+  const read = (...parts) => readFileSync(join(app, ...parts), 'utf8');
+  const files = (dir) =>
+    existsSync(dir)
+      ? readdirSync(dir, { withFileTypes: true, recursive: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => join(entry.parentPath, entry.name))
+      : [];
+  const android = join(app, 'android', 'app', 'src', 'main');
+  const ios = join(app, 'ios', 'Kestrova');
+
+  const mainActivity = files(android).find((file) => file.endsWith('MainActivity.kt'));
+  const mainApplication = readFileSync(
+    files(android).find((file) => file.endsWith('MainApplication.kt')),
+    'utf8',
+  );
+  const manifestText = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(join(android, 'AndroidManifest.xml'));
+  const permission = (name) => (manifest['uses-permission'] ?? []).find((item) => item.$['android:name'] === name);
+  const feature = (name) => (manifest['uses-feature'] ?? []).find((item) => item.$['android:name'] === name);
+  const infoPlist = plist.parse(read('ios', 'Kestrova', 'Info.plist'));
+  const privacyFile = join(ios, 'PrivacyInfo.xcprivacy');
+  const privacy = existsSync(privacyFile) ? plist.parse(readFileSync(privacyFile, 'utf8')) : {};
+
+  // The template's own splash picture: a generated one equal to it means the app's picture never arrived.
+  const placeholder = execFileSync('tar', [
+    '-xzOf',
+    templateFile,
+    'package/android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+  ]);
+  const splashLogos = files(join(android, 'res')).filter((file) => file.endsWith('splashscreen_logo.png'));
+  const storyboardImages = [
+    ...read('ios', 'Kestrova', 'SplashScreen.storyboard').matchAll(/<imageView\b[^>]*\simage="([^"]+)"/g),
+  ].map((m) => m[1]);
+  const inCatalogue = (name) =>
+    files(join(ios, 'Images.xcassets', `${name}.imageset`)).some((file) => file.endsWith('.png'));
+  const icon = files(join(ios, 'Images.xcassets', 'AppIcon.appiconset')).find((file) => file.endsWith('.png'));
+  const appIcon = JSON.parse(read('app.json')).expo.icon;
+
+  // The faces the interface names, against what each phone embeds.
+  const used = usedFontFamilies(join(root, 'mobile', 'src'));
+  const androidFamilies = [...mainApplication.matchAll(/addCustomFont\(this, "([^"]+)"/g)].map((m) => m[1]).sort();
+  const androidFontFiles = files(join(android, 'res', 'font')).filter((file) => /\.(ttf|otf)$/.test(file)).length;
+  const iosFaces = (infoPlist.UIAppFonts ?? []).map((file) => postScriptName(fontSource(app, file))).sort();
+  const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
   return [
     [
@@ -89,9 +125,126 @@ function checks(app) {
     ],
     [
       'The manifest does not opt out of scoped storage, which Android 10 needs for the Download folder',
-      () => manifest.includes('android:requestLegacyExternalStorage="true"'),
+      () => manifestText.includes('android:requestLegacyExternalStorage="true"'),
     ],
-    ['The iOS app delegate does not start the "Kestrova" component', () => appDelegate.includes('"Kestrova"')],
-    ['No iOS project was generated', () => existsSync(join(app, 'ios', 'Kestrova', 'Info.plist'))],
+    [
+      'SYSTEM_ALERT_WINDOW reaches the release manifest (block it)',
+      () =>
+        !permission('android.permission.SYSTEM_ALERT_WINDOW') ||
+        permission('android.permission.SYSTEM_ALERT_WINDOW').$['tools:node'] === 'remove',
+    ],
+    ...['android.hardware.camera', 'android.hardware.camera.autofocus'].map((name) => [
+      `${name} is not declared as not required: Google Play would hide the app from devices without a camera`,
+      () => feature(name)?.$['android:required'] === 'false',
+    ]),
+    [
+      'The advertising id permission (com.google.android.gms.permission.AD_ID) is not declared',
+      () =>
+        !!permission('com.google.android.gms.permission.AD_ID') &&
+        !permission('com.google.android.gms.permission.AD_ID').$['tools:node'],
+    ],
+    [
+      "The Android splash logo is missing or is the template's placeholder",
+      () => splashLogos.length >= 5 && splashLogos.every((file) => !readFileSync(file).equals(placeholder)),
+    ],
+    [
+      `Android embeds the font families [${androidFamilies}] in ${androidFontFiles} files; the interface uses [${used}]`,
+      () => same(androidFamilies, used) && androidFontFiles === used.length,
+    ],
+    [
+      'The iOS app delegate does not start the "Kestrova" component',
+      () => read('ios', 'Kestrova', 'AppDelegate.swift').includes('"Kestrova"'),
+    ],
+    [
+      'Info.plist has no NSPhotoLibraryUsageDescription (react-native-share reaches the photo library)',
+      () =>
+        typeof infoPlist.NSPhotoLibraryUsageDescription === 'string' &&
+        infoPlist.NSPhotoLibraryUsageDescription.length > 20,
+    ],
+    [
+      'The camera usage string does not say that the camera scans documents into PDFs',
+      () =>
+        /scan/i.test(infoPlist.NSCameraUsageDescription ?? '') && /PDF/.test(infoPlist.NSCameraUsageDescription ?? ''),
+    ],
+    [
+      "Info.plist's SKAdNetworkItems lack Google's network (cstr6suwn9.skadnetwork)",
+      () => (infoPlist.SKAdNetworkItems ?? []).some((item) => item.SKAdNetworkIdentifier === 'cstr6suwn9.skadnetwork'),
+    ],
+    [
+      'The iOS privacy manifest does not declare what the ads SDK collects and the APIs the app uses',
+      () =>
+        privacy.NSPrivacyTracking === false &&
+        (privacy.NSPrivacyCollectedDataTypes ?? []).some(
+          (item) => item.NSPrivacyCollectedDataType === 'NSPrivacyCollectedDataTypeDeviceID',
+        ) &&
+        (privacy.NSPrivacyAccessedAPITypes ?? []).length > 0,
+    ],
+    [
+      `The iOS launch screen names pictures that are not in the asset catalogue: ${storyboardImages.filter((name) => !inCatalogue(name))}`,
+      () => storyboardImages.length > 0 && storyboardImages.every(inCatalogue),
+    ],
+    [
+      // Checked at the source too: prebuild scales a smaller picture up to 1024 without a word.
+      "The app icon (app.json's icon, and iOS's) is not an opaque 1024 x 1024 picture",
+      () => !!icon && isOpaque1024(readFileSync(icon)) && isOpaque1024(readFileSync(join(app, appIcon))),
+    ],
+    [`iOS embeds the faces [${iosFaces}]; the interface uses [${used}]`, () => same(iosFaces, used)],
   ];
+}
+
+/** Every `fontFamily: '...'` the phone builds' sources name (the `.web` modules aside), sorted. */
+function usedFontFamilies(dir) {
+  const names = new Set();
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.web\.tsx?$/.test(entry.name)) continue;
+    if (entry.parentPath.includes('__tests__')) continue;
+    const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+    for (const match of text.matchAll(/fontFamily:\s*'([^']+)'/g)) names.add(match[1]);
+  }
+  return [...names].sort();
+}
+
+/** The font file that app.json's font plugin named for an embedded file, read where it came from. */
+function fontSource(app, embedded) {
+  const plugin = JSON.parse(readFileSync(join(app, 'app.json'), 'utf8')).expo.plugins.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-font',
+  );
+  const named = (plugin?.[1]?.ios?.fonts ?? []).find((spec) => basename(spec) === embedded);
+  if (!named) return Buffer.alloc(0);
+  const local = join(app, named);
+  return readFileSync(existsSync(local) ? local : requireFromApp.resolve(named));
+}
+
+/** The PostScript name (name id 6) of a TrueType or OpenType font, the name iOS finds a face by. */
+function postScriptName(font) {
+  if (font.length < 12) return '';
+  const tables = font.readUInt16BE(4);
+  for (let i = 0; i < tables; i += 1) {
+    const record = 12 + i * 16;
+    if (font.toString('latin1', record, record + 4) !== 'name') continue;
+    const table = font.readUInt32BE(record + 8);
+    const count = font.readUInt16BE(table + 2);
+    const strings = table + font.readUInt16BE(table + 4);
+    for (let j = 0; j < count; j += 1) {
+      const entry = table + 6 + j * 12;
+      if (font.readUInt16BE(entry + 6) !== 6) continue;
+      const platform = font.readUInt16BE(entry);
+      const start = strings + font.readUInt16BE(entry + 10);
+      const bytes = font.subarray(start, start + font.readUInt16BE(entry + 8));
+      // Windows and Unicode entries are UTF-16 big-endian; Macintosh ones are single bytes.
+      return platform === 1 ? bytes.toString('latin1') : Buffer.from(bytes).swap16().toString('utf16le');
+    }
+  }
+  return '';
+}
+
+/** A PNG of 1024 x 1024 whose colour type carries no alpha and which has no transparency chunk. */
+function isOpaque1024(png) {
+  const [width, height, colourType] = [png.readUInt32BE(16), png.readUInt32BE(20), png[25]];
+  return (
+    width === 1024 &&
+    height === 1024 &&
+    (colourType === 2 || colourType === 0 || colourType === 3) &&
+    !png.includes('tRNS')
+  );
 }

@@ -31,9 +31,11 @@ const toolIcons = [
 ];
 const fileKinds = ['folder', 'pdf', 'doc', 'ppt', 'xls', 'txt'];
 
-/** @type {{ src: string; out: string; width: number; height: number }[]} */
+/** @type {{ src: string; out: string; width: number; height: number; opaque?: boolean }[]} */
 const pictures = [
   { src: 'assets/logo.svg', out: 'assets/logo.png', width: 512, height: 512 },
+  // The app icon: the stores take 1024 x 1024 and refuse transparency on iOS.
+  { src: 'assets/logo.svg', out: 'assets/icon.png', width: 1024, height: 1024, opaque: true },
   ...fileKinds.map((name) => ({ src: `assets/${name}.svg`, out: `assets/${name}.png`, width: 150, height: 150 })),
   { src: 'assets/upload_file.svg', out: 'assets/upload_file.png', width: 500, height: 500 },
   { src: 'assets/circletick.svg', out: 'assets/circletick.png', width: 240, height: 240 },
@@ -55,12 +57,13 @@ function svgWidth(svg, file) {
   return Number(match[1]);
 }
 
-async function render({ src, out, width, height }) {
+async function render({ src, out, width, height, opaque = false }) {
   const srcPath = path.join(artDir, src);
   const outPath = path.join(mobileDir, out);
   const svg = await readFile(srcPath, 'utf8');
   const density = (72 * width) / svgWidth(svg, src);
-  const image = sharp(Buffer.from(svg), { density }).resize(width, height, { fit: 'fill' });
+  const drawn = sharp(Buffer.from(svg), { density }).resize(width, height, { fit: 'fill' });
+  const image = opaque ? drawn.flatten({ background: '#ffffff' }) : drawn;
   // Flat art quantises to a palette with no visible loss and a fraction of the size.
   const encoded = out.endsWith('.jpg')
     ? image.flatten({ background: '#ffffff' }).jpeg({ quality: 86, mozjpeg: true, chromaSubsampling: '4:4:4' })

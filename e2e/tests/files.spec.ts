@@ -99,8 +99,22 @@ const row = (rows: Locator, name: string | RegExp) =>
 /** Opens the action sheet of a row and presses one of its options. */
 async function sheetAction(page: Page, rowLocator: Locator, option: string): Promise<void> {
   await rowLocator.getByRole('button', { name: 'More actions' }).click();
-  const sheet = page.getByTestId('bottom-sheet').filter({ visible: true });
+  // Every list keeps its sheet in the page, below the window's edge; only the one raised is not aria-hidden.
+  const sheet = page.locator('[data-testid="bottom-sheet"]:not([aria-hidden="true"])').filter({ visible: true });
   await sheet.getByText(option, { exact: true }).click();
+}
+
+/** Scans one page from the Scanner tab and waits until the Scanner lists `count` scans. */
+async function scanOnePage(page: Page, count: number): Promise<void> {
+  await page.getByTestId('tab-Scanner').click();
+  const scannerScreen = page.getByTestId('scanner-screen');
+  const start = scannerScreen.getByRole('button', { name: count === 1 ? 'Start Scanning' : 'Scan' });
+  await start.click();
+  const scanner = page.getByRole('dialog', { name: 'Document scanner' });
+  await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
+  await scanner.getByRole('button', { name: 'Capture' }).click();
+  await scanner.getByRole('button', { name: 'Done' }).click();
+  await expect(scannerScreen.getByText(/^\d{17}Z\.pdf$/)).toHaveCount(count);
 }
 
 test.describe('Files tab', () => {
@@ -170,5 +184,62 @@ test.describe('Files tab', () => {
     await page.getByTestId('folder-back').filter({ visible: true }).click();
     await expect(page.getByTestId('storage-list').filter({ visible: true })).toBeVisible();
     await expect(row(rows, 'Scanned Images')).toBeVisible();
+  });
+
+  test.describe('lists what the app stored or removed when it comes back into view', () => {
+    test('a second run is listed where "Go to Files" lands, on the list already open', async ({ page }) => {
+      await runTool(page, 'PNG TO PDF');
+      const rows = page.locator('[data-testid^="storage-row-"]').filter({ visible: true });
+      await expect(row(rows, 'sample.pdf')).toBeVisible();
+
+      await runTool(page, 'Compress IMAGE');
+      await expect(row(rows, 'sample.jpeg')).toBeVisible();
+      await expect(row(rows, 'sample.pdf')).toBeVisible();
+      await expect(rows).toHaveCount(2);
+    });
+
+    test('a scan shows on the Files tab, on the storage list and on the folder screen', async ({ page }) => {
+      const rows = await openCategory(page, 'Processed files');
+      await expect(page.getByTestId('storage-empty').filter({ visible: true })).toBeVisible();
+
+      await scanOnePage(page, 1);
+      await page.getByTestId('tab-Files').click();
+      await expect(row(rows, 'Scanned Images')).toBeVisible();
+
+      await row(rows, 'Scanned Images').click();
+      const folderRows = page.locator('[data-testid^="folder-row-"]').filter({ visible: true });
+      await expect(folderRows).toHaveCount(1);
+      await scanOnePage(page, 2);
+      await page.getByTestId('tab-Files').click();
+      await expect(folderRows).toHaveCount(2);
+    });
+
+    test('a delete on the folder screen shows on the way back and on the Scanner tab', async ({ page }) => {
+      await scanOnePage(page, 1);
+      const scannerScreen = page.getByTestId('scanner-screen');
+      const scanName = (await scannerScreen.getByText(/^\d{17}Z\.pdf$/).textContent()) ?? '';
+      await scannerScreen.getByRole('button', { name: `More actions for ${scanName}`, exact: true }).click();
+      await scannerScreen.getByText('Mark as Favorite', { exact: true }).click();
+      await expect(page.getByText('File Added to favorites')).toBeVisible();
+
+      let rows = await openCategory(page, 'Processed files');
+      await sheetAction(page, row(rows, 'Scanned Images'), 'Mark as Favorite');
+      await expect(page.getByText('File Added to favorites')).toBeVisible();
+
+      rows = await openCategory(page, 'Favourites');
+      await expect(rows).toHaveCount(2);
+      await row(rows, 'Scanned Images').click();
+      const folderRows = page.locator('[data-testid^="folder-row-"]').filter({ visible: true });
+      await expect(folderRows).toHaveCount(1);
+      await sheetAction(page, folderRows.first(), 'Delete');
+      await expect(page.getByTestId('folder-empty').filter({ visible: true })).toBeVisible();
+
+      await page.getByTestId('folder-back').filter({ visible: true }).click();
+      await expect(rows).toHaveCount(1);
+      await expect(row(rows, 'Scanned Images')).toBeVisible();
+
+      await page.getByTestId('tab-Scanner').click();
+      await expect(scannerScreen.getByText('Scan your files')).toBeVisible();
+    });
   });
 });

@@ -25,13 +25,9 @@ export function resolveServiceBaseUrl(): string {
 
 /**
  * Ad units. Until the production units are issued these are the SDK's published test units, which
- * always serve test creatives and are safe to ship in development builds.
+ * always serve test creatives and are safe to ship in development builds. The SDK's app ids are native
+ * configuration, read at build time from the ads plugin's settings in app.json.
  */
-export const adAppIds = {
-  android: 'ca-app-pub-3940256099942544~3347511713',
-  ios: 'ca-app-pub-3940256099942544~1458002511',
-} as const;
-
 const testUnits = {
   android: {
     appOpen: 'ca-app-pub-3940256099942544/9257395921',

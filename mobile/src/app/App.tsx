@@ -1,5 +1,3 @@
-import { DMSans_400Regular, DMSans_500Medium, DMSans_700Bold } from '@expo-google-fonts/dm-sans';
-import { useFonts } from 'expo-font';
 import React from 'react';
 // The kit by path: its index would bring every component into the web app's first script.
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
@@ -8,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { useAppFonts } from './appFonts';
 import Index from './Index';
 import { store } from './store';
 
@@ -16,11 +15,7 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#
 
 export default function App() {
   // The splash has no text, so it need not wait for the faces; text drawn later uses them.
-  useFonts({
-    'DMSans-Regular': DMSans_400Regular,
-    'DMSans-Medium': DMSans_500Medium,
-    'DMSans-Bold': DMSans_700Bold,
-  });
+  useAppFonts();
   return (
     <Provider store={store}>
       <SafeAreaProvider>

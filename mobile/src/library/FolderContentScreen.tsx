@@ -20,6 +20,7 @@ import FolderRow, { FOLDER_ROW_HEIGHT } from './FolderRow';
 import { openTarget } from './openTarget';
 import { useEntrySheet } from './useEntrySheet';
 import { useEntryViewers } from './useEntryViewers';
+import { useFreshListing } from './useFreshListing';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
 
@@ -47,9 +48,12 @@ export default function FolderContentScreen({ navigation, route }: Props) {
     }
   }, []);
 
+  const readShownFolder = useCallback(() => openFolder(pathRef.current), [openFolder]);
+  const reread = useFreshListing(folderPath, readShownFolder);
+
   useEffect(() => {
     pathRef.current = folderPath;
-    void openFolder(folderPath);
+    void reread();
     enterFolder({ navigationName, navigationUrls }, folderName, folderPath);
     // The name travels with the path; a new path is what makes this a new folder.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -83,8 +87,6 @@ export default function FolderContentScreen({ navigation, route }: Props) {
 
   const openSheet = sheet.open;
   const onMore = useCallback((entry: FsEntry) => openSheet({ name: entry.name, path: entry.path }), [openSheet]);
-
-  const reread = useCallback(() => openFolder(pathRef.current), [openFolder]);
 
   const deleteFile = useCallback(
     (name: string, path: string) =>

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -20,11 +21,13 @@ import { errorText } from './errorText';
 import { createFolderTrail } from './folderTrail';
 import { processedFilesFolder } from './folders';
 import { subscribeLibraryChanged } from './libraryChanges';
+import { sameFavorites } from './sameFavorites';
 import { listFolder } from './listFolder';
 import { type OpenTarget, favoriteOpenTarget, openTarget } from './openTarget';
 import { selectAllPaths, toggleSelection } from './selection';
 import StorageRow, { STORAGE_ROW_HEIGHT, type StorageItem } from './StorageRow';
 import { useEntrySheet } from './useEntrySheet';
+import { useFreshListing } from './useFreshListing';
 import { useEntryViewers } from './useEntryViewers';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'StorageScreen'>;
@@ -46,29 +49,49 @@ export default function StorageScreens({ navigation, route }: Props) {
   const trail = useRef(createFolderTrail()).current;
   const categoryRef = useRef(category);
   const listRef = useRef(list);
+  // Each read takes the next number; only the latest read started may change the list.
+  const readCount = useRef(0);
+  const firstFocus = useRef(true);
 
   useEffect(() => {
     listRef.current = list;
   }, [list]);
 
-  // A read that lands after the category has changed belongs to the old category and is dropped.
-  const fetchProcessedFiles = useCallback(async () => {
+  const processedFiles = processedFilesFolder(fileSystem);
+
+  // A read overtaken by a later one, or landing after the category has changed, is dropped.
+  const listProcessedFiles = useCallback(async () => {
+    const read = ++readCount.current;
     try {
-      const entries = await listFolder(fileSystem, processedFilesFolder(fileSystem));
-      if (categoryRef.current === 'Processed files') setList(entries);
+      const entries = await listFolder(fileSystem, processedFiles);
+      if (read === readCount.current && categoryRef.current === 'Processed files') setList(entries);
     } catch (error) {
       console.warn(`Could not list the processed files: ${errorText(error)}`);
     }
-  }, []);
+  }, [processedFiles]);
+  const fetchProcessedFiles = useFreshListing(
+    category === 'Processed files' ? processedFiles : null,
+    listProcessedFiles,
+  );
 
   const readFavorites = useCallback(async () => {
+    const read = ++readCount.current;
     const records = await getFav(keyValueStore);
-    if (records && categoryRef.current === 'favourites') setList(records);
+    if (!records || read !== readCount.current || categoryRef.current !== 'favourites') return;
+    // Read again on every return to the list: an unchanged list keeps its rows as they are.
+    setList((shown) => (sameFavorites(shown, records) ? shown : records));
   }, []);
 
   const reread = useCallback(
     (which: StorageCategory) => (which === 'favourites' ? readFavorites() : fetchProcessedFiles()),
     [fetchProcessedFiles, readFavorites],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (categoryRef.current === 'favourites' && !firstFocus.current) void readFavorites();
+      firstFocus.current = false;
+    }, [readFavorites]),
   );
 
   useEffect(() => {

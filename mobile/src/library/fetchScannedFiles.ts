@@ -14,10 +14,13 @@ export interface FetchScannedFilesDeps {
 
 /** Reads the scanned-images folder into the store's scanned list, which the scanner screen draws. */
 export async function fetchScannedFiles({ fs, dispatch, showToast }: FetchScannedFilesDeps): Promise<void> {
+  const folder = scannedImagesFolder(fs);
   try {
-    const entries = await listFolder(fs, scannedImagesFolder(fs));
+    const entries = await listFolder(fs, folder);
     dispatch(setScannerList(entries));
   } catch (error) {
     showToast(errorText(error), 'Error reading download directory', 'error');
+    // A list of a folder that is gone (deleted from the Files tab) would offer files that are not there.
+    if (!(await fs.exists(folder).catch(() => true))) dispatch(setScannerList([]));
   }
 }

@@ -8,9 +8,11 @@ import { useAppDispatch, useAppSelector } from '../app/store';
 import EntrySheet from '../library/EntrySheet';
 import { errorText } from '../library/errorText';
 import { fetchScannedFiles } from '../library/fetchScannedFiles';
+import { scannedImagesFolder } from '../library/folders';
 import type { FileEntry } from '../library/FileEntry';
 import PdfViewerModal from '../library/PdfViewerModal';
 import { useEntrySheet } from '../library/useEntrySheet';
+import { useFreshListing } from '../library/useFreshListing';
 import { documentScanner } from '../platform/documentScanner';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValue';
@@ -48,7 +50,8 @@ export default function Scanner() {
   const [viewed, setViewed] = useState<FileEntry>(noEntry);
   const { setIsInFavorites } = sheet;
 
-  const refresh = useCallback(() => fetchScannedFiles({ fs: fileSystem, dispatch, showToast }), [dispatch]);
+  const readScannedFiles = useCallback(() => fetchScannedFiles({ fs: fileSystem, dispatch, showToast }), [dispatch]);
+  const refresh = useFreshListing(scannedImagesFolder(fileSystem), readScannedFiles);
 
   useEffect(() => {
     void refresh();

@@ -1,5 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 
+import { fileChanges } from './fileChanges';
+import { recordingFileSystem } from './recordingFileSystem';
 import type { FileSystem, FsEntry, FsStat } from './types';
 
 /** The native module reports a missing creation time as null (or as the epoch on some Android versions). */
@@ -7,7 +9,7 @@ function creationTime(ctime: Date | null | undefined): Date | undefined {
   return ctime && ctime.getTime() > 0 ? ctime : undefined;
 }
 
-export const fileSystem: FileSystem = {
+const deviceFileSystem: FileSystem = {
   // iOS has no shared Download directory (the module reports an empty path there): the app's Documents folder,
   // shown in the Files app, takes its place.
   downloadDirectory: RNFS.DownloadDirectoryPath || RNFS.DocumentDirectoryPath,
@@ -48,3 +50,5 @@ export const fileSystem: FileSystem = {
   // The native unlink removes folders with their content.
   unlink: (path) => RNFS.unlink(path),
 };
+
+export const fileSystem = recordingFileSystem(deviceFileSystem, fileChanges);

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 
 import { showToast } from '../../app/showToast';
@@ -72,10 +74,17 @@ beforeEach(() => {
 
 afterAll(() => rmSync(mockRoot, { recursive: true, force: true }));
 
+const Stack = createNativeStackNavigator();
+
+// In the app the screen is a tab's; here one screen of a stack gives it the same navigation around it.
 function renderScanner() {
   render(
     <Provider store={createStore()}>
-      <Scanner />
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Scanner" component={Scanner} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </Provider>,
   );
 }
