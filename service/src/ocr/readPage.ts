@@ -87,7 +87,13 @@ export async function readPage(image: OpenedImage, engine: OcrEngine, signal: Ab
       instead.abort();
       throw error;
     }
-    if (!inverted) return reading;
+    if (!inverted) {
+      // Bytes the engine cannot read (damage the header did not show) go the long way, whose decoder tells why.
+      return reading.catch(async (error: unknown) => {
+        if (signal.aborted) throw error;
+        return engine.recognize(await preparedPixels(image), signal);
+      });
+    }
     instead.abort();
   }
   return engine.recognize(await preparedPixels(image), signal);
