@@ -3,7 +3,9 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
+import { sharedFiles } from './src/app/sharedFiles';
 import { appName } from './src/config';
+import { appShell } from './src/platform/appShell';
 
 AppRegistry.registerComponent(appName, () => App);
 
@@ -14,3 +16,9 @@ if (Platform.OS === 'web') {
   const rootTag = root as unknown as Parameters<typeof AppRegistry.runApplication>[1]['rootTag'];
   AppRegistry.runApplication(appName, { rootTag, initialProps: {} });
 }
+
+// Offline start-up and the files shared to the installed web app; nothing on the phones yet.
+appShell.register();
+void appShell.takeSharedFiles().then((files) => {
+  if (files && files.length > 0) sharedFiles.offer(files);
+});

@@ -31,7 +31,25 @@ const toolIcons = [
 ];
 const fileKinds = ['folder', 'pdf', 'doc', 'ppt', 'xls', 'txt'];
 
-/** @type {{ src: string; out: string; width: number; height: number; opaque?: boolean }[]} */
+// The installed web app's icons, at the sizes browsers ask for. A maskable icon keeps the logo inside the middle
+// 80 % that every mask shape leaves, on the logo's own red, so a circle or a squircle cuts nothing of it.
+const webIcons = [
+  { src: 'assets/logo.svg', out: 'public/icons/icon-192.png', width: 192, height: 192 },
+  { src: 'assets/logo.svg', out: 'public/icons/icon-512.png', width: 512, height: 512 },
+  { src: 'assets/logo.svg', out: 'public/icons/apple-touch-icon.png', width: 180, height: 180 },
+  ...[192, 512].map((size) => ({
+    src: 'assets/logo.svg',
+    out: `public/icons/maskable-${size}.png`,
+    width: size,
+    height: size,
+    inset: { share: 0.8, background: '#ef4444' },
+  })),
+];
+
+/**
+ * @type {{ src: string; out: string; width: number; height: number; opaque?: boolean;
+ *   inset?: { share: number; background: string } }[]}
+ */
 const pictures = [
   { src: 'assets/logo.svg', out: 'assets/logo.png', width: 512, height: 512 },
   // The app icon: the stores take 1024 x 1024 and refuse transparency on iOS.
@@ -45,9 +63,11 @@ const pictures = [
   { src: 'assets/phone2.svg', out: 'assets/phone2.png', width: 180, height: 180 },
   { src: 'assets/jpg.svg', out: 'assets/jpg.jpg', width: 1080, height: 1920 },
   { src: 'assets/png.svg', out: 'assets/png.png', width: 900, height: 700 },
-  { src: 'assets/ads/house-banner.svg', out: 'assets/ads/house-banner.png', width: 960, height: 150 },
-  { src: 'assets/ads/house-interstitial.svg', out: 'assets/ads/house-interstitial.png', width: 1080, height: 1920 },
+  { src: 'assets/ads/house-banner.svg', out: 'assets/ads/house-banner.png', width: 690, height: 150 },
+  { src: 'assets/ads/house-apps.svg', out: 'assets/ads/house-apps.png', width: 1080, height: 1560 },
+  { src: 'assets/ads/house-scanner.svg', out: 'assets/ads/house-scanner.png', width: 1080, height: 1560 },
   ...toolIcons.map((name) => ({ src: `assests/${name}.svg`, out: `assests/${name}.png`, width: 180, height: 180 })),
+  ...webIcons,
 ];
 
 /** Reads the SVG's own width so the vector is rasterised at the target size, not scaled up from a small bitmap. */
@@ -57,12 +77,25 @@ function svgWidth(svg, file) {
   return Number(match[1]);
 }
 
-async function render({ src, out, width, height, opaque = false }) {
+async function render({ src, out, width, height, opaque = false, inset }) {
   const srcPath = path.join(artDir, src);
   const outPath = path.join(mobileDir, out);
   const svg = await readFile(srcPath, 'utf8');
-  const density = (72 * width) / svgWidth(svg, src);
-  const drawn = sharp(Buffer.from(svg), { density }).resize(width, height, { fit: 'fill' });
+  const innerWidth = inset ? Math.round(width * inset.share) : width;
+  const innerHeight = inset ? Math.round(height * inset.share) : height;
+  const density = (72 * innerWidth) / svgWidth(svg, src);
+  let drawn = sharp(Buffer.from(svg), { density }).resize(innerWidth, innerHeight, { fit: 'fill' });
+  if (inset) {
+    const left = Math.floor((width - innerWidth) / 2);
+    const top = Math.floor((height - innerHeight) / 2);
+    drawn = drawn.extend({
+      left,
+      right: width - innerWidth - left,
+      top,
+      bottom: height - innerHeight - top,
+      background: inset.background,
+    });
+  }
   const image = opaque ? drawn.flatten({ background: '#ffffff' }) : drawn;
   // Flat art quantises to a palette with no visible loss and a fraction of the size.
   const encoded = out.endsWith('.jpg')

@@ -1,5 +1,5 @@
 // `npm test`: every check of the project, in order; the run fails when any step fails.
-import { buildService, buildWeb, ensureInstalled, run } from './lib.mjs';
+import { buildService, buildWeb, ensureInstalled, run, scriptTests } from './lib.mjs';
 import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
@@ -13,6 +13,7 @@ const steps = [
   ['format', () => run('npx', ['prettier', '--check', '.'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: 'mobile' })],
   ['service tests', () => run('npm', ['test', '-w', 'service'])],
+  ['script tests', () => run('node', ['--test', ...scriptTests()])],
   ['native configuration', () => run('npm', ['run', 'check:native', '-w', 'mobile'])],
   ['web build', () => buildWeb()],
   ['service build', () => buildService()],

@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { openApp } from '../support/app.js';
+import { openApp, policyViolations } from '../support/app.js';
 import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -142,6 +142,8 @@ test.describe('Files tab', () => {
     await expect(page.getByTestId('image-viewer-image')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('image-viewer-image')).toBeHidden();
+    // The PDF viewer (pdf.js) and the image viewer (a blob: picture) ran within the service's security policy.
+    expect(await policyViolations(page)).toEqual([]);
 
     await sheetAction(page, pdf, 'Mark as Favorite');
     await expect(page.getByText('File Added to favorites')).toBeVisible();
@@ -219,7 +221,7 @@ test.describe('Files tab', () => {
       const scannerScreen = page.getByTestId('scanner-screen');
       const scanName = (await scannerScreen.getByText(/^\d{17}Z\.pdf$/).textContent()) ?? '';
       await scannerScreen.getByRole('button', { name: `More actions for ${scanName}`, exact: true }).click();
-      await scannerScreen.getByText('Mark as Favorite', { exact: true }).click();
+      await page.getByTestId('bottom-sheet').getByText('Mark as Favorite', { exact: true }).click();
       await expect(page.getByText('File Added to favorites')).toBeVisible();
 
       let rows = await openCategory(page, 'Processed files');

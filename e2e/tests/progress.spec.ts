@@ -48,7 +48,9 @@ test.describe('progress of a run', () => {
     await openApp(page);
   });
 
-  test('a large upload on a slow link shows its percentages rise, the conversion and the writing', async ({ page }) => {
+  test('a large upload on a slow link shows the percentages of the upload, the download and the writing rise', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     // Noise does not compress: a PNG of some 9 MB, and a PDF answer of about the same size.
     const width = 1800;
@@ -89,19 +91,49 @@ test.describe('progress of a run', () => {
     expect(uploads.length).toBeGreaterThan(3);
     expect(uploads).toEqual([...uploads].sort((a, b) => a - b));
     expect(uploads.at(-1)).toBeGreaterThanOrEqual(85);
-    expect(lines).toContain('Converting…');
     const downloads = percents(lines, 'Downloading');
     expect(downloads.length).toBeGreaterThan(1);
     expect(downloads).toEqual([...downloads].sort((a, b) => a - b));
-    // The steps come in their order: all of the upload, the work, then the answer.
+    const saves = percents(lines, 'Saving');
+    expect(saves.length).toBeGreaterThan(1);
+    expect(saves).toEqual([...saves].sort((a, b) => a - b));
+    // The steps come in their order: all of the upload, then the answer, then its writing.
     const firstIndex = (word: string) => lines.findIndex((line) => line.startsWith(word));
-    expect(firstIndex('Uploading')).toBeLessThan(firstIndex('Converting'));
-    expect(firstIndex('Converting')).toBeLessThan(firstIndex('Downloading'));
+    const lastIndex = (word: string) =>
+      lines.length - 1 - [...lines].reverse().findIndex((line) => line.startsWith(word));
+    expect(lastIndex('Uploading')).toBeLessThan(firstIndex('Downloading'));
+    expect(lastIndex('Downloading')).toBeLessThan(firstIndex('Saving'));
 
     // The sheet ends as before: its success face leads to the stored file.
     await page.getByRole('button', { name: 'Go to Files' }).click();
     const list = visible(page.getByTestId('storage-list'));
     await expect(list.getByText('noise.pdf', { exact: true })).toBeVisible();
+  });
+
+  test('a page of text shows "Converting…" while the service reads it, then the text', async ({ page }) => {
+    const lines = Array.from(
+      { length: 40 },
+      (_, i) => `<text x="40" y="${90 + i * 70}" font-size="48" font-family="DejaVu Sans">Line ${i} of the page</text>`,
+    );
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="2900"><rect width="3000" height="2900" fill="#fff"/>' +
+      `${lines.join('')}</svg>`;
+    const page2 = await sharp(Buffer.from(svg)).png().toBuffer();
+
+    // The recogniser is quick on a clean page; the answer is held back a while, as a busy service's would be.
+    await page.route('**/apii/ocrimg', async (route) => {
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({ response: answer });
+    });
+    await openTool(page, 'OCR IMAGE');
+    await recordProgressLines(page);
+    await upload(page, { name: 'page.png', mimeType: 'image/png', buffer: page2 });
+    await expect(page.getByText('Converting…')).toBeVisible();
+    await expect(page.getByText('Processing Files..')).toBeVisible();
+    await expect(page.getByTestId('ocr-text')).toContainText(/Line 1/);
+    await expect(page.getByText('Processing Files..')).toBeHidden();
+    expect(await progressLines(page)).toContain('Converting…');
   });
 
   test('a quick run shows no progress at all', async ({ page }) => {

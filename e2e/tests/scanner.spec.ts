@@ -120,7 +120,8 @@ test.describe('Scanner tab', () => {
     // Back on the Scanner tab the PDF goes through the action sheet's Delete.
     await page.getByTestId('tab-Scanner').click();
     await scannerScreen.getByRole('button', { name: `More actions for ${name}`, exact: true }).click();
-    await scannerScreen.getByText('Delete', { exact: true }).click();
+    // The sheet is a layer over the whole window, not a part of the screen.
+    await page.getByTestId('bottom-sheet').getByText('Delete', { exact: true }).click();
     // The favourites notice follows the delete's at once and takes its place.
     await expect(page.getByText('No Favorites Found')).toBeVisible();
     await expect(scannerScreen.getByText('Scan your files')).toBeVisible();

@@ -1,6 +1,7 @@
 /**
  * Every setting of the app is a constant built in here: the conversion service, the ad units and the
- * targets of the Settings page. Nothing is read from the environment at run time.
+ * targets of the Settings page. Nothing is read from the environment at run time; only a development build
+ * may take another service address at build time (`serviceUrlOverride`).
  */
 import { Platform } from 'react-native';
 
@@ -12,15 +13,32 @@ export const androidPackage = 'app.kestrova.tools';
 
 /**
  * The conversion service. The web build is served by the service itself, so it talks to its own
- * origin; the phone apps talk to the hosted service over HTTPS.
+ * origin; the phone apps talk to the hosted service over HTTPS (a development build may be pointed
+ * elsewhere, see `serviceUrlOverride`).
  */
 export const nativeServiceBaseUrl = 'https://api.kestrova.app';
+
+/**
+ * A development build may talk to another service, such as one on the developer's laptop: EXPO_PUBLIC_SERVICE_URL
+ * at build time (Metro writes its value into the bundle) replaces the constant. Release builds ignore it, so a
+ * variable left set on a build machine can never send users' files elsewhere. A value that is not an http(s)
+ * address stops a development build at once rather than quietly using the hosted service.
+ */
+export function serviceUrlOverride(value: string | undefined, isDevelopment: boolean): string | undefined {
+  const trimmed = value?.trim().replace(/\/+$/, '');
+  if (!isDevelopment || !trimmed) return undefined;
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(trimmed)) {
+    throw new Error(`EXPO_PUBLIC_SERVICE_URL="${value}" is not an http(s) address such as http://192.168.1.20:8080.`);
+  }
+  return trimmed;
+}
 
 export function resolveServiceBaseUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
-  return nativeServiceBaseUrl;
+  // Read by its full name: Metro replaces exactly `process.env.EXPO_PUBLIC_…` with the value at build time.
+  return serviceUrlOverride(process.env.EXPO_PUBLIC_SERVICE_URL, __DEV__) ?? nativeServiceBaseUrl;
 }
 
 /**

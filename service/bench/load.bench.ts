@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { listeningPids, startService, workerPids, type ServiceProcess } from '../src/testing/serviceProcess.js';
+import { runAttacks } from './attacks.js';
 
 const manyWorkers = Number(process.env.BENCH_WORKERS ?? availableParallelism());
 const boundary = 'kestrova-load-boundary';
@@ -205,6 +206,8 @@ async function main() {
   } finally {
     await service.stop();
   }
+
+  await runAttacks(small, large);
 }
 
 await main();

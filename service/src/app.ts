@@ -11,12 +11,11 @@ import Fastify, {
 import { ServiceError, tooLarge } from './errors.js';
 import { answerClientError } from './http/clientErrorAnswer.js';
 import { createErrorDescriber } from './http/describeError.js';
-import { createInFlightLimit } from './http/inFlightLimit.js';
+import { createAdmission, type PodLoad } from './http/createAdmission.js';
 import { readUploads } from './http/readUploads.js';
 import { registerCors, isApiPath } from './http/registerCors.js';
 import { isClientRoute, registerWebApp } from './http/registerWebApp.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
-import { RetryLaterError } from './http/RetryLaterError.js';
 import {
   fileRouteDescriptions,
   routeTags,
@@ -25,18 +24,30 @@ import {
 } from './http/routeDescriptions.js';
 import { fileRouteSchema, serviceErrorSchema, textRouteSchema } from './http/routeSchemas.js';
 import { untilAborted } from './http/untilAborted.js';
+import { watchUpload, type Stall } from './http/watchUpload.js';
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
 import type { Settings } from './settings.js';
-import type { FileTool, TextTool, ToolContext, ToolResult } from './tools/types.js';
+import type { FileTool, TextTool, ToolContext, ToolLimits, ToolResult, UploadedFile } from './tools/types.js';
 
 export interface ToolSet {
   fileTools: Record<string, FileTool>;
   textTools: Record<string, TextTool>;
+  /** Memory a request's conversion will need at its peak, from the files' headers; none when not given. */
+  cost?: (route: string, files: UploadedFile[], limits: ToolLimits) => Promise<number>;
 }
 
-/** A worker at its bound frees a slot within a conversion or two; one second is an honest first guess. */
-const retryAfterSeconds = 1;
+/** libuv's pool as this process started it (4 unless UV_THREADPOOL_SIZE said otherwise). */
+function threadPoolSize(): number {
+  const size = Number(process.env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size > 0 ? Math.min(size, 1024) : 4;
+}
+
+/** How this worker hears of the rest of the pod (a cluster's primary); absent for a worker on its own. */
+export interface PodChannel {
+  report(load: { active: number; waiting: number }): void;
+  podLoad(): PodLoad | undefined;
+}
 
 /** An undescribed path (tests bring their own tools) still gets a unique operation name from its path. */
 const fallbackOperationId = (path: string) =>
@@ -51,8 +62,8 @@ const fallbackDescription = (path: string): FileRouteDescription => ({
 });
 
 async function loadDefaultTools(): Promise<ToolSet> {
-  const { fileTools, textTools } = await import('./tools/index.js');
-  return { fileTools, textTools };
+  const { fileTools, textTools, requestCost } = await import('./tools/index.js');
+  return { fileTools, textTools, cost: requestCost };
 }
 
 function sendResult(reply: FastifyReply, result: ToolResult): FastifyReply {
@@ -70,8 +81,8 @@ function sendResult(reply: FastifyReply, result: ToolResult): FastifyReply {
  * Builds the HTTP face of the service: outside plugins first (multipart with every limit explicit, OpenAPI, the
  * web app's files), then CORS, health and one route per tool. Tests pass their own tools; production takes the real ones.
  */
-export async function buildApp(settings: Settings, tools?: ToolSet): Promise<FastifyInstance> {
-  const { fileTools, textTools } = tools ?? (await loadDefaultTools());
+export async function buildApp(settings: Settings, tools?: ToolSet, pod?: PodChannel): Promise<FastifyInstance> {
+  const { fileTools, textTools, cost = async () => 0 } = tools ?? (await loadDefaultTools());
   const jsonBodyLimit = Math.max(16 * 1024, settings.maxQrTextLength * 6 + 1024);
   const describe = createErrorDescriber(settings);
   const options: FastifyServerOptions = {
@@ -98,7 +109,14 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
       } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
     : Fastify(options);
 
-  const limit = createInFlightLimit(settings.maxInFlight);
+  const admission = createAdmission({
+    maxInFlight: settings.maxInFlight,
+    maxRunning: threadPoolSize() - 2,
+    budgetBytes: settings.memoryBudgetBytes,
+    queueWaitMs: settings.queueWaitMs,
+    report: pod?.report,
+    podLoad: pod?.podLoad,
+  });
   const toolLimits = {
     maxInputPixels: settings.maxInputPixels,
     maxOutputPixels: settings.maxOutputPixels,
@@ -168,31 +186,34 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     return reply.code(404).send({ error: 'not_found', message: 'There is nothing at this address.' });
   });
 
+  const seconds = Math.round(settings.requestTimeoutMs / 100) / 10;
+  const conversionTimedOut = () =>
+    new ServiceError(503, 'timeout', `The conversion did not finish within the time limit of ${seconds} s.`);
+
   /**
-   * Holds a conversion slot from the first byte read to the real end of the work, also when the answer went out
-   * earlier because the time ran out: a conversion that ignores its signal still counts against the bound.
+   * Runs a conversion once it is admitted (a slot and its memory free), and holds both to the real end of the work,
+   * also when the answer went out earlier because the time ran out: a conversion that ignores its signal still
+   * counts against the bounds. The time limit starts once the conversion does; the upload had its own.
    */
   async function guarded(
     reply: FastifyReply,
-    run: (signal: AbortSignal, track: <T>(work: Promise<T>, onAbort: () => Error) => Promise<T>) => Promise<ToolResult>,
+    bytes: number,
+    run: (signal: AbortSignal) => Promise<ToolResult>,
   ): Promise<FastifyReply> {
-    const release = limit.tryAcquire();
-    if (!release) {
-      throw new RetryLaterError('busy', 'The service is at capacity; try again shortly.', retryAfterSeconds);
-    }
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
     const onClose = () => {
-      if (!reply.raw.writableFinished) controller.abort();
+      if (!reply.raw.writableFinished) controller.abort(conversionTimedOut());
     };
     reply.raw.once('close', onClose);
+    let timer: NodeJS.Timeout | undefined;
     let pending: Promise<unknown> = Promise.resolve();
-    const track = <T>(work: Promise<T>, onAbort: () => Error) => {
-      pending = work;
-      return untilAborted(work, controller.signal, onAbort);
-    };
+    let release = () => {};
     try {
-      return sendResult(reply, await run(controller.signal, track));
+      release = await admission.admit(bytes, controller.signal);
+      timer = setTimeout(() => controller.abort(conversionTimedOut()), settings.requestTimeoutMs);
+      const work = run(controller.signal);
+      pending = work;
+      return sendResult(reply, await untilAborted(work, controller.signal, conversionTimedOut));
     } finally {
       clearTimeout(timer);
       reply.raw.off('close', onClose);
@@ -200,20 +221,61 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
     }
   }
 
-  const seconds = Math.round(settings.requestTimeoutMs / 100) / 10;
-  const conversionTimedOut = () =>
-    new ServiceError(503, 'timeout', `The conversion did not finish within the time limit of ${seconds} s.`);
+  /**
+   * Reads the whole body before any conversion slot is taken, under its own bounds: a client that stops sending,
+   * or sends too slowly, is answered 408 and its connection closed, and never held a slot meanwhile.
+   */
+  async function readBody(request: FastifyRequest, reply: FastifyReply, fieldNames: string[]) {
+    const controller = new AbortController();
+    let stall: Stall = 'time';
+    const stop = watchUpload(
+      request.raw,
+      {
+        idleMs: settings.uploadIdleMs,
+        minBytesPerSecond: settings.uploadMinBytesPerSecond,
+        maxMs: settings.requestTimeoutMs,
+      },
+      (why) => {
+        stall = why;
+        controller.abort();
+      },
+    );
+    const uploadTimedOut = () => {
+      reply.header('connection', 'close');
+      // A stalled client would keep its half of the socket open, and with it the read.
+      reply.raw.once('finish', () => request.raw.destroy());
+      const messages: Record<Stall, string> = {
+        idle: `The upload sent nothing for ${settings.uploadIdleMs / 1000} s.`,
+        slow: `The upload arrived more slowly than ${settings.uploadMinBytesPerSecond} bytes a second.`,
+        time: `The upload did not arrive within the time limit of ${seconds} s.`,
+      };
+      return new ServiceError(408, 'request_timeout', messages[stall]);
+    };
+    try {
+      return await untilAborted(
+        readUploads(request.parts(), {
+          fieldNames,
+          maxBodyBytes: settings.maxBodyBytes,
+          maxFiles: settings.maxFiles,
+        }),
+        controller.signal,
+        uploadTimedOut,
+      );
+    } finally {
+      stop();
+    }
+  }
 
   app.get(
     '/health',
     {
       schema: {
-        summary: 'Whether this worker takes work now',
+        summary: 'Whether the pod takes work now',
         description:
-          'Answered by the worker process that took the connection, without touching any conversion. 200 while ' +
-          'it has room for another conversion; 503 while it holds its maximum (MAX_IN_FLIGHT), so that a load ' +
-          "balancer's readiness check sends work elsewhere until a slot frees. While the service stops, this " +
-          'path, like every other, answers 503.',
+          'The readiness check, answered by whichever worker took the connection from what all workers last ' +
+          'reported, without touching any conversion. 200 while any worker has room for another conversion; 503 ' +
+          "while every one holds its maximum (MAX_IN_FLIGHT), so that a load balancer's readiness check sends " +
+          'work elsewhere until a slot frees. While the service stops, this path, like every other, answers 503.',
         operationId: 'getHealth',
         tags: ['Service'],
         response: {
@@ -224,7 +286,7 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
             properties: { status: { type: 'string', enum: ['ok'] } },
           },
           503: {
-            description: 'The worker is at its bound of conversions in flight; try again shortly',
+            description: 'Every worker is at its bound of conversions in flight; try again shortly',
             type: 'object',
             required: ['status'],
             properties: { status: { type: 'string', enum: ['busy'] } },
@@ -232,7 +294,29 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
         },
       },
     },
-    async (_request, reply) => (limit.full ? reply.code(503).send({ status: 'busy' }) : { status: 'ok' }),
+    async (_request, reply) => (admission.hasRoom ? { status: 'ok' } : reply.code(503).send({ status: 'busy' })),
+  );
+  app.get(
+    '/health/live',
+    {
+      schema: {
+        summary: 'Whether the process answers',
+        description:
+          'Answered by the worker that took the connection, always 200 while it runs, however busy it is: the ' +
+          'liveness check, which must not restart a pod that is only full.',
+        operationId: 'getLiveness',
+        tags: ['Service'],
+        response: {
+          200: {
+            description: 'The process answers',
+            type: 'object',
+            required: ['status'],
+            properties: { status: { type: 'string', enum: ['ok'] } },
+          },
+        },
+      },
+    },
+    async () => ({ status: 'ok' }),
   );
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
@@ -254,27 +338,11 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
             `The request body is larger than the limit of ${settings.maxBodyBytes} bytes.`,
           );
         }
-        return guarded(reply, async (signal, track) => {
-          const uploadTimedOut = () => {
-            reply.header('connection', 'close');
-            // A stalled client would keep its half of the socket open, and with it the read and the slot.
-            reply.raw.once('finish', () => request.raw.destroy());
-            return new ServiceError(
-              408,
-              'request_timeout',
-              `The upload did not arrive within the time limit of ${seconds} s.`,
-            );
-          };
-          const files = await track(
-            readUploads(request.parts(), {
-              fieldNames,
-              maxBodyBytes: settings.maxBodyBytes,
-              maxFiles: settings.maxFiles,
-            }),
-            uploadTimedOut,
-          );
+        const files = await readBody(request, reply, fieldNames);
+        const bytes = await cost(path, files, toolLimits);
+        return guarded(reply, bytes, (signal) => {
           const ctx: ToolContext = { limits: toolLimits, signal };
-          return track(tool(files, ctx), conversionTimedOut);
+          return tool(files, ctx);
         });
       },
     );
@@ -291,9 +359,7 @@ export async function buildApp(settings: Settings, tools?: ToolSet): Promise<Fas
       { schema: textRouteSchema(description, settings.maxQrTextLength), bodyLimit: jsonBodyLimit },
       async (request, reply) => {
         const { domain } = request.body as { domain: string };
-        return guarded(reply, (signal, track) =>
-          track(tool(domain, { limits: toolLimits, signal }), conversionTimedOut),
-        );
+        return guarded(reply, 0, (signal) => tool(domain, { limits: toolLimits, signal }));
       },
     );
   }

@@ -1,17 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import sharp from 'sharp';
-import { buildApp } from './app.js';
-import {
-  cannotListenExitCode,
-  describeListenFailure,
-  isCannotListenMessage,
-  type CannotListenMessage,
-} from './listenFailure.js';
+import { announcement } from './announcement.js';
+import { servePodLoad } from './cluster/podLoad.js';
+import { cannotListenExitCode, isCannotListenMessage } from './listenFailure.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
-import { closeOcr } from './tools/index.js';
 
 function readSettings(): Settings {
   try {
@@ -25,69 +16,8 @@ function readSettings(): Settings {
   }
 }
 
-function serviceUrl(settings: Settings, port: number): string {
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `${settings.tls ? 'https' : 'http'}://${host}:${port}`;
-}
-
-/** The one line a person waits for; it says so when there is no web app to serve, which is easy to miss. */
-function announcement(settings: Settings, port: number): string {
-  const webApp = existsSync(path.join(settings.webRoot, 'index.html'));
-  const note = webApp ? '' : ` (the API only: no web build in ${settings.webRoot})`;
-  return `Kestrova is running at ${serviceUrl(settings, port)}${note}`;
-}
-
 /** Time that in-flight requests get to finish once a stop is asked for. */
 const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
-
-async function runWorker(settings: Settings, announce: boolean): Promise<void> {
-  // Until the handlers below are in place a stop signal ends the worker at once, which is right: it holds no request.
-  sharp.concurrency(settings.imageThreads);
-  const app = await buildApp(settings);
-  let listening = false;
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    if (!listening) process.exit(0);
-    setTimeout(() => process.exit(1), drainMs(settings)).unref();
-    try {
-      // Fastify answers 503 to new requests while the ones in flight finish.
-      await app.close();
-      await closeOcr();
-      process.exit(0);
-    } catch (error) {
-      app.log.error({ err: error }, 'shutdown failed');
-      process.exit(1);
-    }
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-  // A fault that escaped a request leaves the process in an unknown state: end it, the primary starts a new one.
-  const die = (error: unknown) => {
-    app.log.fatal({ err: error }, 'worker stopping after an unhandled fault');
-    process.exit(1);
-  };
-  process.on('uncaughtException', die);
-  process.on('unhandledRejection', die);
-
-  try {
-    await app.listen({ host: settings.host, port: settings.port });
-  } catch (error) {
-    const sentence = describeListenFailure(error, settings.host, settings.port);
-    if (sentence === undefined) throw error;
-    // Another worker could not do better: the primary hears why once and stops them all.
-    if (cluster.isWorker && process.send) {
-      const message: CannotListenMessage = { kind: 'cannot-listen', sentence };
-      process.send(message, () => process.exit(cannotListenExitCode));
-      return;
-    }
-    console.error(sentence);
-    process.exit(1);
-  }
-  listening = true;
-  if (announce) console.log(announcement(settings, (app.server.address() as AddressInfo).port));
-}
 
 /** Respawn delay after unexpected exits: the first is immediate, a run of crashes backs off up to 30 s. */
 function respawnDelay(recentExits: number): number {
@@ -105,7 +35,10 @@ function runPrimary(settings: Settings): void {
   // connection and hands it to a worker; one handed to a worker that has just died is held by the primary forever
   // and its client hangs, where here it simply waits in the socket's queue for a living worker.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
-  const fork = () => cluster.fork();
+  // The kernel deals connections unevenly; the workers tell their load here and hear the pod's, so that one that is
+  // full lets a request wait briefly while others have room instead of refusing it.
+  servePodLoad();
+  const fork = () => cluster.fork(threadPoolEnv(settings));
   for (let i = 0; i < settings.workers; i += 1) fork();
 
   cluster.on('listening', (_worker: Worker, address: { port: number }) => {
@@ -163,7 +96,18 @@ function runPrimary(settings: Settings): void {
   process.on('SIGINT', stop);
 }
 
+/**
+ * libuv's thread pool runs every sharp pipeline as well as the file reads of the web app: sized for the
+ * conversions a worker admits and four more, a full worker still serves its static files and health at once. The
+ * size is read when the pool first starts, which module loading does before any code here runs, so it is given to
+ * each worker as it is forked. (A single process keeps its pool and admits fewer image jobs at once instead.)
+ */
+function threadPoolEnv(settings: Settings): Record<string, string> {
+  return { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.min(1024, settings.maxInFlight + 4)) };
+}
+
 const settings = readSettings();
-if (settings.workers === 1) await runWorker(settings, true);
+// The primary only forks and watches: the web framework, the image and OCR libraries load in the workers alone.
+if (settings.workers === 1) await (await import('./runWorker.js')).runWorker(settings, true);
 else if (cluster.isPrimary) runPrimary(settings);
-else await runWorker(settings, false);
+else await (await import('./runWorker.js')).runWorker(settings, false);

@@ -3,8 +3,9 @@ import React from 'react';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
+
+import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
 import Index from './Index';
@@ -21,7 +22,7 @@ export default function App() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <Index />
-          <Toast />
+          <ToastHost />
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>

@@ -1,16 +1,20 @@
 import Ionicons from './icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import BannerAds from '../ads/BannerAds';
+import HouseAdTargets from '../ads/HouseAdTargets';
 import { useAppOpenCheck } from '../ads/useAppOpenCheck';
 import type { FullScreenAd } from '../platform/ads/types';
+import { systemBack } from '../platform/systemBack';
 import Scanner from '../scanner/Scanner';
 import Settings from '../settings/Settings';
 import FileNavigation from './FileNavigation';
+import { pageTitle } from './pageTitle';
 import type { TabParamList } from './routes';
+import { stackDepth } from './stackDepth';
 import ToolsNavigation from './ToolsNavigation';
 
 export const activeTint = '#ef4444';
@@ -42,9 +46,17 @@ interface Props {
 export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
   // The shell is redrawn when the interstitial finishes loading, which is a second chance for the app-open ad.
   useAppOpenCheck(appOpenAd);
+  const navigation = useNavigationContainerRef<TabParamList>();
+  // The browser's history follows the focused stack, so its back leaves one screen as Android's does.
+  const followStack = () => systemBack.setStackDepth(stackDepth(navigation.getRootState()), () => navigation.goBack());
 
   return (
-    <NavigationContainer>
+    <NavigationContainer
+      ref={navigation}
+      onReady={followStack}
+      onStateChange={followStack}
+      documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
+    >
       <Tab.Navigator
         initialRouteName="Tools"
         screenOptions={({ route }) => ({
@@ -68,6 +80,7 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
         <Tab.Screen name="Settings" component={Settings} />
       </Tab.Navigator>
       <BannerAds />
+      <HouseAdTargets />
     </NavigationContainer>
   );
 }

@@ -1,5 +1,4 @@
-import Toast from 'react-native-toast-message';
-
+import { toastLayer } from '../platform/toast';
 import { createToastQueue } from './toastQueue';
 
 export type ToastType = 'success' | 'error';
@@ -9,10 +8,7 @@ export type ShowToast = (message: string, title: string, type: ToastType) => voi
 
 const visibleMs = 2500;
 
-const queue = createToastQueue({
-  visibleMs,
-  present: ({ type, title, message }, onHide) =>
-    Toast.show({ type, text1: title, text2: message, position: 'bottom', visibilityTime: visibleMs, onHide }),
-});
+const queue = createToastQueue({ visibleMs, present: toastLayer.present });
+toastLayer.onHostGone(() => queue.hostGone());
 
 export const showToast: ShowToast = (message, title, type) => queue.push({ type, title, message });

@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigateTo } from '../app/navigateTo';
 import type { ToolsStackParamList } from '../app/routes';
+import { ServiceUnreachableNotice } from '../app/ServiceUnreachableNotice';
 import { data, type CatalogueRow } from './data';
 import { searchTools } from './searchTools';
+import { SharedFilesNotice } from './SharedFilesNotice';
 import { showInterstitialOnce, type InterstitialGate } from './showInterstitialOnce';
 import ToolCard from './ToolCard';
 import ToolRow from './ToolRow';
@@ -63,6 +65,8 @@ export default function Tools({ navigation, route }: Props) {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="tools-screen">
       <StatusBar style="dark" />
       <ToolsHeader toggle={toggle} setToggle={setToggle} setNums={setNums} setSearch={setSearch} />
+      <ServiceUnreachableNotice />
+      <SharedFilesNotice />
       <FlatList
         // A new key builds the list anew on a mode change, so it starts at the top (and FlatList
         // cannot change its column count in place).

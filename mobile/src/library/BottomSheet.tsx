@@ -6,6 +6,7 @@ import { showToast } from '../app/showToast';
 import { useAppDispatch } from '../app/store';
 import type { StorageCategory } from '../app/routes';
 import { fileSystem } from '../platform/fileSystem';
+import { Layer } from '../platform/layer';
 import { keyValueStore } from '../platform/keyValue';
 import { shareSheet } from '../platform/share';
 import { compressEntry } from './compressEntry';
@@ -72,7 +73,12 @@ export default function BottomSheet({
   onListChanged,
 }: BottomSheetProps) {
   const dispatch = useAppDispatch();
-  const bottom = useAnimatedBottom(show, height);
+  // Up while shown and while it slides out.
+  const [rendered, setRendered] = useState(show);
+  useEffect(() => {
+    if (show) setRendered(true);
+  }, [show]);
+  const bottom = useAnimatedBottom(show, height, () => setRendered(false));
   // The row whose work is under way; a second tap meanwhile would, say, write two archives to one name.
   const [working, setWorking] = useState<Action | null>(null);
   const busy = useRef(false);
@@ -148,7 +154,8 @@ export default function BottomSheet({
   const options = isInFavorites ? favoriteOptions : notFavoriteOptions;
 
   return (
-    <View pointerEvents="box-none" style={styles.frame}>
+    // A modal layer: its backdrop covers the whole window, header and tab bar included, and takes the back action.
+    <Layer visible={show || rendered} backActive={show} transparent animationType="none" onRequestClose={onOuterClick}>
       {show ? (
         <Pressable
           testID="bottom-sheet-overlay"
@@ -184,13 +191,11 @@ export default function BottomSheet({
           ))}
         </ScrollView>
       </Animated.View>
-    </View>
+    </Layer>
   );
 }
 
 const styles = StyleSheet.create({
-  // Covers the host's whole screen and clips the hidden panel, so it never spills below the window's edge.
-  frame: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 10, elevation: 12 },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   panel: {
     position: 'absolute',

@@ -18,6 +18,8 @@ import { errorText } from './errorText';
 import { clearTrail, enterFolder } from './folderTrail';
 import FolderRow, { FOLDER_ROW_HEIGHT } from './FolderRow';
 import { openTarget } from './openTarget';
+import { readFolderInSlices } from './readFolderInSlices';
+import { showLatestRead } from './showLatestRead';
 import { useEntrySheet } from './useEntrySheet';
 import { useEntryViewers } from './useEntryViewers';
 import { useFreshListing } from './useFreshListing';
@@ -35,14 +37,17 @@ export default function FolderContentScreen({ navigation, route }: Props) {
   const viewers = useEntryViewers();
   const sheet = useEntrySheet<{ name: string; path: string } | null>(null);
   const pathRef = useRef(folderPath);
+  // Each read takes the next number; only the latest read started may change the list.
+  const readCount = useRef(0);
 
-  // A read that lands after the user has moved to another folder belongs to that old folder and is dropped.
+  // A read overtaken by a later one, or landing after the user has moved to another folder, is dropped.
   const openFolder = useCallback(async (path: string) => {
+    const read = ++readCount.current;
+    const isLatest = () => read === readCount.current && pathRef.current === path;
     try {
-      const read = await fileSystem.readDir(path);
-      if (pathRef.current === path) setEntries(read);
+      await showLatestRead(readFolderInSlices(fileSystem, path), isLatest, setEntries);
     } catch (error) {
-      if (pathRef.current !== path) return;
+      if (!isLatest()) return;
       setEntries([]);
       showToast(errorText(error), 'Error reading folder', 'error');
     }

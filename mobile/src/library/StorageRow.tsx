@@ -25,6 +25,8 @@ interface Props {
 
 function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }: Props) {
   const ctime = 'ctime' in entry ? entry.ctime : undefined;
+  // A time still being read keeps its line, so the name does not move when it arrives.
+  const timePending = 'timePending' in entry && entry.timePending === true;
   return (
     <Pressable
       testID={`storage-row-${entry.path}`}
@@ -39,6 +41,7 @@ function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }:
           {truncateName(entry.name, 20, '...')}
         </Text>
         {ctime ? <Text style={styles.time}>{ctime.toLocaleString()}</Text> : null}
+        {timePending && !ctime ? <Text style={styles.time}>{'\u00a0'}</Text> : null}
       </View>
       {showMore ? <MoreButton testID={`storage-more-${entry.path}`} onPress={() => onMore(entry)} /> : null}
     </Pressable>

@@ -22,9 +22,10 @@ import { createFolderTrail } from './folderTrail';
 import { processedFilesFolder } from './folders';
 import { subscribeLibraryChanged } from './libraryChanges';
 import { sameFavorites } from './sameFavorites';
-import { listFolder } from './listFolder';
+import { listFolderInSteps } from './listFolderInSteps';
 import { type OpenTarget, favoriteOpenTarget, openTarget } from './openTarget';
 import { selectAllPaths, toggleSelection } from './selection';
+import { showLatestRead } from './showLatestRead';
 import StorageRow, { STORAGE_ROW_HEIGHT, type StorageItem } from './StorageRow';
 import { useEntrySheet } from './useEntrySheet';
 import { useFreshListing } from './useFreshListing';
@@ -62,9 +63,9 @@ export default function StorageScreens({ navigation, route }: Props) {
   // A read overtaken by a later one, or landing after the category has changed, is dropped.
   const listProcessedFiles = useCallback(async () => {
     const read = ++readCount.current;
+    const isLatest = () => read === readCount.current && categoryRef.current === 'Processed files';
     try {
-      const entries = await listFolder(fileSystem, processedFiles);
-      if (read === readCount.current && categoryRef.current === 'Processed files') setList(entries);
+      await showLatestRead(listFolderInSteps(fileSystem, processedFiles), isLatest, setList);
     } catch (error) {
       console.warn(`Could not list the processed files: ${errorText(error)}`);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 /** The sheet's slides: a quick, soft rise and a shorter fall that speeds up as it leaves. */
@@ -7,10 +7,18 @@ export const slideOut = { duration: 250, easing: Easing.cubic } as const;
 
 /**
  * The animated bottom offset of a panel of the given height: -height while hidden (wholly below the bottom
- * edge), 0 while shown.
+ * edge), 0 while shown. `onHidden` is called when a slide out has ended.
  */
-export function useAnimatedBottom(show: boolean, height: number): Animated.AnimatedInterpolation<number> {
+export function useAnimatedBottom(
+  show: boolean,
+  height: number,
+  onHidden?: () => void,
+): Animated.AnimatedInterpolation<number> {
   const [progress] = useState(() => new Animated.Value(0));
+  const hidden = useRef(onHidden);
+  useEffect(() => {
+    hidden.current = onHidden;
+  });
 
   useEffect(() => {
     // The bottom offset is a layout property, which the native driver cannot animate.
@@ -19,7 +27,9 @@ export function useAnimatedBottom(show: boolean, height: number): Animated.Anima
       ...(show ? slideIn : slideOut),
       useNativeDriver: false,
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished && !show) hidden.current?.();
+    });
     return () => animation.stop();
   }, [show, progress]);
 

@@ -6,7 +6,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { TabParamList, ToolsStackParamList } from '../app/routes';
+import { ServiceUnreachableNotice } from '../app/ServiceUnreachableNotice';
+import { sharedFiles, useSharedFiles } from '../app/sharedFiles';
 import { showToast } from '../app/showToast';
+import { namesOf } from '../catalogue/SharedFilesNotice';
 import { getRewardedAd } from '../ads/rewardedAd';
 import { clipboard } from '../platform/clipboard';
 import { fileSystem } from '../platform/fileSystem';
@@ -22,6 +25,7 @@ import { openRewardedAdGate, type RewardedAdGate } from './rewardedAdGate';
 import { generateQr, uploadFiles as runUpload, type RunnerServices, type RunView } from './runTool';
 import { savePDFToDownloads } from './savePDFToDownloads';
 import { serviceClient } from './serviceClient';
+import { filesFitting, sharedFirstPicker } from './sharedFirstPicker';
 import {
   initialRunInputs,
   rotationChoices,
@@ -36,7 +40,8 @@ import { useProgressLine } from './useProgressLine';
 type Props = NativeStackScreenProps<ToolsStackParamList, 'After'>;
 
 const services: RunnerServices = {
-  picker: documentPicker,
+  // Files shared from another app go to the first tool that takes them, in place of the picker.
+  picker: sharedFirstPicker(documentPicker, sharedFiles),
   service: serviceClient,
   storeResult: (base64, sourceName, extension, progress) =>
     savePDFToDownloads({ fs: fileSystem, showToast }, base64, sourceName, extension, progress),
@@ -61,6 +66,8 @@ export function AfterPage({ navigation, route }: Props) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [runSucceeded, setRunSucceeded] = useState(false);
   const [progressLine, progressGate] = useProgressLine();
+  const shared = useSharedFiles();
+  const sharedReady = tool?.group === 'file' ? filesFitting(shared, tool.pickerType) : [];
 
   const adGate = useRef<RewardedAdGate | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -141,6 +148,7 @@ export function AfterPage({ navigation, route }: Props) {
     <View style={styles.screen}>
       <StatusBar style="dark" />
       <CustomAfterHeader data={navigation} usedTool={usedTool} />
+      <ServiceUnreachableNotice />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {showUploadArea && (
           <Image
@@ -190,6 +198,11 @@ export function AfterPage({ navigation, route }: Props) {
           <>
             <Text style={styles.heading}>Upload your files</Text>
             <Text style={styles.subheading}>Browse and choose your files</Text>
+            {sharedReady.length > 0 && (
+              <Text style={styles.sharedReady} testID="shared-ready">
+                Ready from the share: {namesOf(sharedReady)}
+              </Text>
+            )}
             {tool.inputs === 'resize' && (
               <View style={styles.form}>
                 <TextInput
@@ -249,6 +262,7 @@ const styles = StyleSheet.create({
   uploadPicture: { width: 250, height: 250, marginTop: 20 },
   heading: { marginTop: 12, fontSize: 20, fontFamily: 'DMSans-Bold', color: 'black', textAlign: 'center' },
   subheading: { marginTop: 6, fontSize: 15, fontFamily: 'DMSans-Regular', color: '#555555', textAlign: 'center' },
+  sharedReady: { marginTop: 10, fontSize: 15, fontFamily: 'DMSans-Medium', color: '#111827', textAlign: 'center' },
   form: { alignSelf: 'stretch', marginTop: 20 },
   secondInput: { marginTop: 12 },
   button: {

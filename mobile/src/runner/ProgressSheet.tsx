@@ -1,6 +1,5 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { Layer } from '../platform/layer';
 
@@ -39,8 +38,6 @@ export function ProgressSheet({ visible, succeeded, progress, onGoToFiles, onClo
           </>
         )}
       </View>
-      {/* A modal covers the app root's toasts, so it carries its own. */}
-      <Toast />
     </Layer>
   );
 }

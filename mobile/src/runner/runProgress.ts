@@ -41,19 +41,67 @@ export function progressLabel(progress: RunProgress): string {
  * begins, so waiting for them would hide the service's work behind "Uploading 99%".
  */
 const uploadDoneShare = 0.99;
+/** Nearly all of the body is out and no more is told for this long: the service is at work. */
+const nearlyDoneShare = 0.9;
+export const uploadQuietMs = 400;
 
-/** The transport's events as steps of the run. */
-export function transferEventsFor(report: ReportProgress | undefined): TransferEvents | undefined {
+export interface TransferTimers {
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+}
+
+const realTimers: TransferTimers = {
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The transport's events as steps of the run, from the moment the request goes out. The browser polls the upload
+ * and tells of its end only when the answer begins: a body sent before the first poll is never told at all, and
+ * the last poll may be short of the end. So a quiet upload counts as done (the service at work) when nothing is
+ * told for a while from the start, or after nearly all of the body; a later upload event takes that back.
+ */
+export function transferEventsFor(
+  report: ReportProgress | undefined,
+  timers: TransferTimers = realTimers,
+): TransferEvents | undefined {
   if (!report) return undefined;
+  /** "guessed": the upload went quiet; "done": the transport said so, or the answer began. */
+  let upload: 'going' | 'guessed' | 'done' = 'going';
+  let quiet: unknown;
+  const settleQuiet = () => {
+    if (quiet !== undefined) timers.clearTimer(quiet);
+    quiet = undefined;
+  };
+  const converting = (certain: boolean) => {
+    settleQuiet();
+    if (upload === 'done') return;
+    const wasGoing = upload === 'going';
+    upload = certain ? 'done' : 'guessed';
+    if (wasGoing) report({ step: 'converting' });
+  };
+  const armQuiet = () => {
+    settleQuiet();
+    quiet = timers.setTimer(() => converting(false), uploadQuietMs);
+  };
+  armQuiet();
   return {
-    upload: (sent, total) =>
-      report(
-        sent >= total * uploadDoneShare
-          ? { step: 'converting' }
-          : { step: 'uploading', percent: percentOf(sent, total) },
-      ),
-    uploaded: () => report({ step: 'converting' }),
-    download: (received, total) =>
-      report({ step: 'downloading', received, percent: total === undefined ? undefined : percentOf(received, total) }),
+    upload(sent, total) {
+      if (upload === 'done') return;
+      if (sent >= total * uploadDoneShare) {
+        converting(true);
+        return;
+      }
+      upload = 'going';
+      report({ step: 'uploading', percent: percentOf(sent, total) });
+      if (sent >= total * nearlyDoneShare) armQuiet();
+      else settleQuiet();
+    },
+    uploaded: () => converting(true),
+    download(received, total) {
+      settleQuiet();
+      upload = 'done';
+      report({ step: 'downloading', received, percent: total === undefined ? undefined : percentOf(received, total) });
+    },
   };
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { showToast } from '../app/showToast';
 import { useAppDispatch, useAppSelector } from '../app/store';
@@ -160,8 +159,6 @@ export default function Scanner() {
           <Text style={styles.processingText}>Processing Files..</Text>
           <ProgressLine line={progressLine} />
         </View>
-        {/* A modal covers the app root's toasts, so it carries its own. */}
-        <Toast />
       </Layer>
     </View>
   );

@@ -11,8 +11,10 @@ export interface PodLoad {
 }
 
 export interface AdmissionRules {
-  /** Conversions the worker runs at once. */
+  /** Conversions the worker holds at once, running or waiting. */
   maxInFlight: number;
+  /** Conversions that run at once, at most `maxInFlight`: each holds a thread of libuv's pool while it runs. */
+  maxRunning?: number;
   /** Bytes the admitted conversions may decode at once. */
   budgetBytes: number;
   /** How long a conversion may wait for a slot or for memory while the pod has room. */
@@ -56,7 +58,8 @@ export function createAdmission(rules: AdmissionRules): Admission {
   let active = 0;
   let usedBytes = 0;
   const queue: Waiter[] = [];
-  const fits = (cost: number) => active < rules.maxInFlight && usedBytes + cost <= rules.budgetBytes;
+  const maxRunning = Math.min(rules.maxInFlight, rules.maxRunning ?? rules.maxInFlight);
+  const fits = (cost: number) => active < maxRunning && usedBytes + cost <= rules.budgetBytes;
   const report = () => rules.report?.({ active, waiting: queue.length });
   const podHasRoom = () => {
     const pod = rules.podLoad?.();

@@ -1,10 +1,10 @@
 import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
-import decodeHeic from 'heic-decode';
 import { tooLarge, undecodable, unsupportedMedia } from '../errors.js';
 import type { ToolLimits, UploadedFile } from '../tools/types.js';
 import { checkSvg } from './checkSvg.js';
 import { countJpegScans } from './countJpegScans.js';
 import { decodeFailure } from './decodeFailure.js';
+import { decodeHevc } from './decodeHevc.js';
 import { type ImageKind, sniffImageKind } from './sniffImageKind.js';
 
 /** An upload that has been recognised and measured; pixels are decoded only when a pipeline runs. */
@@ -30,7 +30,12 @@ const accepted = 'JPEG, PNG, GIF, WebP, TIFF, HEIC/HEIF or SVG';
  * Recognises an upload by its content, checks its size against the limits and prepares its decoding. The bytes go
  * to the decoder as a Buffer, never as a path: an SVG loaded from a file could pull in the files beside it.
  */
-export async function openImage(file: UploadedFile, position: number, limits: ToolLimits): Promise<OpenedImage> {
+export async function openImage(
+  file: UploadedFile,
+  position: number,
+  limits: ToolLimits,
+  signal?: AbortSignal,
+): Promise<OpenedImage> {
   const data = file.data;
   const kind = sniffImageKind(data);
   if (!kind) {
@@ -48,7 +53,7 @@ export async function openImage(file: UploadedFile, position: number, limits: To
   }
 
   if (kind === 'heif' && (!metadata || metadata.compression === 'hevc')) {
-    return openHevc(data, position, limits, options);
+    return openHevc(data, position, limits, options, signal);
   }
   if (!metadata?.width || !metadata.height) {
     throw undecodable('undecodable_image', `Image ${position} is damaged or incomplete and cannot be read.`);
@@ -88,18 +93,22 @@ function checkPixels(width: number, height: number, position: number, limits: To
  * sharp's bundled libvips carries no HEVC decoder, so iPhone photos go through libheif's WebAssembly build.
  * libheif applies the container's rotation and mirroring itself; the pixels arrive as RGBA.
  */
-async function openHevc(data: Buffer, position: number, limits: ToolLimits, options: SharpOptions) {
+async function openHevc(
+  data: Buffer,
+  position: number,
+  limits: ToolLimits,
+  options: SharpOptions,
+  signal: AbortSignal | undefined,
+) {
   let decoded: { width: number; height: number; data: Uint8ClampedArray };
   try {
-    const images = await decodeHeic.all({ buffer: data });
-    try {
-      const primary = images[0];
-      checkPixels(primary.width, primary.height, position, limits);
-      decoded = await primary.decode();
-    } finally {
-      images.dispose();
+    const result = await decodeHevc(data, limits.maxInputPixels, signal);
+    if (result.kind === 'too-large') {
+      throw tooLarge('too_many_pixels', `Image ${position} has more pixels than the service accepts.`);
     }
+    decoded = result;
   } catch (error) {
+    if (signal?.aborted) throw error;
     throw decodeFailure(error, position);
   }
   const { width, height } = decoded;

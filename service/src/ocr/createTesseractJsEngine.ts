@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Worker as ThreadWorker } from 'node:worker_threads';
-import { createScheduler, createWorker, OEM, type Worker } from 'tesseract.js';
+import { createWorker, OEM, type Worker } from 'tesseract.js';
 import type { OcrEngine } from './OcrEngine.js';
 import { textFromTsv } from './textFromTsv.js';
 
@@ -16,44 +16,137 @@ export const englishDataPath = path.join(
   '4.0.0_best_int',
 );
 
+export interface RecyclePolicy {
+  /** Jobs after which a worker is replaced: its WebAssembly memory only ever grows. */
+  maxJobs: number;
+  /** Resident size of the process past which the worker that just finished is replaced. */
+  rssMarkBytes: number;
+}
+
+export type RecycleReason = 'aborted' | 'failed' | 'jobs' | 'memory';
+
+const defaultPolicy: RecyclePolicy = { maxJobs: 25, rssMarkBytes: 1024 * 1024 * 1024 };
+
+interface Slot {
+  worker: Worker;
+  jobs: number;
+  /** Rejects if the thread ends on its own: a job on it would otherwise never settle. */
+  gone: Promise<never>;
+}
+
+function startSlot(): Promise<Slot> {
+  return createWorker('eng', OEM.LSTM_ONLY, {
+    langPath: englishDataPath,
+    cacheMethod: 'none',
+    gzip: true,
+    // Without a handler tesseract.js rethrows a failed job from a message listener, an uncaught exception that
+    // would end the process; the job's own promise already carries the failure.
+    errorHandler: () => {},
+  }).then((worker) => {
+    // The thread itself is not in tesseract.js's types; it is there in Node.
+    const thread = (worker as Worker & { worker?: ThreadWorker }).worker;
+    const gone = new Promise<never>((_resolve, reject) => {
+      thread?.once('exit', (code) => reject(new Error(`The OCR worker thread ended (${code}).`)));
+      thread?.once('error', reject);
+    });
+    gone.catch(() => {});
+    return { worker, jobs: 0, gone };
+  });
+}
+
+function whenAborted(signal: AbortSignal): { promise: Promise<never>; dispose: () => void } {
+  let dispose = () => {};
+  const promise = new Promise<never>((_resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    dispose = () => signal.removeEventListener('abort', abort);
+  });
+  promise.catch(() => {});
+  return { promise, dispose };
+}
+
 /**
- * A pool of tesseract.js workers (WebAssembly in worker threads) sharing one queue. `onBroken` is told when a
- * worker thread dies, so that the owner can start a fresh pool instead of queueing work on a dead one.
+ * Up to `workers` tesseract.js workers (WebAssembly in worker threads), each running one job at a time. A job
+ * whose request is aborted ends its worker at once (the recognition cannot be stopped any other way) and a fresh
+ * one takes its place when next needed; so does a worker after `maxJobs` jobs, after a failure, or once the process
+ * has grown past the memory mark. `onRecycle` is told each time, for tests and logs.
  */
-export async function createTesseractJsEngine(workers: number, onBroken: () => void = () => {}): Promise<OcrEngine> {
-  const scheduler = createScheduler();
-  try {
-    const created = await Promise.all(
-      Array.from({ length: workers }, () =>
-        createWorker('eng', OEM.LSTM_ONLY, {
-          langPath: englishDataPath,
-          cacheMethod: 'none',
-          gzip: true,
-          // Without a handler tesseract.js rethrows a failed job from a message listener, an uncaught exception
-          // that would end the process; the job's own promise already carries the failure.
-          errorHandler: () => {},
-        }),
-      ),
-    );
-    for (const worker of created) {
-      // The thread itself is not in tesseract.js's types; it is there in Node.
-      const thread = (worker as Worker & { worker?: ThreadWorker }).worker;
-      thread?.on('error', onBroken);
-      thread?.on('exit', onBroken);
-      scheduler.addWorker(worker);
+export async function createTesseractJsEngine(
+  workers: number,
+  policy: Partial<RecyclePolicy> = {},
+  onRecycle: (why: RecycleReason) => void = () => {},
+): Promise<OcrEngine> {
+  const rules = { ...defaultPolicy, ...policy };
+  const idle: Slot[] = await Promise.all(Array.from({ length: workers }, startSlot));
+  let live = idle.length;
+  let closed = false;
+  const queue: { take: (slot: Slot | undefined) => void }[] = [];
+
+  const retire = (slot: Slot, why: RecycleReason) => {
+    live -= 1;
+    onRecycle(why);
+    void slot.worker.terminate().catch(() => {});
+  };
+  const release = (slot: Slot | undefined) => {
+    const next = queue.shift();
+    if (next) next.take(slot);
+    else if (slot) idle.push(slot);
+  };
+  const acquire = (signal: AbortSignal): Promise<Slot> => {
+    const ready = idle.pop();
+    if (ready) return Promise.resolve(ready);
+    if (live < workers) {
+      live += 1;
+      return startSlot().catch((error: unknown) => {
+        live -= 1;
+        throw error;
+      });
     }
-  } catch (error) {
-    await scheduler.terminate();
-    throw error;
-  }
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        take: (slot: Slot | undefined) => {
+          signal.removeEventListener('abort', onAbort);
+          // A retired worker leaves room for a new one instead of a slot.
+          if (slot) resolve(slot);
+          else acquire(signal).then(resolve, reject);
+        },
+      };
+      const onAbort = () => {
+        queue.splice(queue.indexOf(waiter), 1);
+        reject(signal.reason);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      queue.push(waiter);
+    });
+  };
+
   return {
     async recognize(image, signal) {
       signal.throwIfAborted();
-      const { data } = await scheduler.addJob('recognize', image, {}, { text: false, tsv: true });
-      return textFromTsv(data.tsv ?? '');
+      if (closed) throw new Error('The OCR engine is closed.');
+      const slot = await acquire(signal);
+      const aborted = whenAborted(signal);
+      let why: RecycleReason | undefined;
+      try {
+        const job = slot.worker.recognize(image, {}, { text: false, tsv: true });
+        const { data } = await Promise.race([job, slot.gone, aborted.promise]);
+        slot.jobs += 1;
+        if (slot.jobs >= rules.maxJobs) why = 'jobs';
+        else if (process.memoryUsage.rss() > rules.rssMarkBytes) why = 'memory';
+        return textFromTsv(data.tsv ?? '');
+      } catch (error) {
+        why = signal.aborted ? 'aborted' : 'failed';
+        throw error;
+      } finally {
+        aborted.dispose();
+        if (why || closed) retire(slot, why ?? 'jobs');
+        release(why || closed ? undefined : slot);
+      }
     },
     close: async () => {
-      await scheduler.terminate();
+      closed = true;
+      const stopping = idle.splice(0).map((slot) => slot.worker.terminate().catch(() => {}));
+      await Promise.all(stopping);
     },
   };
 }

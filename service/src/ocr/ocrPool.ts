@@ -41,7 +41,7 @@ export function getOcrEngine(): Promise<OcrEngine> {
     const { engine: kind, workers } = settings ?? settingsFromEnvironment();
     const starting: Promise<OcrEngine> = (
       kind === 'auto' ? tesseractInstalled() : Promise.resolve(kind === 'cli')
-    ).then((cli) => (cli ? createTesseractCliEngine() : createTesseractJsEngine(workers, () => retire(starting))));
+    ).then((cli) => (cli ? createTesseractCliEngine() : createTesseractJsEngine(workers)));
     engine = starting;
     starting.catch(() => retire(starting));
   }
@@ -57,7 +57,7 @@ function tesseractInstalled(): Promise<boolean> {
   });
 }
 
-/** Forgets a pool that failed to start or lost a worker; the next request starts a new one. */
+/** Forgets a pool that failed to start; the next request starts a new one. (A running pool replaces its own workers.) */
 function retire(pool: Promise<OcrEngine>) {
   if (engine !== pool) return;
   engine = undefined;

@@ -6,11 +6,18 @@ import type { OcrEngine } from './OcrEngine.js';
 
 const white = { r: 255, g: 255, b: 255 };
 
-/** The grey pixels of an image as shown, on white. */
+/**
+ * Longest side a page is recognised at: enough for text of any size a photo or a scan carries, and it bounds the
+ * work and the memory of recognition (which grows with the pixels, and in tesseract.js is never given back).
+ */
+export const ocrMaxSide = 4000;
+
+/** The grey pixels of an image as shown, on white, at most `ocrMaxSide` a side or at the width asked for. */
 async function greyPixels(image: OpenedImage, width?: number) {
   try {
     const pipeline = image.pipeline();
     if (width !== undefined) pipeline.resize({ width, kernel: 'nearest' });
+    else pipeline.resize({ width: ocrMaxSide, height: ocrMaxSide, fit: 'inside', withoutEnlargement: true });
     return await pipeline.flatten({ background: white }).greyscale().extractChannel(0).raw().toBuffer({
       resolveWithObject: true,
     });
@@ -25,6 +32,7 @@ async function greyPixels(image: OpenedImage, width?: number) {
  */
 function readableAsSent(image: OpenedImage): boolean {
   const metadata = image.metadata;
+  if (Math.max(image.width, image.height) > ocrMaxSide) return false;
   if (!metadata || (metadata.orientation ?? 1) !== 1 || image.hasAlpha) return false;
   if (image.kind === 'jpeg') return isPlainJpeg(image);
   return image.kind === 'png' && metadata.space !== 'cmyk';
@@ -56,8 +64,8 @@ function withoutResolution(image: OpenedImage): Buffer {
   return Buffer.concat(chunks);
 }
 
-/** The page's grey pixels as a PGM, light-on-dark regions inverted. */
-async function preparedPixels(image: OpenedImage): Promise<Buffer> {
+/** The page as the engine takes it: upright, on white, grey, at most `ocrMaxSide` a side, light on dark inverted, as a PGM. */
+export async function pageForOcr(image: OpenedImage): Promise<Buffer> {
   const { data, info } = await greyPixels(image);
   invertLightOnDark(data, info.width, info.height);
   return Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`), data]);
@@ -91,10 +99,10 @@ export async function readPage(image: OpenedImage, engine: OcrEngine, signal: Ab
       // Bytes the engine cannot read (damage the header did not show) go the long way, whose decoder tells why.
       return reading.catch(async (error: unknown) => {
         if (signal.aborted) throw error;
-        return engine.recognize(await preparedPixels(image), signal);
+        return engine.recognize(await pageForOcr(image), signal);
       });
     }
     instead.abort();
   }
-  return engine.recognize(await preparedPixels(image), signal);
+  return engine.recognize(await pageForOcr(image), signal);
 }

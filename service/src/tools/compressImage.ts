@@ -11,7 +11,7 @@ export const compressionQuality = 75;
  * comes back as it was sent: a compression tool never answers with a larger file.
  */
 export const compressImage: FileTool = async (files, ctx) => {
-  const image = await openImage(firstFile(files), 1, ctx.limits);
+  const image = await openImage(firstFile(files), 1, ctx.limits, ctx.signal);
   const { data } = await encodeJpeg(image, undefined, compressionQuality);
   const body = image.kind === 'jpeg' && data.length >= image.source.length ? image.source : data;
   return { kind: 'file', contentType: 'image/jpeg', body };

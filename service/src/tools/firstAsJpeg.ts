@@ -9,7 +9,7 @@ import type { FileTool } from './types.js';
  * and all), anything else is decoded, turned upright, put on white and encoded.
  */
 export const firstAsJpeg: FileTool = async (files, ctx) => {
-  const image = await openImage(firstFile(files), 1, ctx.limits);
+  const image = await openImage(firstFile(files), 1, ctx.limits, ctx.signal);
   const body = isPlainJpeg(image) ? image.source : (await encodeJpeg(image)).data;
   return { kind: 'file', contentType: 'image/jpeg', body };
 };

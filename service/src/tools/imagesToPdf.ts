@@ -12,7 +12,7 @@ export const imagesToPdf: FileTool = async (files, ctx) => {
   const pages: PdfPageImage[] = [];
   for (const [index, file] of requireFiles(files).entries()) {
     ctx.signal.throwIfAborted();
-    pages.push(await toPdfPageImage(await openImage(file, index + 1, ctx.limits)));
+    pages.push(await toPdfPageImage(await openImage(file, index + 1, ctx.limits, ctx.signal)));
   }
   return { kind: 'file', contentType: 'application/pdf', body: writePdf(pages) };
 };

@@ -41,3 +41,4 @@ export const textTools: Record<string, TextTool> = {
 };
 
 export { closeOcr } from '../ocr/ocrPool.js';
+export { requestCost } from './requestCost.js';

@@ -8,6 +8,6 @@ import type { FileTool } from './types.js';
  * files the first is converted, like the other single-result tools, rather than a collage nobody asked for.
  */
 export const jpgToPng: FileTool = async (files, ctx) => {
-  const image = await openImage(firstFile(files), 1, ctx.limits);
+  const image = await openImage(firstFile(files), 1, ctx.limits, ctx.signal);
   return { kind: 'file', contentType: 'image/png', body: (await encodePng(image)).data };
 };

@@ -17,7 +17,7 @@ const workingSide = 1024;
  * stretched, its own transparency kept.
  */
 export const pngToIco: FileTool = async (files, ctx) => {
-  const image = await openImage(firstFile(files), 1, ctx.limits);
+  const image = await openImage(firstFile(files), 1, ctx.limits, ctx.signal);
   try {
     const side = Math.min(workingSide, Math.max(image.width, image.height));
     const { data, info } = await image

@@ -21,7 +21,7 @@ export async function zipEach(
   const entries: ZipEntry[] = [];
   for (const [index, file] of requireFiles(files).entries()) {
     ctx.signal.throwIfAborted();
-    const image = await openImage(file, index + 1, ctx.limits);
+    const image = await openImage(file, index + 1, ctx.limits, ctx.signal);
     const encoded = await convert(image, file);
     entries.push({
       name: nameEntry(file.filename, encoded.extension),

@@ -99,10 +99,12 @@ describe('FolderContentScreen: listing and acting', () => {
     harness.openCategory('Processed files');
     await screen.findByTestId(`storage-row-${a}`);
     // A file before a folder: an order no sorting would give.
-    const spy = jest.spyOn(fileSystem, 'readDir').mockResolvedValueOnce([
-      { name: longName, path: `${a}/${longName}`, isFile: true, isDirectory: false },
-      { name: 'B', path: b, isFile: false, isDirectory: true },
-    ]);
+    const spy = jest.spyOn(fileSystem, 'readDirSlices').mockImplementationOnce(async function* () {
+      yield [
+        { name: longName, path: `${a}/${longName}`, isFile: true, isDirectory: false },
+        { name: 'B', path: b, isFile: false, isDirectory: true },
+      ];
+    });
     fireEvent.press(screen.getByTestId(`storage-row-${a}`));
     await screen.findByTestId(`folder-row-${b}`);
 

@@ -1,12 +1,14 @@
 import { Asset } from 'expo-asset';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AdReward, AdsSdk, BannerViewProps, FullScreenAd } from './types';
+import { houseAdOf } from './houseAds';
+import type { AdReward, AdsSdk, BannerViewProps, FullScreenAd, HouseAdTarget } from './types';
 
 /**
- * The web has no ad SDK, so the web build runs house ads of its own: a handle "loads" a bundled
- * creative after a short delay and shows it full-screen with a close control.
+ * The web has no ad SDK, so the web build runs house ads of its own (houseAds.ts): a handle "loads"
+ * after a short delay and shows its ad full-screen, with a button that leads where the ad says and a
+ * close control.
  *
  * Browser tests take over the timing: with `window.__KESTROVA_ADS__ = { mode: 'manual' }` set before
  * the page loads, a requested load completes only when the test calls `__KESTROVA_ADS__.release(format)`;
@@ -42,15 +44,20 @@ function control(): AdControl {
   return ctl;
 }
 
-const creative = require('../../../assets/ads/house-interstitial.png');
-const bannerCreative = require('../../../assets/ads/house-banner.png');
-
 function assetUri(mod: number): string {
   return Asset.fromModule(mod).uri;
 }
 
+let houseAdHandler: ((target: HouseAdTarget) => void) | undefined;
+
+function follow(target: HouseAdTarget): void {
+  if (houseAdHandler) houseAdHandler(target);
+  else console.log('A house ad was pressed before the app could follow it');
+}
+
 function presentOverlay(format: Format): Promise<void> {
   return new Promise((resolve) => {
+    const ad = houseAdOf[format];
     const overlay = document.createElement('div');
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Advertisement');
@@ -63,11 +70,45 @@ function presentOverlay(format: Format): Promise<void> {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
+      padding: '16px',
+      boxSizing: 'border-box',
+    });
+    const card = document.createElement('div');
+    Object.assign(card.style, {
+      width: '100%',
+      maxWidth: '360px',
+      maxHeight: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#ffffff',
+      borderRadius: '16px',
+      overflow: 'hidden',
     });
     const img = document.createElement('img');
-    img.src = assetUri(creative);
-    img.alt = 'Kestrova Pro';
-    Object.assign(img.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' });
+    img.src = assetUri(ad.picture);
+    img.alt = ad.headline;
+    Object.assign(img.style, { width: '100%', minHeight: '0', flex: '1 1 auto', objectFit: 'contain' });
+    // A real button, so that it does what it says: the picture holds none.
+    const action = document.createElement('button');
+    action.type = 'button';
+    action.textContent = ad.button;
+    Object.assign(action.style, {
+      margin: '8px 24px 20px',
+      minHeight: '52px',
+      borderRadius: '26px',
+      border: 'none',
+      background: '#ef4444',
+      color: '#ffffff',
+      fontSize: '17px',
+      fontWeight: 'bold',
+      fontFamily: 'DMSans-Bold, sans-serif',
+      cursor: 'pointer',
+      flex: '0 0 auto',
+    });
+    action.addEventListener('click', () => {
+      overlay.remove();
+      follow(ad.target);
+    });
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = '✕';
@@ -85,7 +126,8 @@ function presentOverlay(format: Format): Promise<void> {
       cursor: 'pointer',
     });
     close.addEventListener('click', () => overlay.remove());
-    overlay.append(img, close);
+    card.append(img, action);
+    overlay.append(card, close);
     document.body.appendChild(overlay);
     control().shown?.push(format);
     resolve();
@@ -135,17 +177,43 @@ function createHouseAd(format: Format): FullScreenAd {
 }
 
 function BannerView(_props: BannerViewProps) {
+  const ad = houseAdOf.banner;
   return (
     <View style={styles.banner} accessibilityLabel="Advertisement banner" testID="banner-ad">
-      <Image source={bannerCreative} style={styles.bannerImage} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={ad.picture}
+        style={styles.bannerImage}
+        resizeMode="contain"
+        accessibilityLabel={ad.headline}
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable accessibilityRole="button" onPress={() => follow(ad.target)} style={styles.bannerButton}>
+        <Text style={styles.bannerButtonLabel}>{ad.button}</Text>
+      </Pressable>
       <Text style={styles.badge}>Ad</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  banner: { height: 56, width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: '#f3f4f6' },
-  bannerImage: { height: 50, width: 320 },
+  banner: {
+    height: 56,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fef2f2',
+  },
+  bannerImage: { height: 50, width: 230 },
+  bannerButton: {
+    marginLeft: 4,
+    height: 30,
+    paddingHorizontal: 12,
+    borderRadius: 15,
+    backgroundColor: '#ef4444',
+    justifyContent: 'center',
+  },
+  bannerButtonLabel: { color: '#ffffff', fontSize: 12, fontFamily: 'DMSans-Bold' },
   badge: {
     position: 'absolute',
     left: 6,
@@ -163,4 +231,7 @@ export const adsSdk: AdsSdk = {
   createInterstitialAd: () => createHouseAd('interstitial'),
   createRewardedAd: () => createHouseAd('rewarded'),
   BannerView,
+  setHouseAdHandler(handler) {
+    houseAdHandler = handler;
+  },
 };

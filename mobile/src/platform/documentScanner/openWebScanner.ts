@@ -1,3 +1,4 @@
+import { systemBack } from '../systemBack';
 import type { ScanResult } from './types';
 
 export interface WebScannerOptions {
@@ -43,7 +44,7 @@ function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 /**
  * The browser's document scanner: a full-screen live camera view over the app. "Capture" takes the current
  * frame as a JPEG page (shown in the strip), "Done" hands back the pages in the order taken, "Cancel" (or
- * Escape) hands back none. Pages are blob URLs that live as long as the page. Rejects when the camera cannot
+ * the back action: Escape, the browser's back) hands back none. Pages are blob URLs that live as long as the page. Rejects when the camera cannot
  * be opened.
  */
 export async function openWebScanner({ quality }: WebScannerOptions): Promise<ScanResult> {
@@ -90,6 +91,7 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
     const pages: Promise<string>[] = [];
     const canvas = document.createElement('canvas');
     let closed = false;
+    const releaseBack = systemBack.openLayer(() => void finish(false));
 
     const enableCapture = () => {
       capture.disabled = false;
@@ -101,7 +103,7 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
     const close = () => {
       closed = true;
       stream.getTracks().forEach((track) => track.stop());
-      document.removeEventListener('keydown', onKey, true);
+      releaseBack();
       overlay.remove();
     };
 
@@ -117,14 +119,6 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
       }
       resolve({ scannedImages: uris });
     };
-
-    function onKey(event: KeyboardEvent) {
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        void finish(false);
-      }
-    }
-    document.addEventListener('keydown', onKey, true);
 
     capture.addEventListener('click', () => {
       if (closed || video.videoWidth === 0) return;

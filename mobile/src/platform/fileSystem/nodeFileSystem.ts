@@ -38,6 +38,28 @@ export function createNodeFileSystem(root: string): FileSystem {
       );
     },
 
+    async *readDirSlices(path) {
+      const dirents = await readdir(path, { withFileTypes: true });
+      yield dirents.map((dirent): FsEntry => ({
+        name: dirent.name,
+        path: `${path}/${dirent.name}`,
+        isFile: dirent.isFile(),
+        isDirectory: dirent.isDirectory(),
+        ctimeLater: true,
+      }));
+    },
+
+    creationTimes: (entries) =>
+      Promise.all(
+        entries.map(async (entry) => {
+          try {
+            return creationTime((await lstat(entry.path)).birthtime);
+          } catch {
+            return undefined;
+          }
+        }),
+      ),
+
     async exists(path) {
       try {
         await stat(path);

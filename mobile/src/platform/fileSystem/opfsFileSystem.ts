@@ -41,6 +41,13 @@ async function withPath<T>(path: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The first slice is small, so a screen can draw its first rows while the browser lists the rest. */
+const firstSliceLength = 60;
+const sliceLength = 1000;
+
+/** A task of its own for what follows, so the page draws its frames while a long folder is listed. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export function createOpfsFileSystem(
   getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
 ): FileSystem {
@@ -113,8 +120,54 @@ export function createOpfsFileSystem(
     }
   }
 
+  // The handle of each file listed in slices, kept for `creationTimes`: finding it again by path would walk the
+  // folders once per file.
+  const listedFiles = new WeakMap<FsEntry, FileSystemFileHandle>();
+
+  async function* readDirSlices(path: string): AsyncGenerator<FsEntry[]> {
+    let slice: FsEntry[] = [];
+    let wanted = firstSliceLength;
+    try {
+      const folder = await directory(segmentsOf(path));
+      for await (const [name, handle] of folder.entries()) {
+        const entryPath = `${path}/${name}`;
+        if (handle.kind === 'directory') {
+          slice.push({ name, path: entryPath, isFile: false, isDirectory: true });
+        } else {
+          const entry: FsEntry = { name, path: entryPath, isFile: true, isDirectory: false, ctimeLater: true };
+          listedFiles.set(entry, handle);
+          slice.push(entry);
+        }
+        if (slice.length >= wanted) {
+          yield slice;
+          slice = [];
+          wanted = sliceLength;
+          await nextTask();
+        }
+      }
+    } catch (error) {
+      throw explain(error, path);
+    }
+    if (slice.length > 0) yield slice;
+  }
+
   return {
     downloadDirectory: webDownloadDirectory,
+
+    readDirSlices,
+
+    creationTimes: (entries) =>
+      Promise.all(
+        entries.map(async (entry) => {
+          try {
+            const handle = listedFiles.get(entry) ?? (await fileOf(entry.path));
+            return new Date((await handle.getFile()).lastModified);
+          } catch {
+            // Gone since it was listed: no time to show.
+            return undefined;
+          }
+        }),
+      ),
 
     readDir: (path) =>
       withPath(path, async () => {

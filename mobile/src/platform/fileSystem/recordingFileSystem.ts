@@ -48,7 +48,9 @@ export function recordingFileSystem(fs: FileSystem, changes: FileChanges): FileS
     copy: (from, to) => after([to], () => fs.copy(from, to)),
     unlink: (path) => after([path], () => fs.unlink(path)),
   };
-  const { appendBase64Chunks } = fs;
+  const { readDirSlices, creationTimes, appendBase64Chunks } = fs;
+  if (readDirSlices) recording.readDirSlices = (path) => readDirSlices.call(fs, path);
+  if (creationTimes) recording.creationTimes = (entries) => creationTimes.call(fs, entries);
   if (appendBase64Chunks) {
     recording.appendBase64Chunks = (path, chunks) => after([path], () => appendBase64Chunks.call(fs, path, chunks));
   }

@@ -5,6 +5,8 @@ export interface FsEntry {
   isFile: boolean;
   isDirectory: boolean;
   ctime?: Date;
+  /** Set where the listing left the creation time out, to be asked for with `creationTimes`. */
+  ctimeLater?: boolean;
 }
 
 export interface FsStat {
@@ -22,6 +24,14 @@ export interface FileSystem {
   /** The shared Download directory. */
   readonly downloadDirectory: string;
   readDir(path: string): Promise<FsEntry[]>;
+  /**
+   * Optional: the folder's entries a slice at a time as the file system hands them over, the first slice as
+   * soon as it has a few, and without the creation times that cost a round trip each (`ctimeLater`). Offered
+   * where a long folder would otherwise keep the screen waiting for its last entry's date (the browser's files).
+   */
+  readDirSlices?(path: string): AsyncIterable<FsEntry[]>;
+  /** Optional, with `readDirSlices`: the creation times of entries it listed, in their order. */
+  creationTimes?(entries: readonly FsEntry[]): Promise<(Date | undefined)[]>;
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FsStat>;
   /** Creates the folder and any missing parent; an existing folder is no error. */

@@ -7,9 +7,12 @@ export interface XhrFetchOptions {
   /** "arraybuffer" in the browser; "blob" on React Native, which keeps answers natively until read. */
   responseType: 'arraybuffer' | 'blob';
   /** Builds the platform's Response from the body and the answer's status and headers. */
-  respond(body: ArrayBuffer | Blob, init: { status: number; statusText: string; headers: Headers }): Response;
+  respond(body: ArrayBuffer | Blob | null, init: { status: number; statusText: string; headers: Headers }): Response;
   Headers: new (init?: HeadersInit) => Headers;
 }
+
+// Answers that carry no body; a Response built with one, even an empty one, throws.
+const bodiless = new Set([101, 204, 205, 304]);
 
 function headersOf(raw: string, HeadersClass: XhrFetchOptions['Headers']): Headers {
   const headers = new HeadersClass();
@@ -53,13 +56,18 @@ export function createXhrFetch(options: XhrFetchOptions): ProgressFetch {
         xhr.onprogress = (event) => events.download?.(event.loaded, event.lengthComputable ? event.total : undefined);
       }
       xhr.onload = () => {
-        resolve(
-          options.respond(xhr.response as ArrayBuffer | Blob, {
-            status: xhr.status,
-            statusText: xhr.statusText,
-            headers: headersOf(xhr.getAllResponseHeaders(), options.Headers),
-          }),
-        );
+        try {
+          resolve(
+            options.respond(bodiless.has(xhr.status) ? null : (xhr.response as ArrayBuffer | Blob), {
+              status: xhr.status,
+              statusText: xhr.statusText,
+              headers: headersOf(xhr.getAllResponseHeaders(), options.Headers),
+            }),
+          );
+        } catch (error) {
+          // Never left pending: the caller's sheet waits on this answer.
+          reject(error instanceof Error ? error : new TypeError(String(error)));
+        }
       };
       xhr.onerror = () => reject(new TypeError('Network request failed'));
       xhr.ontimeout = () => reject(new TypeError('Network request timed out'));

@@ -3,6 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { createStore } from '../../app/store';
+import { ToastHost } from '../../platform/toast';
 import type { PickedFile } from '../../platform/picker/types';
 import { AfterPage } from '../AfterPage';
 import type { ServiceAnswer } from '../serviceClient';
@@ -22,7 +23,10 @@ export interface FakeNavigation {
   tabNavigate: jest.Mock;
 }
 
-/** Renders the runner for one tool with a stand-in navigation whose parent is the tab navigator. */
+/**
+ * Renders the runner for one tool with a stand-in navigation whose parent is the tab navigator, and the
+ * root's toast host beside it as the app has it.
+ */
 export function renderRunner(usedTool: string, store = createStore()) {
   const navigation: FakeNavigation = { goBack: jest.fn(), tabNavigate: jest.fn() };
   const props = {
@@ -32,6 +36,7 @@ export function renderRunner(usedTool: string, store = createStore()) {
   const utils = render(
     <Provider store={store}>
       <AfterPage {...props} />
+      <ToastHost />
     </Provider>,
   );
   return { ...utils, navigation, store };

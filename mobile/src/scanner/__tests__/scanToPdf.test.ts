@@ -168,6 +168,27 @@ describe('a three-page scan', () => {
     expect(deps.showToast).not.toHaveBeenCalled();
   });
 
+  it('keeps the sheet, with the writing told, until the PDF is on disk, and closes it before the list is read', async () => {
+    const { deps } = setUp();
+    const events: string[] = [];
+    await displayDeviceFiles({
+      ...deps,
+      showProgress: (p) => events.push(p.step === 'saving' ? `saving ${p.percent}%` : p.step),
+      setProcessing: (on) =>
+        events.push(on ? 'sheet up' : `sheet down, ${storedName} there: ${String(events.includes('saving 100%'))}`),
+      fetchScannedFiles: async () => {
+        events.push(`list read, files: ${(await storedFiles()).join()}`);
+      },
+    });
+
+    expect(events).toEqual([
+      'sheet up',
+      'saving 100%',
+      `sheet down, ${storedName} there: true`,
+      `list read, files: ${storedName}`,
+    ]);
+  });
+
   it('keeps both PDFs of two answers in the same millisecond, neither appended to the other', async () => {
     const { deps } = setUp();
     await Promise.all([displayDeviceFiles(deps), displayDeviceFiles(deps)]);

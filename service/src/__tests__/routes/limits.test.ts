@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { buildApp, type ToolSet } from '../../app.js';
 import { ServiceError } from '../../errors.js';
 import type { FileTool } from '../../tools/types.js';
@@ -130,6 +131,138 @@ describe('the time limit', () => {
         body: new Uint8Array(upload.payload),
       });
       assert.equal(next.status, 200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** Opens an upload on a real connection, sends `first` bytes of the body and then what `trickle` writes. */
+function slowUpload(port: number, body: Buffer, first: number, trickle: (write: (bytes: Buffer) => void) => void) {
+  return new Promise<{ status: number; connection: string | undefined; text: string }>((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/apii/pngToPdf',
+        headers: { ...multipartHeaders, 'content-length': body.length },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, text }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.write(body.subarray(0, first));
+    trickle((bytes) => {
+      if (!request.destroyed) request.write(bytes);
+    });
+  });
+}
+
+describe('uploads under their own bounds', () => {
+  let app: FastifyInstance;
+  let port: number;
+  const body = multipartBody([image(Buffer.alloc(5000, 1))]);
+  before(async () => {
+    app = await buildApp(
+      testSettings({ MAX_IN_FLIGHT: '1', UPLOAD_IDLE_TIMEOUT_MS: '400', UPLOAD_MIN_BYTES_PER_SECOND: '1000' }),
+      { fileTools: { '/apii/pngToPdf': async () => ({ kind: 'text', body: 'done' }) }, textTools: {} },
+    );
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  after(() => app.close());
+
+  it('holds no conversion slot while a body arrives: others convert meanwhile, the stalled one gets 408', async () => {
+    const stalled = slowUpload(port, body, 200, () => {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let i = 0; i < 3; i += 1) {
+      const other = await fetch(`http://127.0.0.1:${port}/apii/pngToPdf`, {
+        method: 'POST',
+        headers: multipartHeaders,
+        body: new Uint8Array(body),
+      });
+      assert.equal(other.status, 200, 'a slot is free while the stalled upload waits');
+    }
+    const answer = await stalled;
+    assert.deepEqual([answer.status, answer.connection], [408, 'close']);
+    assert.match(JSON.parse(answer.text).message, /sent nothing for 0.4 s/);
+  });
+
+  it('answers 408 to an upload that keeps sending, but more slowly than the minimum rate', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const answer = await slowUpload(port, body, 10, (write) => {
+      timer = setInterval(() => write(body.subarray(10, 11)), 50);
+    });
+    clearInterval(timer);
+    assert.equal(answer.status, 408);
+    assert.match(JSON.parse(answer.text).message, /more slowly than 1000 bytes a second/);
+  });
+});
+
+describe('the memory budget', () => {
+  it('admits by what the images will decode: waits for memory, and refuses what could never fit', async () => {
+    const gate = gatedTool();
+    const costs: Record<string, number> = { small: 40 * 2 ** 20, large: 70 * 2 ** 20, huge: 200 * 2 ** 20 };
+    const app = await buildApp(
+      testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '30000' }),
+      {
+        fileTools: { '/apii/pngToPdf': gate.tool },
+        textTools: {},
+        cost: async (_route, files) => costs[files[0].data.toString()] ?? 0,
+      },
+    );
+    const send = (size: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/apii/pngToPdf',
+        headers: multipartHeaders,
+        payload: multipartBody([image(Buffer.from(size))]),
+      });
+    try {
+      const entered = gate.waitForCall();
+      const first = send('large');
+      await entered;
+      // 70 + 40 MB passes the budget of 100: the second waits, though slots are free.
+      const second = send('small');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(gate.calls.length, 1, 'the second conversion started past the budget');
+      const huge = await send('huge');
+      assert.deepEqual([huge.statusCode, huge.json().error], [413, 'too_large_to_convert']);
+
+      const next = gate.waitForCall();
+      gate.calls[0].finish();
+      await next;
+      gate.calls[1].finish();
+      assert.deepEqual([(await first).statusCode, (await second).statusCode], [200, 200]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers 503 with Retry-After once the wait for memory runs out', async () => {
+    const gate = gatedTool();
+    const app = await buildApp(
+      testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '200' }),
+      {
+        fileTools: { '/apii/pngToPdf': gate.tool },
+        textTools: {},
+        cost: async () => 60 * 2 ** 20,
+      },
+    );
+    try {
+      const entered = gate.waitForCall();
+      const first = app.inject({ ...upload, url: '/apii/pngToPdf' });
+      await entered;
+      const refused = await app.inject({ ...upload, url: '/apii/pngToPdf' });
+      assert.deepEqual([refused.statusCode, refused.json().error, refused.headers['retry-after']], [503, 'busy', '1']);
+      gate.calls[0].finish();
+      assert.equal((await first).statusCode, 200);
     } finally {
       await app.close();
     }

@@ -34,4 +34,19 @@ describe('HEIC photos', () => {
       status: 413,
     });
   });
+
+  it('decode in a thread of their own, which the event loop does not wait for and an abort ends', async () => {
+    let turns = 0;
+    const ticking = setInterval(() => (turns += 1), 1);
+    const image = await openImage(upload('a.heic', heic), 1, context().limits, new AbortController().signal);
+    clearInterval(ticking);
+    assert.equal(image.width, 64);
+    // Starting libheif takes the thread a moment; the loop turned meanwhile instead of waiting for it.
+    assert.ok(turns > 0, 'the event loop stood still while the photo decoded');
+
+    const controller = new AbortController();
+    const opening = openImage(upload('a.heic', heic), 1, context().limits, controller.signal);
+    controller.abort(new Error('gone'));
+    await assert.rejects(opening, /gone/);
+  });
 });

@@ -4,7 +4,8 @@ import { after, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { closeOcr, configureOcr } from '../../ocr/ocrPool.js';
 import { context, upload } from '../../testing/fixtures.js';
-import { ocrImages } from '../ocrImages.js';
+import { openImage } from '../../imaging/openImage.js';
+import { ocrImages, pageForOcr } from '../ocrImages.js';
 
 const textImage = (words: string, background: string) =>
   sharp(
@@ -87,3 +88,20 @@ for (const { engine, skip } of engines) {
     });
   });
 }
+
+describe('the page handed to recognition', () => {
+  it('is scaled to at most 4000 px a side, and a smaller one is left at its size', async () => {
+    const cases: [number, number, string][] = [
+      [10_000, 2000, '4000 800'],
+      [3000, 9000, '1333 4000'],
+      [1200, 800, '1200 800'],
+    ];
+    for (const [width, height, expected] of cases) {
+      const data = await sharp({ create: { width, height, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer();
+      const page = await pageForOcr(await openImage(upload('page.png', data), 1, context().limits));
+      assert.equal(page.subarray(0, 20).toString('latin1').split('\n')[1], expected, `${width} x ${height}`);
+    }
+  });
+});

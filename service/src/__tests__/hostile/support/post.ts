@@ -6,6 +6,7 @@ export interface Outcome {
   /** The HTTP status, or undefined when the connection failed. */
   status: number | undefined;
   contentType?: string;
+  retryAfter?: string;
   body?: Buffer;
   error?: string;
 }
@@ -31,6 +32,7 @@ export function post(url: string, headers: Record<string, string>, body: Buffer)
           endedAt: performance.now(),
           status: response.statusCode,
           contentType: response.headers['content-type'],
+          retryAfter: response.headers['retry-after'],
           body: Buffer.concat(chunks),
         }),
       );

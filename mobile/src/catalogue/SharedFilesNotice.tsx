@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sharedFiles, useSharedFiles } from '../app/sharedFiles';
+
+/** Names a list briefly: the first two names and how many more. */
+export function namesOf(files: readonly { name: string }[]): string {
+  const shown = files.slice(0, 2).map((file) => file.name);
+  const more = files.length - shown.length;
+  return more > 0 ? `${shown.join(', ')} and ${more} more` : shown.join(', ');
+}
+
+/** On the Tools screen while files shared from another app wait for a tool. */
+export function SharedFilesNotice() {
+  const files = useSharedFiles();
+  if (files.length === 0) return null;
+  return (
+    <View style={styles.notice} testID="shared-files">
+      <View style={styles.texts}>
+        <Text style={styles.title}>
+          {files.length === 1 ? 'A file was shared with Kestrova' : `${files.length} files were shared with Kestrova`}
+        </Text>
+        <Text style={styles.names} numberOfLines={2}>
+          {namesOf(files)}
+        </Text>
+        <Text style={styles.hint}>Pick a tool to use {files.length === 1 ? 'it' : 'them'}.</Text>
+      </View>
+      <Pressable onPress={sharedFiles.clear} accessibilityRole="button" hitSlop={8}>
+        <Text style={styles.dismiss}>Put aside</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#fecaca',
+  },
+  texts: { flex: 1, marginRight: 12 },
+  title: { fontSize: 15, fontFamily: 'DMSans-Bold', color: '#111827' },
+  names: { marginTop: 2, fontSize: 14, fontFamily: 'DMSans-Regular', color: '#374151' },
+  hint: { marginTop: 2, fontSize: 14, fontFamily: 'DMSans-Regular', color: '#6b7280' },
+  dismiss: { fontSize: 14, fontFamily: 'DMSans-Bold', color: '#ef4444' },
+});

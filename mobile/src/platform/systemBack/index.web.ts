@@ -1,0 +1,4 @@
+import { createBrowserBack } from './browserBack';
+import type { SystemBack } from './types';
+
+export const systemBack: SystemBack = createBrowserBack(window);

@@ -1,0 +1,12 @@
+import { useEffect } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { hostGone } from './toastLayer';
+
+export { toastLayer } from './toastLayer';
+
+/** One toast host; the last mounted takes the toasts. */
+export function ToastHost() {
+  useEffect(() => hostGone, []);
+  return <Toast />;
+}

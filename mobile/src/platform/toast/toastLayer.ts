@@ -1,0 +1,19 @@
+import Toast from 'react-native-toast-message';
+
+import type { ToastLayer } from './types';
+
+const listeners = new Set<() => void>();
+
+/** Told by a host as it unmounts; listeners run once the kit has let go of that host. */
+export function hostGone(): void {
+  setTimeout(() => listeners.forEach((listener) => listener()), 0);
+}
+
+export const toastLayer: ToastLayer = {
+  present: ({ type, title, message }, visibleMs, onHide) =>
+    Toast.show({ type, text1: title, text2: message, position: 'bottom', visibilityTime: visibleMs, onHide }),
+  onHostGone(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

@@ -1,0 +1,61 @@
+import cluster from 'node:cluster';
+import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
+import { announcement } from './announcement.js';
+import { buildApp } from './app.js';
+import { podLoadClient } from './cluster/podLoad.js';
+import { cannotListenExitCode, describeListenFailure, type CannotListenMessage } from './listenFailure.js';
+import type { Settings } from './settings.js';
+import { closeOcr } from './tools/index.js';
+
+/** Time that in-flight requests get to finish once a stop is asked for. */
+const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
+
+export async function runWorker(settings: Settings, announce: boolean): Promise<void> {
+  // Until the handlers below are in place a stop signal ends the worker at once, which is right: it holds no request.
+  sharp.concurrency(settings.imageThreads);
+  const app = await buildApp(settings, undefined, podLoadClient(settings.maxInFlight));
+  let listening = false;
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    if (!listening) process.exit(0);
+    setTimeout(() => process.exit(1), drainMs(settings)).unref();
+    try {
+      // Fastify answers 503 to new requests while the ones in flight finish.
+      await app.close();
+      await closeOcr();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  // A fault that escaped a request leaves the process in an unknown state: end it, the primary starts a new one.
+  const die = (error: unknown) => {
+    app.log.fatal({ err: error }, 'worker stopping after an unhandled fault');
+    process.exit(1);
+  };
+  process.on('uncaughtException', die);
+  process.on('unhandledRejection', die);
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    const sentence = describeListenFailure(error, settings.host, settings.port);
+    if (sentence === undefined) throw error;
+    // Another worker could not do better: the primary hears why once and stops them all.
+    if (cluster.isWorker && process.send) {
+      const message: CannotListenMessage = { kind: 'cannot-listen', sentence };
+      process.send(message, () => process.exit(cannotListenExitCode));
+      return;
+    }
+    console.error(sentence);
+    process.exit(1);
+  }
+  listening = true;
+  if (announce) console.log(announcement(settings, (app.server.address() as AddressInfo).port));
+}

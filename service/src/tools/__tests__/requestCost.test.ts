@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import { context, jpeg, upload } from '../../testing/fixtures.js';
+import { requestCost } from '../requestCost.js';
+
+const heic = readFileSync(new URL('../../imaging/__tests__/fixtures/marked.heic', import.meta.url));
+
+describe('the memory a request will need', () => {
+  it('is counted from the headers: the largest file, the result where a tool enlarges, HEIF at its own rate', async () => {
+    const photo = await jpeg(1000, 500);
+    const limits = context().limits;
+    const cases: [string, string, ReturnType<typeof upload>[], number][] = [
+      ['one photo', '/apii/compress_image', [upload('a.jpg', photo)], 1000 * 500 * 10],
+      [
+        'the largest of two',
+        '/apii/jpg-to-pdf',
+        [upload('b.jpg', await jpeg(10, 10)), upload('a.jpg', photo)],
+        1000 * 500 * 10,
+      ],
+      ['a 4x upscale', '/apii/upscaling', [upload('a.jpg', photo, { size: '4x' })], 4000 * 2000 * 10],
+      [
+        'a resize to twice the width',
+        '/apii/resize',
+        [upload('a.jpg', photo, { width: '2000', height: '' })],
+        2000 * 1000 * 10,
+      ],
+      ['an HEIC photo', '/apii/convert-to-jpg', [upload('a.heic', heic)], 64 * 48 * 20],
+      ['not an image', '/apii/compress_image', [upload('a.txt', Buffer.from('hello'))], 0],
+    ];
+    for (const [label, route, files, expected] of cases) {
+      assert.equal(await requestCost(route, files, limits), expected, label);
+    }
+    // A result past the output limit is the tool's to refuse: only the reading is counted.
+    const small = { ...limits, maxOutputPixels: 1_000_000 };
+    assert.equal(
+      await requestCost('/apii/upscaling', [upload('a.jpg', photo, { size: '4x' })], small),
+      1000 * 500 * 10,
+    );
+  });
+});
