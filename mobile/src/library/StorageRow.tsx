@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FileEntry } from './FileEntry';
-import type { FavoriteRecord } from './favorites';
+import type { FavoriteRecord } from './FavoriteRecord';
 import EntryThumbnail from './EntryThumbnail';
 import { storageListPicture } from './entryKind';
 import MoreButton from './MoreButton';

@@ -1,7 +1,8 @@
 import type { ShowToast } from '../app/showToast';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
-import { removeFavorite, removeFavoriteToast } from './favorites';
+import { removeFavorite } from './favorites';
+import { removeFavoriteToast } from './removeFavoriteToast';
 import { errorText } from './errorText';
 
 export interface FolderDeleteDeps {

@@ -1,14 +1,9 @@
 import type { ShowToast } from '../app/showToast';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import { type FavoriteRecord, favoriteRecordOf } from './FavoriteRecord';
-
-export type { FavoriteRecord } from './FavoriteRecord';
-export { type FavoriteCaller, removeFavoriteToast } from './removeFavoriteToast';
+import type { RemoveFavoriteOutcome } from './RemoveFavoriteOutcome';
 
 const favKey = 'fav';
-
-export type RemoveFavoriteOutcome =
-  { kind: 'removed' } | { kind: 'notFound' } | { kind: 'noList' } | { kind: 'failure'; message: string };
 
 /** The stored favourites: nothing stored, or the parsed array. Rejects when the text is not a JSON array. */
 async function readStoredList(kv: KeyValueStore): Promise<unknown[] | undefined> {

@@ -1,5 +1,5 @@
 import type { ShowToast } from '../app/showToast';
-import type { RemoveFavoriteOutcome } from './favorites';
+import type { RemoveFavoriteOutcome } from './RemoveFavoriteOutcome';
 
 /** The screens that remove favourites; each words the outcome its own way. */
 export type FavoriteCaller = 'sheet' | 'folder' | 'scanner' | 'storage';

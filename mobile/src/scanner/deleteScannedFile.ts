@@ -1,6 +1,7 @@
 import type { ShowToast } from '../app/showToast';
 import { errorText } from '../library/errorText';
-import { removeFavorite, removeFavoriteToast } from '../library/favorites';
+import { removeFavorite } from '../library/favorites';
+import { removeFavoriteToast } from '../library/removeFavoriteToast';
 import { scannedImagesFolder } from '../library/folders';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { KeyValueStore } from '../platform/keyValue/types';

@@ -1,14 +1,8 @@
 import type { ShowToast } from '../../app/showToast';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/keyValue/memoryKeyValueStore';
-import {
-  type FavoriteCaller,
-  checkIfInFavorites,
-  favorites,
-  getFav,
-  removeFavorite,
-  removeFavoriteToast,
-  type RemoveFavoriteOutcome,
-} from '../favorites';
+import { checkIfInFavorites, favorites, getFav, removeFavorite } from '../favorites';
+import type { RemoveFavoriteOutcome } from '../RemoveFavoriteOutcome';
+import { type FavoriteCaller, removeFavoriteToast } from '../removeFavoriteToast';
 
 const folder = '/Download/Kestrova/Processed Files';
 const photo = { name: 'photo.png', path: `${folder}/photo.png` };
