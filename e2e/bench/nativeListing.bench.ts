@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { listFolder } from '../../mobile/src/library/listFolder.js';
+import { listFolder } from '../../mobile/src/library/list/listFolder.js';
 import { createNodeFileSystem } from '../../mobile/src/platform/fileSystem/nodeFileSystem.js';
 import { median } from './support/browser.js';
 

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { processedFilesFolder } from '../../library/folders';
+import { processedFilesFolder } from '../../library/entries/folders';
 import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { createMemoryKeyValueStore } from '../../platform/keyValue/memoryKeyValueStore';

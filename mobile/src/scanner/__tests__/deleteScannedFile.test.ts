@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { scannedImagesFolder } from '../../library/folders';
+import { scannedImagesFolder } from '../../library/entries/folders';
 import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/keyValue/memoryKeyValueStore';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { scannedImagesFolder } from '../../library/folders';
+import { scannedImagesFolder } from '../../library/entries/folders';
 import type { ScanResult } from '../../platform/documentScanner/types';
 import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
-import { listingChanged } from '../../../library/listingChanged';
+import { listingChanged } from '../../../library/list/listingChanged';
 import { createFileChanges } from '../fileChanges';
 import { createNodeFileSystem } from '../nodeFileSystem';
 import { recordingFileSystem } from '../recordingFileSystem';
