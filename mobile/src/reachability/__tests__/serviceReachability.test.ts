@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { nodeHttpFetch } from '../../platform/upload/nodeHttpFetch';
+import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
 import { probeService, watchServiceReachability, type Reachability } from '../serviceReachability';
 
 describe('probing the service', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { ShowToast } from '../../platform/toast/showToast';
 import { processedFilesFolder } from '../../library/entries/folders';
-import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { savePDFToDownloads } from '../savePDFToDownloads';
 

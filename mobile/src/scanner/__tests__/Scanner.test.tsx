@@ -9,7 +9,7 @@ import { showToast } from '../../platform/toast/showToast';
 import { createStore } from '../../state/store';
 import { scannedImagesFolder } from '../../library/entries/folders';
 import { documentScanner } from '../../platform/documentScanner';
-import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { serviceClient, type ServiceAnswer } from '../../runner/serviceClient';
 import Scanner from '../Scanner';
@@ -23,7 +23,7 @@ function mockRootOf(): string {
 const mockRoot: string = mockRootOf();
 jest.mock('../../platform/fileSystem', () => ({ fileSystem: mockFs() }));
 jest.mock('../../platform/keyValue', () => ({
-  keyValueStore: jest.requireActual('../../platform/keyValue/memoryKeyValueStore').createMemoryKeyValueStore(),
+  keyValueStore: jest.requireActual('../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
 }));
 jest.mock('../../platform/permissions', () => ({ permissions: { request: jest.fn(async () => 'granted') } }));
 jest.mock('../../platform/systemSettings', () => ({ systemSettings: { openAppSettings: jest.fn() } }));
@@ -44,7 +44,7 @@ jest.mock('../../library/viewers/PdfViewerModal', () => (props: unknown) => {
 });
 
 function mockFs(): FileSystem {
-  return jest.requireActual('../../platform/fileSystem/nodeFileSystem').createNodeFileSystem(mockRootOf());
+  return jest.requireActual('../../platform/testing/nodeFileSystem').createNodeFileSystem(mockRootOf());
 }
 
 interface SheetProps {

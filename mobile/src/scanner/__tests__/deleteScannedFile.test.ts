@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { scannedImagesFolder } from '../../library/entries/folders';
-import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { deleteScannedFile } from '../deleteScannedFile';
 
 const name = '20240501123456789Z.pdf';

@@ -1,5 +1,5 @@
 import type { ShowToast } from '../../../platform/toast/showToast';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
 import { checkIfInFavorites, favorites, getFav, removeFavorite } from '../favorites';
 import type { RemoveFavoriteOutcome } from '../RemoveFavoriteOutcome';
 import { type FavoriteCaller, removeFavoriteToast } from '../removeFavoriteToast';

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodeFileSystem } from '../../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../../platform/fileSystem/types';
 import { listFolder } from '../listFolder';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 
 import type { ShowToast } from '../../../platform/toast/showToast';
-import { createNodeFileSystem } from '../../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../../platform/fileSystem/types';
 import { compressSelected } from '../compressSelected';
 

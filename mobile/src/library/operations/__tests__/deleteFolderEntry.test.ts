@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ShowToast } from '../../../platform/toast/showToast';
-import { createNodeFileSystem } from '../../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../../platform/fileSystem/types';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
 import { deleteFolderEntry } from '../deleteFolderEntry';
 import { scannedImagesFolder } from '../../entries/folders';
 

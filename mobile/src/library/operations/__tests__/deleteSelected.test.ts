@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodeFileSystem } from '../../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../../platform/fileSystem/types';
-import { createMemoryKeyValueStore } from '../../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
 import { deleteSelected } from '../deleteSelected';
 import { getFav } from '../../favorites/favorites';
 

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { StorageCategory } from '../../../navigation/routes';
-import { createNodeFileSystem } from '../../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../../platform/fileSystem/types';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
 import { deleteStorageEntry } from '../deleteStorageEntry';
 import { getFav } from '../../favorites/favorites';
 import { processedFilesFolder } from '../../entries/folders';

@@ -2,9 +2,9 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodeFileSystem } from '../../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../../platform/fileSystem/types';
-import { createMemoryKeyValueStore } from '../../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
 import { deleteFolderEntry } from '../deleteFolderEntry';
 import { deleteStorageEntry } from '../deleteStorageEntry';
 import { checkIfInFavorites, favorites, getFav, removeFavorite } from '../../favorites/favorites';

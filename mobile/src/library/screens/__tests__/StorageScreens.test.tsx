@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { showToast } from '../../../platform/toast/showToast';
 import { fileSystem } from '../../../platform/fileSystem';
 import { keyValueStore } from '../../../platform/keyValue';
-import type { MemoryKeyValueStore } from '../../../platform/keyValue/memoryKeyValueStore';
+import type { MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
 import { processedFilesFolder } from '../../entries/folders';
 import { listFolder } from '../../list/listFolder';
 import { eventually } from '../../testing/eventually';
@@ -14,11 +14,11 @@ import { renderFilesStack } from '../../testing/renderFilesStack';
 jest.mock('../../../platform/fileSystem', () => {
   const { mkdtempSync } = jest.requireActual('node:fs');
   const { tmpdir } = jest.requireActual('node:os');
-  const { createNodeFileSystem } = jest.requireActual('../../../platform/fileSystem/nodeFileSystem');
+  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
   return { fileSystem: createNodeFileSystem(mkdtempSync(`${tmpdir()}/storage-screen-`)) };
 });
 jest.mock('../../../platform/keyValue', () => ({
-  keyValueStore: jest.requireActual('../../../platform/keyValue/memoryKeyValueStore').createMemoryKeyValueStore(),
+  keyValueStore: jest.requireActual('../../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
 }));
 jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
 jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));

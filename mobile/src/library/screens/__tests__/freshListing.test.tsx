@@ -11,13 +11,13 @@ import { renderFilesStack } from '../../testing/renderFilesStack';
 jest.mock('../../../platform/fileSystem', () => {
   const { mkdtempSync } = jest.requireActual('node:fs');
   const { tmpdir } = jest.requireActual('node:os');
-  const { createNodeFileSystem } = jest.requireActual('../../../platform/fileSystem/nodeFileSystem');
+  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
   const { recordingFileSystem } = jest.requireActual('../../../platform/fileSystem/recordingFileSystem');
   const { fileChanges } = jest.requireActual('../../../platform/fileSystem/fileChanges');
   return { fileSystem: recordingFileSystem(createNodeFileSystem(mkdtempSync(`${tmpdir()}/fresh-`)), fileChanges) };
 });
 jest.mock('../../../platform/keyValue', () => ({
-  keyValueStore: jest.requireActual('../../../platform/keyValue/memoryKeyValueStore').createMemoryKeyValueStore(),
+  keyValueStore: jest.requireActual('../../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
 }));
 jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
 jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));

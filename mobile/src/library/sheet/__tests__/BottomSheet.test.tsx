@@ -8,7 +8,7 @@ import { showToast } from '../../../platform/toast/showToast';
 import { createStore } from '../../../state/store';
 import { fileSystem } from '../../../platform/fileSystem';
 import { keyValueStore } from '../../../platform/keyValue';
-import type { MemoryKeyValueStore } from '../../../platform/keyValue/memoryKeyValueStore';
+import type { MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
 import { shareSheet } from '../../../platform/share';
 import BottomSheet, { type BottomSheetProps } from '../BottomSheet';
 
@@ -17,11 +17,11 @@ import BottomSheet, { type BottomSheetProps } from '../BottomSheet';
 jest.mock('../../../platform/fileSystem', () => {
   const { mkdtempSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
   const { tmpdir } = jest.requireActual<typeof import('node:os')>('node:os');
-  const { createNodeFileSystem } = jest.requireActual('../../../platform/fileSystem/nodeFileSystem');
+  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
   return { fileSystem: createNodeFileSystem(mkdtempSync(`${tmpdir()}/sheet-`)) };
 });
 jest.mock('../../../platform/keyValue', () => {
-  const { createMemoryKeyValueStore } = jest.requireActual('../../../platform/keyValue/memoryKeyValueStore');
+  const { createMemoryKeyValueStore } = jest.requireActual('../../../platform/testing/memoryKeyValueStore');
   return { keyValueStore: createMemoryKeyValueStore() };
 });
 jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createNodeFileSystem } from '../../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../../platform/fileSystem/types';
 import { favoriteOpenTarget, openTarget } from '../openTarget';
 

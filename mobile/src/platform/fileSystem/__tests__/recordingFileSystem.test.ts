@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 
 import { listingChanged } from '../../../library/list/listingChanged';
 import { createFileChanges } from '../fileChanges';
-import { createNodeFileSystem } from '../nodeFileSystem';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { recordingFileSystem } from '../recordingFileSystem';
 
 const root = mkdtempSync(`${tmpdir()}/recording-fs-`);

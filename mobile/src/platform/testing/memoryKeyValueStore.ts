@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './types';
+import type { KeyValueStore } from '../keyValue/types';
 
 export interface MemoryKeyValueStore extends KeyValueStore {
   /** What is stored now, by key. */

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import type { FilePartReader } from './types';
+import type { FilePartReader } from '../upload/types';
 
 /** Reads `file://` uris (or plain paths) from disk, for tests on Node. */
 export const nodeFilePartReader: FilePartReader = {

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 
-import type { ProgressFetch } from './types';
+import type { ProgressFetch } from '../upload/types';
 
 /** Size of the slices the body is written in, so that the upload's progress can be seen. */
 const uploadSlice = 64 * 1024;

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { appendFile, copyFile, lstat, mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
 
-import type { FileSystem, FsEntry } from './types';
+import type { FileSystem, FsEntry } from '../fileSystem/types';
 
 // Rebuilt in the caller's realm: under Jest, dates made by Node's own fs fail instanceof checks.
 function creationTime(birthtime: Date): Date | undefined {
