@@ -170,8 +170,10 @@ async function photo(width: number, height: number): Promise<Buffer> {
 }
 
 async function main() {
-  const small = multipart(await photo(160, 120), 'small.jpg');
-  const large = multipart(await photo(4000, 3000), 'IMG_0001.jpg');
+  const smallImage = await photo(160, 120);
+  const largeImage = await photo(4000, 3000);
+  const small = multipart(smallImage, 'small.jpg');
+  const large = multipart(largeImage, 'IMG_0001.jpg');
   console.log(`Small conversion: /apii/convert-to-png of a 160x120 JPEG (${small.length} bytes sent)`);
   console.log(`Large photo: /apii/compress_image of a 4000x3000 JPEG (${mb(large.length)} sent)`);
   console.log(`Client and service share this machine (${availableParallelism()} cores).\n`);
@@ -207,7 +209,7 @@ async function main() {
     await service.stop();
   }
 
-  await runAttacks(small, large);
+  await runAttacks(smallImage, largeImage);
 }
 
 await main();
