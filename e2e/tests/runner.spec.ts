@@ -137,6 +137,31 @@ test.describe('tool runner', () => {
     await goToFilesAndFind(page, 'tilted.zip');
   });
 
+  test('the 2X/4X and the angle choices show which one is chosen', async ({ page }) => {
+    const filled = 'rgb(239, 68, 68)';
+    const chosen = async (labels: string[]) =>
+      Promise.all(
+        labels.map((label) =>
+          visible(page.getByRole('button', { name: label, exact: true })).evaluate(
+            (element) => getComputedStyle(element).backgroundColor,
+          ),
+        ),
+      );
+    for (const [tool, labels, pick] of [
+      ['UPSCALE IMAGES', ['2X', '4X'], 1],
+      ['ROTATE IMAGES', ['90°', '180°', '270°'], 2],
+    ] as const) {
+      await openTool(page, tool);
+      const initially = await chosen([...labels]);
+      expect(initially[0]).toBe(filled);
+      expect(initially.slice(1).every((color) => color !== filled)).toBe(true);
+      await visible(page.getByRole('button', { name: labels[pick], exact: true })).click();
+      const after = await chosen([...labels]);
+      expect(after.map((color) => color === filled)).toEqual(labels.map((_, index) => index === pick));
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+    }
+  });
+
   test('OCR IMAGE shows the recognised text at once and copies it', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openTool(page, 'OCR IMAGE');

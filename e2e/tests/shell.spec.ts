@@ -87,3 +87,30 @@ test.describe('app shell', () => {
     await expect(ad).toBeHidden();
   });
 });
+
+test.describe('on a phone with a gesture bar', () => {
+  test('the tab bar keeps its labels and its 55 px over the banner, and the banner sits on the inset', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } });
+    await openApp(page);
+    const window = page.viewportSize();
+    // The bar is the tab list with its top border.
+    const bar = page.getByRole('tablist').locator('..');
+    const banner = page.getByTestId('banner-area');
+    await expect(banner).toHaveCSS('padding-bottom', '34px');
+
+    for (const tab of tabs) await expect(page.getByTestId(`tab-${tab}`).getByText(tab, { exact: true })).toBeVisible();
+    const barBox = await bar.boundingBox();
+    const bannerBox = await banner.boundingBox();
+    expect(barBox?.height).toBeCloseTo(55, 0);
+    expect((barBox?.y ?? 0) + (barBox?.height ?? 0)).toBeCloseTo(bannerBox?.y ?? -1, 0);
+    expect((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0)).toBeCloseTo(window?.height ?? -1, 0);
+    // Each label lies wholly inside the bar.
+    for (const tab of tabs) {
+      const label = await page.getByTestId(`tab-${tab}`).getByText(tab, { exact: true }).boundingBox();
+      expect(label && barBox && label.y + label.height <= barBox.y + barBox.height + 0.5, tab).toBe(true);
+    }
+  });
+});

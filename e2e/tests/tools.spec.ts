@@ -48,6 +48,42 @@ test.describe('Tools tab', () => {
     expect(await gridLines(page)).toHaveLength(7);
   });
 
+  test('on a 320 px phone each list row shows its whole description, wrapped rather than cut again', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.getByRole('button', { name: 'Switch to list' }).click();
+    const descriptions = page
+      .getByTestId(/^tool-row-/)
+      .locator('div[dir="auto"]')
+      .nth(1);
+    await expect(descriptions).toHaveText('Convert PNG to pdf in order you want');
+    const cut = await page
+      .getByTestId(/^tool-row-/)
+      .evaluateAll(
+        (rows) =>
+          rows.flatMap((row) =>
+            [...row.querySelectorAll<HTMLElement>('div[dir="auto"]')].filter(
+              (text) => text.scrollWidth > text.clientWidth + 1 || getComputedStyle(text).textOverflow === 'ellipsis',
+            ),
+          ).length,
+      );
+    expect(cut).toBe(0);
+  });
+
+  test('the focused search field draws no focus box of its own', async ({ page }) => {
+    await page.getByRole('button', { name: 'Search tools' }).click();
+    const field = page.getByTestId('tool-search-input');
+    await field.focus();
+    await expect(field).toBeFocused();
+    const outline = await field.evaluate((element) => {
+      const style = getComputedStyle(element);
+      // An "auto" outline is the browser's focus ring, drawn whatever its width says.
+      return style.outlineStyle === 'none' || (style.outlineStyle !== 'auto' && style.outlineWidth === '0px');
+    });
+    expect(outline).toBe(true);
+  });
+
   test('finds tools by name and opens the chosen one in the runner', async ({ page }) => {
     await page.getByRole('button', { name: 'Search tools' }).click();
     const field = page.getByTestId('tool-search-input');

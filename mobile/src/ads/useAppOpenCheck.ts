@@ -8,6 +8,8 @@ import type { FullScreenAd } from '../platform/ads/types';
  */
 export function useAppOpenCheck(appOpenAd: FullScreenAd | undefined): void {
   useEffect(() => {
-    if (appOpenAd?.loaded) void appOpenAd.show();
+    // No ad failure reaches the user: a refused show is only logged.
+    if (appOpenAd?.loaded)
+      appOpenAd.show().catch((error: unknown) => console.log('The app-open ad did not show', error));
   });
 }

@@ -59,6 +59,8 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
     >
       <Tab.Navigator
         initialRouteName="Tools"
+        // The banner under the bar takes the bottom inset; counted here too, it would squeeze the labels out.
+        safeAreaInsets={{ bottom: 0 }}
         screenOptions={({ route }) => ({
           headerShown: false,
           tabBarActiveTintColor: activeTint,

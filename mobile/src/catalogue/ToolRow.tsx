@@ -17,9 +17,8 @@ export default function ToolRow({ row, onOpen }: ToolRowProps) {
       <Image source={row.url} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
         <Text style={styles.name}>{row.service}</Text>
-        <Text style={styles.desc} numberOfLines={1}>
-          {cutDescription(row.desc, 'list')}
-        </Text>
+        {/* The description is cut to its length already; a narrow row wraps it rather than cut it again. */}
+        <Text style={styles.desc}>{cutDescription(row.desc, 'list')}</Text>
       </View>
       <Pressable
         onPress={() => onOpen(row)}

@@ -92,7 +92,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontFamily: 'DMSans-Regular',
     color: '#000000',
-    // The white search row already frames the field; the web's focus ring would draw a second box.
+    // The white search row already frames the field; the web's focus ring would draw a second box. The
+    // browser's ring is an "auto" outline, which ignores a zero width: a solid one of zero width draws nothing.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   results: { paddingBottom: 24 },

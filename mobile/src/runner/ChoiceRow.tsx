@@ -7,21 +7,24 @@ export interface ChoiceRowProps<T> {
   onSelect(value: T): void;
 }
 
-/** A row of equal buttons that set one value; the buttons look alike whichever is chosen. */
+/** A row of equal buttons that set one value; the chosen one is filled with the app's red. */
 export function ChoiceRow<T>({ choices, selected, onSelect }: ChoiceRowProps<T>) {
   return (
     <View style={styles.row}>
-      {choices.map((choice) => (
-        <Pressable
-          key={choice.label}
-          style={styles.button}
-          onPress={() => onSelect(choice.value)}
-          accessibilityRole="button"
-          accessibilityState={{ selected: choice.value === selected }}
-        >
-          <Text style={styles.label}>{choice.label}</Text>
-        </Pressable>
-      ))}
+      {choices.map((choice) => {
+        const chosen = choice.value === selected;
+        return (
+          <Pressable
+            key={choice.label}
+            style={[styles.button, chosen && styles.chosen]}
+            onPress={() => onSelect(choice.value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: chosen }}
+          >
+            <Text style={[styles.label, chosen && styles.chosenLabel]}>{choice.label}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -29,5 +32,7 @@ export function ChoiceRow<T>({ choices, selected, onSelect }: ChoiceRowProps<T>)
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, gap: 16 },
   button: { backgroundColor: '#fee2e2', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 24 },
+  chosen: { backgroundColor: '#ef4444' },
   label: { color: '#b91c1c', fontSize: 16, fontFamily: 'DMSans-Bold' },
+  chosenLabel: { color: '#ffffff' },
 });

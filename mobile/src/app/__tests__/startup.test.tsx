@@ -108,4 +108,26 @@ describe('useAppOpenCheck', () => {
     rerender(<Probe ad={ad} n={3} />);
     expect(ad.shows).toBe(1);
   });
+
+  it('a show the SDK refuses is logged, never left as an unhandled rejection', async () => {
+    jest.useRealTimers();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const refused: FullScreenAd = {
+        loaded: true,
+        load: () => undefined,
+        show: () => Promise.reject(new Error('The ad has expired')),
+        onLoaded: () => () => undefined,
+        onEarnedReward: () => () => undefined,
+      };
+      render(<Probe ad={refused} n={1} />);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith('The app-open ad did not show', expect.any(Error));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });
