@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/dist/**',
       '**/.expo/**',
       'mobile/babel.config.js',
+      'mobile/metro.config.js',
       '**/*.cjs',
       'mobile/plugins/**',
     ],
@@ -21,8 +22,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // Pictures are bundled through require(), the way Metro resolves assets.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif)$'] }],
+      // Pictures and fonts are bundled through require(), the way Metro resolves assets.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf)$'] }],
       // Each index requires every font of its package, and the bundler ships whatever is required.
       'no-restricted-imports': [
         'error',

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { createDevProxy } from './devProxy.mjs';
-import { ensureInstalled, portIsFree, portTakenSentence, root } from './lib.mjs';
+import { ensureInstalled, root, stopIfPortTaken } from './lib.mjs';
 import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
@@ -22,12 +22,7 @@ const withoutCi = ({ CI: _ci, ...env }) => env;
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 // Metro and tsx would otherwise ask, retry or pick another port on their own.
-for (const [name, port] of Object.entries(ports)) {
-  if (!(await portIsFree(host, port))) {
-    console.error(portTakenSentence(' development', host, port, name));
-    process.exit(1);
-  }
-}
+for (const [name, port] of Object.entries(ports)) await stopIfPortTaken(host, port, name, ' development');
 
 // The narration of a start, which the last line below says better.
 const quiet = [

@@ -3,10 +3,15 @@
 import http from 'node:http';
 import net from 'node:net';
 
-/** The paths the service answers; the same rule as its own CORS paths (service/src/http/registerCors.ts). */
+/** The paths the service answers: the conversions, its health checks and its API document. */
 export function isServicePath(url) {
   const pathname = (url ?? '/').split('?', 1)[0];
-  return pathname.startsWith('/apii/') || pathname === '/health' || pathname === '/openapi.json';
+  return (
+    pathname.startsWith('/apii/') ||
+    pathname === '/health' ||
+    pathname.startsWith('/health/') ||
+    pathname === '/openapi.json'
+  );
 }
 
 /** Header lines as received, kept in their order and case for the upstream. */

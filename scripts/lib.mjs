@@ -38,12 +38,17 @@ export function portIsFree(host, port) {
   });
 }
 
-/** The service's own sentence for a taken port, for the commands that check before they build. */
-export function portTakenSentence(what, host, port, variable) {
-  return (
+/**
+ * Ends this command with the service's own sentence when `port` (named by `variable`) is taken: the service would
+ * say the same, but only after a build of some seconds. Port 0 means any free port.
+ */
+export async function stopIfPortTaken(host, port, variable, what = '') {
+  if (port === 0 || (await portIsFree(host, port))) return;
+  console.error(
     `Kestrova cannot start${what}: port ${port} on ${host} is already taken by another program; ` +
-    `stop that program or choose another port with ${variable}, such as ${variable}=${port + 1}.`
+      `stop that program or choose another port with ${variable}, such as ${variable}=${port + 1}.`,
   );
+  process.exit(1);
 }
 
 /** The tests of these commands (Node's test runner on Node 20 takes files, not folders or patterns). */

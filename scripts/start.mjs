@@ -1,18 +1,12 @@
 // `npm start`: installs what is missing, builds the web app and the service, and serves both on one port.
 import { join } from 'node:path';
 
-import { buildService, buildWeb, ensureInstalled, portIsFree, portTakenSentence, root, run } from './lib.mjs';
+import { buildService, buildWeb, ensureInstalled, stopIfPortTaken, root, run } from './lib.mjs';
 import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
 useProjectNode();
-// The service would say the same, but only after a build of some seconds.
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
-if (port !== 0 && !(await portIsFree(host, port))) {
-  console.error(portTakenSentence('', host, port, 'PORT'));
-  process.exit(1);
-}
+await stopIfPortTaken(process.env.HOST ?? '127.0.0.1', Number(process.env.PORT ?? 8080), 'PORT');
 if ((await buildWeb()) !== 0) process.exit(1);
 if ((await buildService()) !== 0) process.exit(1);
 

@@ -67,6 +67,27 @@ test.describe("the browser's back is the system back", () => {
     await expect(page).toHaveURL(/\/health$/);
   });
 
+  test('a forward or a reload leaves the history as the app stands', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    const card = visible(page.getByTestId('tool-card-PNG TO PDF'));
+    await card.click();
+    await back(page);
+    await expect(card).toBeVisible();
+    // Forward cannot reopen what back closed: the app takes the entry off again.
+    await page.goForward({ waitUntil: 'commit' });
+    await expect(card).toBeVisible();
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('null');
+
+    // A reload on the runner starts the app afresh on the Tools screen, standing on no entry of before.
+    await card.click();
+    await expect(heading(page, 'PNG TO PDF')).toBeVisible();
+    await page.reload();
+    await expect(visible(page.getByTestId('tool-card-PNG TO PDF'))).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('null');
+    await back(page);
+    await expect(page).toHaveURL(/\/health$/);
+  });
+
   test('in the Files tab: the action sheet, the viewers, the folder and the list, one step each', async ({ page }) => {
     await openAfterAnotherPage(page);
     await runPngTool(page, 'PNG TO PDF');

@@ -61,6 +61,21 @@ test.describe('layers over the window', () => {
     await expect(visible(page.getByTestId('storage-list'))).toBeVisible();
   });
 
+  test("a second outcome's toast follows the first at once instead of waiting out its time", async ({ page }) => {
+    await oneResultListed(page);
+    const row = visible(page.locator('[data-testid^="storage-row-"]')).filter({ hasText: 'sample.pdf' });
+    const act = async (option: string) => {
+      await row.getByRole('button', { name: 'More actions' }).click();
+      await visible(page.getByTestId('bottom-sheet')).getByText(option, { exact: true }).click();
+    };
+    const message = page.getByTestId('toastText2');
+    await act('Mark as Favorite');
+    await expect(message).toHaveText('File Added to favorites');
+    await act('Remove from Favorite');
+    // A toast alone stays 2.5 s; the one waiting behind it is shown within half a second.
+    await expect(message).toHaveText('Removed from favorites', { timeout: 1500 });
+  });
+
   test('a toast that has gone takes no room below the window, and a focus move shifts nothing', async ({ page }) => {
     await visible(page.getByTestId('tool-card-PNG TO PDF')).click();
     const chooser = page.waitForEvent('filechooser');

@@ -60,6 +60,7 @@ describe('the development proxy', () => {
       ['POST', '/apii/text-to-qr', '{"domain":"x"}', 'service'],
       ['POST', '/apii/resize?x=1', 'parts', 'service'],
       ['GET', '/health', undefined, 'service'],
+      ['GET', '/health/live', undefined, 'service'],
       ['GET', '/openapi.json', undefined, 'service'],
       ['GET', '/', undefined, 'metro'],
       ['GET', '/index.bundle?platform=web&dev=true', undefined, 'metro'],

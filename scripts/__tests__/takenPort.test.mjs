@@ -18,13 +18,14 @@ function runScript(name, env) {
 }
 
 describe('a taken port', () => {
-  it('stops npm start and npm run dev before any build, in one sentence naming the variable', async () => {
+  it('stops npm start, npm run service and npm run dev before any build, in one sentence naming the variable', async () => {
     const taken = net.createServer();
     await new Promise((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = taken.address().port;
     try {
       const cases = [
         ['start.mjs', { PORT: String(port) }, 'PORT'],
+        ['service.mjs', { PORT: String(port) }, 'PORT'],
         ['dev.mjs', { PORT: '0', METRO_PORT: String(port), SERVICE_PORT: '0' }, 'METRO_PORT'],
       ];
       for (const [script, env, variable] of cases) {

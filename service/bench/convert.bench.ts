@@ -1,270 +1,377 @@
 /**
- * Images to PDF and compression: the service's own code against img2pdf and ImageMagick, in one run on the same
- * generated photos. Installs the two Debian packages when they are missing; ImageMagick's PDF policy is lifted
- * only in a private copy of its configuration. Every run count is fixed and every peer call has a time limit.
+ * Every conversion path that has a peer program, like for like: the production service over HTTP (dist/server.js,
+ * default settings, every worker, logging on) against the best peer CLI on the same input files, alternated run by
+ * run, medians. The peer's start-up (the program doing nothing) is a column of its own, so that what is the work and
+ * what is the process can be told apart. A peer that is not installed skips its rows with a line saying so.
+ *
+ *   npm run bench -w service            BENCH_RUNS=7 (default) sets the runs per side; BENCH_ONLY=ocr,rotate picks rows
  */
-import { spawnSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
-import { compressImage } from '../src/tools/compressImage.js';
-import { imagesToPdf } from '../src/tools/imagesToPdf.js';
-import type { ToolContext, UploadedFile } from '../src/tools/types.js';
-import { limits } from '../src/testing/fixtures.js';
+import { unzip } from '../src/testing/fixtures.js';
+import { buildService, startBuiltService, type BuiltService } from './support/builtService.js';
+import {
+  pageText,
+  photo,
+  photographedPage,
+  scannedPage,
+  screenPng,
+  screenshot,
+  screenshotText,
+} from './support/inputs.js';
+import { findPeer, median, runPeer, startupMs } from './support/peers.js';
+import { closeConnections, multipart, post, type Part } from './support/post.js';
+import { characterErrorRate, ssim } from './support/quality.js';
 
-const photoCount = 10;
-const photoWidth = 3000;
-const photoHeight = 2000;
-const runs = { service: 9, img2pdf: 5, imagemagick: 3 };
-const peerTimeoutMs = 120_000;
-
-const ctx: ToolContext = {
-  limits: { ...limits, maxInputPixels: 100_000_000, maxOutputPixels: 200_000_000, maxQrTextLength: 2000 },
-  signal: new AbortController().signal,
-};
-
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const work = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-'));
+const cores = availableParallelism();
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
-  const result = spawnSync(command, args, { env, timeout: peerTimeoutMs, stdio: ['ignore', 'ignore', 'pipe'] });
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr.toString().trim().slice(0, 500)}`);
-}
-
-const found = (candidates: string[]) => candidates.find((file) => existsSync(file));
-
-/** The Debian binaries by their full paths, so that no other program of the same name on PATH is measured. */
-const binaries = () => ({
-  img2pdf: found(['/usr/bin/img2pdf']),
-  convert: found(['/usr/bin/convert-im6.q16', '/usr/bin/magick', '/usr/bin/convert']),
-});
-
-function ensurePeers() {
-  const present = binaries();
-  if (present.img2pdf && present.convert) return present;
-  const missing = [present.img2pdf ? [] : ['img2pdf'], present.convert ? [] : ['imagemagick']].flat();
-  console.log(`Installing ${missing.join(' and ')} with apt-get...`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  try {
-    run('apt-get', ['update', '-qq'], env);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], env);
-  } catch (error) {
-    console.log(`Could not install them (${(error as Error).message}); their rows are left out.`);
-  }
-  return binaries();
-}
-
-interface Magick {
-  command: string;
-  prefix: string[];
-  env: NodeJS.ProcessEnv;
-}
-
-/**
- * ImageMagick with a private copy of its configuration whose policy lets it write PDF, for this run only; the
- * system's files stay as they are. ImageMagick 6 reads the system policy after MAGICK_CONFIGURE_PATH's, and its
- * "none" for PDF wins, so where that is so the copy is mounted over the system folder in a mount namespace of
- * the bench's own (unshare), which no other process sees.
- */
-function privateMagick(convert: string): Magick | undefined {
-  const system = ['/etc/ImageMagick-6', '/etc/ImageMagick-7'].find((folder) =>
-    existsSync(path.join(folder, 'policy.xml')),
-  );
-  const plain = { command: convert, prefix: [], env: process.env };
-  if (!system) return plain;
-  const folder = path.join(work, 'magick-config');
-  mkdirSync(folder);
-  for (const file of readdirSync(system)) {
-    if (statSync(path.join(system, file)).isFile()) copyFileSync(path.join(system, file), path.join(folder, file));
-  }
-  const policy = readFileSync(path.join(folder, 'policy.xml'), 'utf8');
-  writeFileSync(
-    path.join(folder, 'policy.xml'),
-    policy.replace(/<policy domain="coder" rights="none" pattern="PDF" \/>/g, ''),
-  );
-  const probe = path.join(work, 'probe.pdf');
-  const canWritePdf = (magick: Magick) => {
-    try {
-      run(magick.command, [...magick.prefix, '-size', '8x8', 'xc:white', probe], magick.env);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  const configured = { ...plain, env: { ...process.env, MAGICK_CONFIGURE_PATH: folder } };
-  if (canWritePdf(configured)) return configured;
-  // The shell only mounts and execs; every path reaches it as a positional argument.
-  const mounted = {
-    command: 'unshare',
-    prefix: [
-      '-m',
-      '--propagation',
-      'private',
-      'sh',
-      '-c',
-      'mount --bind "$1" "$2" && shift 2 && exec "$@"',
-      'sh',
-      folder,
-      system,
-      convert,
-    ],
-    env: process.env,
-  };
-  if (canWritePdf(mounted)) return mounted;
-  console.log('ImageMagick may not write PDF here (its policy forbids it and no private mount is possible).');
-  return undefined;
-}
-
-/** Photo-like content: smoothed noise over a gradient, so JPEG sizes are those of real photos, not of flat colour. */
-async function makePhotos(): Promise<{ file: string; data: Buffer }[]> {
-  const photos = [];
-  for (let i = 0; i < photoCount; i++) {
-    const noise = await sharp({
-      create: {
-        width: photoWidth,
-        height: photoHeight,
-        channels: 3,
-        background: { r: 40 + i * 20, g: 120, b: 200 - i * 15 },
-        noise: { type: 'gaussian', mean: 110 + i * 5, sigma: 60 },
-      },
-    })
-      .blur(1.2)
-      .jpeg({ quality: 92 })
-      .toBuffer();
-    const file = path.join(work, `photo-${i}.jpg`);
-    writeFileSync(file, noise);
-    photos.push({ file, data: noise });
-  }
-  return photos;
-}
-
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function measure(times: number, task: () => Promise<number> | number) {
-  const durations: number[] = [];
-  let bytes = 0;
-  for (let i = 0; i < times; i++) {
-    const started = performance.now();
-    bytes = await task();
-    durations.push(performance.now() - started);
-  }
-  return { ms: median(durations), bytes };
+interface Peer {
+  label: string;
+  program: string;
+  args: string[];
+  env?: NodeJS.ProcessEnv;
+  /** The peer's output: a file it writes, or its standard output. */
+  output: string | 'stdout';
+  /** A run of the program that does no work, for the start-up column. */
+  idle: string[];
 }
 
 interface Row {
-  task: string;
-  tool: string;
-  ms: number;
-  bytes: number;
+  name: string;
+  route: string;
+  parts: Part[];
+  peers: Peer[];
+  /** The service's answer as the file or text to compare (the ZIP's one entry, say). */
+  result(body: Buffer): Promise<Buffer | string>;
+  /** Output size or quality, service then peer, where it matters. */
+  quality?(service: Buffer | string, peer: Buffer | string): Promise<string>;
 }
 
-const fileSize = (file: string) => statSync(file).size;
-const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
+const file = (name: string, data: Buffer) => {
+  const at = path.join(work, name);
+  writeFileSync(at, data);
+  return at;
+};
+const firstEntry = async (body: Buffer) => (await unzip(body))[0].data;
+const asText = async (body: Buffer) => body.toString('utf8');
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
+const out = (name: string) => path.join(work, name);
+
+async function rows(): Promise<Row[]> {
+  const jpegtran = findPeer('jpegtran', 'libjpeg-turbo-progs');
+  const vips = findPeer('vips', 'libvips-tools');
+  const convert = findPeer('convert', 'imagemagick');
+  const img2pdf = findPeer('img2pdf', 'img2pdf');
+  const tesseract = findPeer('tesseract', 'tesseract-ocr tesseract-ocr-eng');
+  const list: Row[] = [];
+  const peer = (program: string | undefined, peerData: Omit<Peer, 'program'>): Peer[] =>
+    program ? [{ program, ...peerData }] : [];
+
+  const photos = await Promise.all(Array.from({ length: 10 }, (_, i) => photo(3000, 2000, i)));
+  const photoFiles = photos.map((data, i) => file(`photo-${i}.jpg`, data));
+  list.push({
+    name: 'images to PDF, 10 photos of 6 MP',
+    route: '/apii/jpg-to-pdf',
+    parts: photos.map((data) => ({ file: data, name: 'Scanned_Image.jpg' })),
+    peers: peer(img2pdf, {
+      label: 'img2pdf',
+      args: [...photoFiles, '-o', out('photos.pdf')],
+      output: out('photos.pdf'),
+      idle: ['--version'],
+    }),
+    result: async (body) => body,
+    quality: async (service, peerPdf) => `PDF ${mb(service.length)} / ${mb(peerPdf.length)}`,
+  });
+
+  const screens = await Promise.all(Array.from({ length: 4 }, (_, i) => screenPng(1080, 2400, i)));
+  const screenFiles = screens.map((data, i) => file(`screen-${i}.png`, data));
+  list.push({
+    name: 'PNG to PDF, 4 screens of 1080x2400',
+    route: '/apii/pngToPdf',
+    parts: screens.map((data, i) => ({ file: data, name: `screen-${i}.png` })),
+    peers: peer(img2pdf, {
+      label: 'img2pdf',
+      args: [...screenFiles, '-o', out('screens.pdf')],
+      output: out('screens.pdf'),
+      idle: ['--version'],
+    }),
+    result: async (body) => body,
+    quality: async (service, peerPdf) => `PDF ${mb(service.length)} / ${mb(peerPdf.length)}`,
+  });
+
+  // Rotation: the reference is jpegtran's own lossless turn.
+  const photoFile = photoFiles[0];
+  list.push({
+    name: 'rotate 90, JPEG of 6 MP',
+    route: '/apii/rotate',
+    parts: [
+      { file: photos[0], name: 'IMG_0001.jpg' },
+      { field: 'angle', value: '90' },
+    ],
+    peers: peer(jpegtran, {
+      label: 'jpegtran',
+      args: ['-rotate', '90', '-copy', 'none', '-outfile', out('rotated.jpg'), photoFile],
+      output: out('rotated.jpg'),
+      idle: [
+        '-outfile',
+        '/dev/null',
+        file(
+          'tiny.jpg',
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+            .jpeg()
+            .toBuffer(),
+        ),
+      ],
+    }),
+    result: firstEntry,
+    quality: async (service, peerJpeg) =>
+      `SSIM ${(await ssim(service as Buffer, peerJpeg as Buffer)).toFixed(4)} to jpegtran's; ${mb(service.length)} / ${mb(peerJpeg.length)}`,
+  });
+
+  const pngPeers = [
+    ...peer(convert, {
+      label: 'ImageMagick',
+      args: [photoFile, out('photo.png')],
+      output: out('photo.png'),
+      idle: ['-version'],
+    }),
+    ...peer(vips, {
+      label: 'vips',
+      args: ['copy', photoFile, out('photo-vips.png')],
+      output: out('photo-vips.png'),
+      idle: ['--version'],
+    }),
+  ];
+  list.push({
+    name: 'JPEG to PNG, 6 MP',
+    route: '/apii/jpg-to-png',
+    parts: [{ file: photos[0], name: 'IMG_0001.jpg' }],
+    peers: pngPeers,
+    result: async (body) => body,
+    quality: async (service, peerPng) =>
+      `PNG ${mb(service.length)} / ${mb(peerPng.length)} (${(service.length / peerPng.length).toFixed(3)}x)`,
+  });
+
+  const small = await photo(800, 600, 3);
+  const smallFile = file('small.jpg', small);
+  list.push({
+    name: 'upscale 4x, 800x600 JPEG',
+    route: '/apii/upscaling',
+    parts: [
+      { file: small, name: 'small.jpg' },
+      { field: 'size', value: '4x' },
+    ],
+    peers: peer(vips, {
+      label: 'vips resize',
+      args: ['resize', smallFile, `${out('upscaled.jpg')}[Q=90,optimize_coding,strip]`, '4', '--kernel', 'lanczos3'],
+      output: out('upscaled.jpg'),
+      idle: ['--version'],
+    }),
+    result: firstEntry,
+    quality: async (service, peerJpeg) => `JPEG ${mb(service.length)} / ${mb(peerJpeg.length)}`,
+  });
+
+  const large = await photo(8000, 6000, 5);
+  const largeFile = file('large.jpg', large);
+  list.push({
+    name: 'compress, 48 MP photo',
+    route: '/apii/compress_image',
+    parts: [{ file: large, name: 'IMG_0002.jpg' }],
+    peers: [
+      ...peer(vips, {
+        label: 'vips',
+        args: ['jpegsave', largeFile, out('compressed.jpg'), '--Q', '75', '--strip', '--optimize-coding'],
+        output: out('compressed.jpg'),
+        idle: ['--version'],
+      }),
+      ...peer(convert, {
+        label: 'ImageMagick',
+        args: [largeFile, '-strip', '-quality', '75', out('compressed-im.jpg')],
+        output: out('compressed-im.jpg'),
+        idle: ['-version'],
+      }),
+    ],
+    result: async (body) => body,
+    quality: async (service, peerJpeg) => `JPEG ${mb(service.length)} / ${mb(peerJpeg.length)}`,
+  });
+
+  // tesseract reads fastest on one thread (OpenMP costs more than it gives on one page), as the service runs it.
+  const ocrEnv = { ...process.env, OMP_THREAD_LIMIT: '1' };
+  const pages: [string, string, Buffer, string][] = [
+    ['OCR, screenshot 1080x1000', 'screenshot.png', await screenshot(), screenshotText.join('\n')],
+    ['OCR, A4 scan at 300 dpi', 'scan.jpg', await scannedPage(), pageText.join('\n')],
+    ['OCR, phone photo of a page', 'page.jpg', await photographedPage(), pageText.join('\n')],
+  ];
+  for (const [name, fileName, data, truth] of pages) {
+    const at = file(fileName, data);
+    list.push({
+      name,
+      route: '/apii/ocrimg',
+      parts: [{ file: data, name: 'Scanned_Image.jpg' }],
+      peers: peer(tesseract, {
+        label: 'tesseract',
+        args: [at, 'stdout'],
+        env: ocrEnv,
+        output: 'stdout',
+        idle: ['--version'],
+      }),
+      result: asText,
+      quality: async (service, peerText) =>
+        `CER ${(100 * characterErrorRate(String(service), truth)).toFixed(2)} % / ${(100 * characterErrorRate(String(peerText), truth)).toFixed(2)} %`,
+    });
+  }
+  return list.filter((row) => only.length === 0 || only.some((word) => row.name.toLowerCase().includes(word)));
+}
+
+async function peerOutput(peerRun: Peer, stdout: string): Promise<Buffer | string> {
+  return peerRun.output === 'stdout' ? stdout : readFileSync(peerRun.output);
+}
+
+interface Line {
+  cells: string[];
+}
+
+async function measureRow(service: BuiltService, row: Row): Promise<Line[]> {
+  const payload = multipart(row.parts);
+  const url = `${service.url}${row.route}`;
+  // One warm-up each: the first OCR starts its engine, the first request of a worker loads its code.
+  const warm = await post(url, payload);
+  if (warm.status !== 200)
+    throw new Error(`${row.route} answered ${warm.status}: ${warm.body.toString().slice(0, 300)}`);
+  const lines: Line[] = [];
+  if (row.peers.length === 0) {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push((await post(url, payload)).ms);
+    lines.push({ cells: [row.name, `${median(times).toFixed(0)} ms`, '(no peer)', '', '', '', ''] });
+    return lines;
+  }
+  for (const peerRun of row.peers) {
+    await runPeer(peerRun.program, peerRun.args, peerRun.env);
+    const serviceTimes: number[] = [];
+    const peerTimes: number[] = [];
+    let answer = warm;
+    let peerStdout = '';
+    for (let i = 0; i < runs; i++) {
+      // Alternated, and the order flips each round, so that a change in the machine's load falls on both.
+      const serviceFirst = i % 2 === 0;
+      if (!serviceFirst)
+        ({ ms: peerTimes[i], stdout: peerStdout } = await runPeer(peerRun.program, peerRun.args, peerRun.env));
+      answer = await post(url, payload);
+      if (answer.status !== 200) throw new Error(`${row.route} answered ${answer.status}`);
+      serviceTimes[i] = answer.ms;
+      if (serviceFirst)
+        ({ ms: peerTimes[i], stdout: peerStdout } = await runPeer(peerRun.program, peerRun.args, peerRun.env));
+    }
+    const serviceMs = median(serviceTimes);
+    const peerMs = median(peerTimes);
+    const quality = row.quality
+      ? await row.quality(await row.result(answer.body), await peerOutput(peerRun, peerStdout))
+      : '';
+    lines.push({
+      cells: [
+        row.name,
+        `${serviceMs.toFixed(0)} ms`,
+        peerRun.label,
+        `${peerMs.toFixed(0)} ms`,
+        `${(await startupMs(peerRun.program, peerRun.idle)).toFixed(0)} ms`,
+        (serviceMs / peerMs).toFixed(2),
+        quality,
+      ],
+    });
+  }
+  return lines;
+}
+
+/**
+ * Throughput of OCR: `cores` requests in flight at once against the service, and `cores` tesseract processes at a
+ * time on the same page, each side for the same number of pages.
+ */
+async function ocrThroughput(service: BuiltService): Promise<Line | undefined> {
+  const tesseract = findPeer('tesseract', 'tesseract-ocr tesseract-ocr-eng');
+  if (!tesseract || (only.length > 0 && !only.some((word) => 'ocr throughput'.includes(word)))) return undefined;
+  const page = await scannedPage();
+  const at = file('throughput.jpg', page);
+  const pagesPerSide = cores * 3;
+  const payload = multipart([{ file: page, name: 'Scanned_Image.jpg' }]);
+  const env = { ...process.env, OMP_THREAD_LIMIT: '1' };
+  const inParallel = async (task: () => Promise<unknown>) => {
+    let left = pagesPerSide;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: cores }, async () => {
+        while (left-- > 0) await task();
+      }),
+    );
+    return pagesPerSide / ((performance.now() - started) / 1000);
+  };
+  const serviceRates: number[] = [];
+  const peerRates: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    serviceRates.push(await inParallel(() => post(`${service.url}/apii/ocrimg`, payload)));
+    peerRates.push(await inParallel(() => runPeer(tesseract, [at, 'stdout'], env)));
+  }
+  const serviceRate = median(serviceRates);
+  const peerRate = median(peerRates);
+  return {
+    cells: [
+      `OCR throughput, A4 scans, ${cores} at a time`,
+      `${serviceRate.toFixed(2)} pages/s`,
+      'tesseract',
+      `${peerRate.toFixed(2)} pages/s`,
+      '',
+      (serviceRate / peerRate).toFixed(2),
+      'ratio of pages per second (higher is better)',
+    ],
+  };
+}
+
+function print(lines: Line[]) {
+  const header = ['path', 'service', 'peer', 'peer time', 'peer start', 'service/peer', 'output: service / peer'];
+  const table = [header, ...lines.map((line) => line.cells)];
+  const widths = header.map((_, column) => Math.max(...table.map((cells) => cells[column].length)));
+  for (const cells of table)
+    console.log(
+      cells
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
+    );
+}
 
 async function main() {
-  const peers = ensurePeers();
-  const magick = peers.convert ? privateMagick(peers.convert) : undefined;
-  console.log(`Generating ${photoCount} photos of ${photoWidth}x${photoHeight}...`);
-  const photos = await makePhotos();
-  const uploads: UploadedFile[] = photos.map(({ data }) => ({
-    filename: 'Scanned_Image.jpg',
-    mimetype: 'image/jpg',
-    data,
-    fields: {},
-  }));
-  const inputBytes = photos.reduce((sum, photo) => sum + photo.data.length, 0);
-  console.log(`Input: ${megabytes(inputBytes)} in ${photoCount} JPEGs\n`);
-  const rows: Row[] = [];
-  const add = (task: string, tool: string, result: { ms: number; bytes: number }) =>
-    rows.push({ task, tool, ...result });
-
-  const pdfTask = `${photoCount} photos to PDF`;
-  add(
-    pdfTask,
-    'service',
-    await measure(runs.service, async () => {
-      const result = await imagesToPdf(uploads, ctx);
-      return result.kind === 'file' ? result.body.length : 0;
-    }),
+  console.log('Building the service (npm run build)...');
+  buildService();
+  console.log('Generating the inputs...');
+  const list = await rows();
+  const service = await startBuiltService();
+  const lines: Line[] = [];
+  const loadBefore = loadavg()[0];
+  try {
+    for (const row of list) {
+      const measured = await measureRow(service, row);
+      for (const line of measured) console.log(`  ${line.cells.filter(Boolean).join(' | ')}`);
+      lines.push(...measured);
+    }
+    const throughput = await ocrThroughput(service);
+    if (throughput) lines.push(throughput);
+  } finally {
+    closeConnections();
+    await service.stop();
+  }
+  console.log('');
+  print(lines);
+  console.log(
+    `\nMedians of ${runs} runs a side, alternated. The service: node dist/server.js with its default settings ` +
+      `(${cores} workers) over 127.0.0.1, timed from the first byte sent to the last byte received; the peers: ` +
+      `their programs on the same files, timed from spawn to exit ("peer start" is the program doing nothing). ` +
+      `Load average before/after: ${loadBefore.toFixed(1)} / ${loadavg()[0].toFixed(1)} on ${cores} cores.`,
   );
-  const pdfOut = path.join(work, 'out.pdf');
-  if (peers.img2pdf) {
-    add(
-      pdfTask,
-      'img2pdf',
-      await measure(runs.img2pdf, () => {
-        run(peers.img2pdf!, [...photos.map((photo) => photo.file), '-o', pdfOut]);
-        return fileSize(pdfOut);
-      }),
-    );
-  }
-  if (magick) {
-    add(
-      pdfTask,
-      'ImageMagick',
-      await measure(runs.imagemagick, () => {
-        run(magick.command, [...magick.prefix, ...photos.map((photo) => photo.file), pdfOut], magick.env);
-        return fileSize(pdfOut);
-      }),
-    );
-  }
-
-  const compressTask = `compress ${photoCount} photos`;
-  add(
-    compressTask,
-    'service',
-    await measure(runs.service, async () => {
-      let total = 0;
-      for (const file of uploads) {
-        const result = await compressImage([file], ctx);
-        total += result.kind === 'file' ? result.body.length : 0;
-      }
-      return total;
-    }),
-  );
-  if (peers.convert) {
-    const out = path.join(work, 'compressed.jpg');
-    add(
-      compressTask,
-      'ImageMagick',
-      await measure(runs.imagemagick, () => {
-        let total = 0;
-        for (const photo of photos) {
-          run(peers.convert!, [photo.file, '-auto-orient', '-strip', '-quality', '75', out]);
-          total += fileSize(out);
-        }
-        return total;
-      }),
-    );
-  }
-
-  const header = ['task', 'tool', 'median', 'service/peer', 'output'];
-  const lines = rows.map((row) => {
-    const service = rows.find((other) => other.task === row.task && other.tool === 'service')!;
-    const ratio = row.tool === 'service' ? '' : (service.ms / row.ms).toFixed(3);
-    return [row.task, row.tool, `${row.ms.toFixed(1)} ms`, ratio, megabytes(row.bytes)];
-  });
-  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
-  for (const line of [header, ...lines])
-    console.log(line.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-  console.log(`\nRuns per tool: service ${runs.service}, img2pdf ${runs.img2pdf}, ImageMagick ${runs.imagemagick}.`);
-  console.log('The service runs in this process from buffers; the peers are separate programs reading the same files.');
 }
 
 try {

@@ -1,5 +1,7 @@
 import React from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+// The kit by path: its index would bring every component into the web app's first script.
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 

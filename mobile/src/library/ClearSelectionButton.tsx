@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../app/icons/Ionicons';
 
 import { selectItem } from '../app/HeaderSlice';
 import { useAppDispatch } from '../app/store';

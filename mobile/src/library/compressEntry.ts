@@ -3,7 +3,6 @@ import type { FileSystem } from '../platform/fileSystem/types';
 import { errorText } from './errorText';
 import { firstFreePath } from './firstFreePath';
 import { parentFolder } from './parentFolder';
-import { writeZip } from './writeZip';
 
 export interface CompressEntryDeps {
   fs: FileSystem;
@@ -20,6 +19,8 @@ export async function compressEntry(
 ): Promise<boolean> {
   try {
     const target = await firstFreePath(fs, parentFolder(entry.path), entry.name, '.zip');
+    // The ZIP writer loads on first use: the web app's first page does without it.
+    const { writeZip } = await import('./writeZip');
     await writeZip(fs, entry, target);
   } catch (error) {
     showToast(errorText(error), 'Error Compressing The File', 'error');

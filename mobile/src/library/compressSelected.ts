@@ -4,7 +4,6 @@ import { entryNameOf } from './entryNameOf';
 import { errorText } from './errorText';
 import { firstFreePath } from './firstFreePath';
 import { parentFolder } from './parentFolder';
-import { writeZip } from './writeZip';
 
 /**
  * Packs each selected entry into "<name>.zip" beside it, one after the other, and reports the whole run in one
@@ -19,6 +18,8 @@ export async function compressSelected(
   for (const path of paths) {
     const name = entryNameOf(path);
     try {
+      // The ZIP writer loads on first use (once): the web app's first page does without it.
+      const { writeZip } = await import('./writeZip');
       await writeZip(deps.fs, { name, path }, await firstFreePath(deps.fs, parentFolder(path), name, '.zip'));
       written += 1;
     } catch (error) {

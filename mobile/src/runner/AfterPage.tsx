@@ -3,13 +3,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { TabParamList, ToolsStackParamList } from '../app/routes';
 import { ServiceUnreachableNotice } from '../app/ServiceUnreachableNotice';
-import { sharedFiles, useSharedFiles } from '../app/sharedFiles';
+import { namesOf, sharedFiles, useSharedFiles } from '../app/sharedFiles';
 import { showToast } from '../app/showToast';
-import { namesOf } from '../catalogue/SharedFilesNotice';
 import { getRewardedAd } from '../ads/rewardedAd';
 import { clipboard } from '../platform/clipboard';
 import { fileSystem } from '../platform/fileSystem';

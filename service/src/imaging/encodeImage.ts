@@ -15,7 +15,7 @@ export type Shape = (pipeline: Sharp) => Sharp;
 
 const keep: Shape = (pipeline) => pipeline;
 
-/** Plain libjpeg-turbo: mozjpeg saves a fifth of the bytes at ten times the time, too slow for a request. */
+/** Plain libjpeg-turbo: mozjpeg saves about 15 % of the bytes at about eight times the time, too slow for a request. */
 export const jpegOptions = { quality: 90, mozjpeg: false, optimiseCoding: true, chromaSubsampling: '4:2:0' } as const;
 
 const white = { r: 255, g: 255, b: 255 };

@@ -1,23 +1,60 @@
 import { badRequest } from '../errors.js';
-import { encodeOwnFormat } from '../imaging/encodeImage.js';
+import { encodeOwnFormat, type EncodedImage } from '../imaging/encodeImage.js';
+import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
+import type { OpenedImage } from '../imaging/openImage.js';
+import { turnJpeg, type RightAngle } from '../imaging/turnJpeg.js';
 import type { FileTool } from './types.js';
 import { zipEach } from './zipEach.js';
 
 const rightAngles = new Set([90, 180, 270]);
 
-export function parseAngle(text: string | undefined, position: number): 90 | 180 | 270 {
+export function parseAngle(text: string | undefined, position: number): RightAngle {
   const value = (text ?? '').trim();
   const angle = /^\d{2,3}$/.test(value) ? Number(value) : NaN;
   if (!rightAngles.has(angle)) {
     throw badRequest('invalid_angle', `The "angle" of image ${position} must be "90", "180" or "270".`);
   }
-  return angle as 90 | 180 | 270;
+  return angle as RightAngle;
 }
 
-/** A ZIP of every image turned clockwise by its "angle" part from how it is shown, each in its own format. */
+/**
+ * The turn runs on the worker's own thread, about 16 ms a megapixel; above this size libvips' threads re-encode
+ * instead, so that one large photo does not hold up the worker's other requests for long.
+ */
+const maxLosslessPixels = 25_000_000;
+
+/** How far an EXIF orientation turns the stored picture clockwise to show it; mirrored ones are left out. */
+const shownTurn: Record<number, number> = { 1: 0, 3: 180, 6: 90, 8: 270 };
+
+/**
+ * A JPEG turned without loss: its stored blocks turned by the angle plus the turn its orientation tag asked for,
+ * the tag then dropped. Undefined where that cannot be exact (see turnJpeg) or the file is not a plain JPEG.
+ */
+function turnedLosslessly(image: OpenedImage, angle: RightAngle): EncodedImage | undefined {
+  if (!isPlainJpeg(image) || image.width * image.height > maxLosslessPixels) return undefined;
+  const stored = shownTurn[image.metadata?.orientation ?? 1];
+  if (stored === undefined) return undefined;
+  const total = ((stored + angle) % 360) as RightAngle | 0;
+  if (total === 0) return undefined;
+  const data = turnJpeg(image.source, total);
+  if (!data) return undefined;
+  const quarter = angle !== 180;
+  const width = quarter ? image.height : image.width;
+  const height = quarter ? image.width : image.height;
+  return { data, extension: 'jpg', contentType: 'image/jpeg', width, height };
+}
+
+/**
+ * A ZIP of every image turned clockwise by its "angle" part from how it is shown, each in its own format. JPEGs
+ * are turned without loss where the turn can be exact, as jpegtran does; the rest are turned and re-encoded.
+ */
 export const rotateImages: FileTool = async (files, ctx) => {
   const angles = files.map((file, index) => parseAngle(file.fields.angle, index + 1));
-  return zipEach(files, ctx, (image) =>
-    encodeOwnFormat(image, (pipeline) => pipeline.rotate(angles[image.position - 1])),
-  );
+  return zipEach(files, ctx, async (image) => {
+    const angle = angles[image.position - 1];
+    return (
+      (image.kind === 'jpeg' ? turnedLosslessly(image, angle) : undefined) ??
+      encodeOwnFormat(image, (pipeline) => pipeline.rotate(angle))
+    );
+  });
 };

@@ -6,14 +6,16 @@ import type { FullScreenAd } from '../../platform/ads/types';
 import Tools from '../Tools';
 
 // Glyphs as their names: no font loading under test, and the glyph shown can be checked.
-function mockGlyphsAsNames() {
+jest.mock('../../app/icons/Ionicons', () => {
   const { createElement } = require('react') as typeof import('react');
   const { Text } = require('react-native') as typeof import('react-native');
-  const Glyph = ({ name }: { name: string }) => createElement(Text, null, name);
-  return { __esModule: true, default: Glyph };
-}
-jest.mock('@expo/vector-icons/Ionicons', () => mockGlyphsAsNames());
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockGlyphsAsNames());
+  return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, null, name) };
+});
+jest.mock('../../app/icons/MaterialCommunityIcons', () => {
+  const { createElement } = require('react') as typeof import('react');
+  const { Text } = require('react-native') as typeof import('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, null, name) };
+});
 
 // The lists render their later cells from timers; those must not land in the next test.
 jest.useFakeTimers();

@@ -30,7 +30,7 @@ jest.mock('../../app/showToast', () => ({ showToast: jest.fn() }));
 jest.mock('../useAnimatedBottom', () => ({
   useAnimatedBottom: (show: boolean, height: number) => (show ? 0 : -height),
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('../../app/icons/Ionicons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const Glyph = ({ name }: { name: string }) => createElement(Text, null, name);

@@ -139,6 +139,44 @@ describe('rotate', () => {
     }
   });
 
+  it("turns a JPEG without loss where the turn is exact, a photo's orientation included", async () => {
+    // Noise that no re-encode keeps: turned and turned back, only moved coefficients give the very same pixels.
+    const noise = sharp({
+      create: {
+        width: 64,
+        height: 48,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 50 },
+      },
+    });
+    const photo = await noise.clone().jpeg({ quality: 85 }).toBuffer();
+    const grey = await noise.clone().greyscale().jpeg({ quality: 85 }).toBuffer();
+    const turn = async (data: Buffer, angle: number) =>
+      (await entries(rotateImages, [upload('a.jpg', data, { angle: String(angle) })]))[0].data;
+    const pixels = (data: Buffer) => sharp(data).autoOrient().raw().toBuffer();
+    for (const [name, source] of [
+      ['photo', photo],
+      ['grey', grey],
+    ] as const) {
+      for (const angle of [90, 180, 270]) {
+        const turned = await turn(source, angle);
+        const back = await turn(turned, 360 - angle);
+        assert.ok((await pixels(back)).equals(await pixels(source)), `${name} turned ${angle} and back`);
+      }
+    }
+    // Stored sideways (orientation 6): the turn adds to the tag's, and the tag goes.
+    const sideways = await sharp(photo).withMetadata({ orientation: 6 }).jpeg({ quality: 85 }).toBuffer();
+    const turned = await turn(sideways, 90);
+    const metadata = await sharp(turned).metadata();
+    assert.deepEqual([metadata.width, metadata.height, metadata.orientation], [64, 48, undefined]);
+    const upright = await sharp(sideways).autoOrient().rotate(90).raw().toBuffer();
+    const actual = await pixels(turned);
+    let worst = 0;
+    for (let i = 0; i < actual.length; i++) worst = Math.max(worst, Math.abs(actual[i] - upright[i]));
+    assert.ok(worst <= 4, `the turned photo is the shown one turned (off by ${worst})`);
+  });
+
   it('refuses an angle other than 90, 180 or 270 with 400 naming the field', async () => {
     const source = await png(4, 4);
     for (const angle of ['45', '-90', '', '360', 'ninety']) {
