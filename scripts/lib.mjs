@@ -7,10 +7,12 @@ import { clearInterval, setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
-import { buildServiceWorker } from './serviceWorker.mjs';
 import { createExportOutput, formatBytes } from './webExportOutput.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// This module and the ones it imports at the top use Node's own modules only: every command imports it before
+// `ensureInstalled()` has run `npm ci` on a fresh clone. What needs a dependency is imported where it is used.
 
 /** Runs a command with inherited output; resolves with its exit code. */
 export function run(command, args, options = {}) {
@@ -144,6 +146,7 @@ export async function buildWeb() {
     return code;
   }
   // Before the compression, so the worker gets its compressed copies too.
+  const { buildServiceWorker } = await import('./serviceWorker.mjs');
   const worker = await buildServiceWorker(join(root, 'mobile'));
   console.log(`Service worker: keeps ${worker.files} files of the app shell (${formatBytes(worker.bytes)}) offline.`);
   const { before, after } = precompress(join(root, 'mobile', 'dist'));

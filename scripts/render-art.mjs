@@ -4,11 +4,12 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
 
 import { useProjectNode } from './projectNode.mjs';
 
 useProjectNode();
+// After the Node check, so an older Node or a clone without node_modules is told what to do.
+const { default: sharp } = await import('sharp');
 
 const mobileDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'mobile');
 const artDir = path.join(mobileDir, 'art');

@@ -36,3 +36,10 @@ export const sharedFiles = createSharedFiles();
 export function useSharedFiles(store: SharedFiles = sharedFiles): readonly PickedFile[] {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
+
+/** Names shared files briefly: the first two names and how many more. */
+export function namesOf(files: readonly { name: string }[]): string {
+  const shown = files.slice(0, 2).map((file) => file.name);
+  const more = files.length - shown.length;
+  return more > 0 ? `${shown.join(', ')} and ${more} more` : shown.join(', ');
+}

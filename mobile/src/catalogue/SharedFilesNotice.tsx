@@ -1,14 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sharedFiles, useSharedFiles } from '../app/sharedFiles';
-
-/** Names a list briefly: the first two names and how many more. */
-export function namesOf(files: readonly { name: string }[]): string {
-  const shown = files.slice(0, 2).map((file) => file.name);
-  const more = files.length - shown.length;
-  return more > 0 ? `${shown.join(', ')} and ${more} more` : shown.join(', ');
-}
+import { namesOf, sharedFiles, useSharedFiles } from '../app/sharedFiles';
 
 /** On the Tools screen while files shared from another app wait for a tool. */
 export function SharedFilesNotice() {

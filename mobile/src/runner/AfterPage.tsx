@@ -7,9 +7,8 @@ import TextInput from 'react-native-paper/lib/module/components/TextInput/TextIn
 
 import type { TabParamList, ToolsStackParamList } from '../app/routes';
 import { ServiceUnreachableNotice } from '../app/ServiceUnreachableNotice';
-import { sharedFiles, useSharedFiles } from '../app/sharedFiles';
+import { namesOf, sharedFiles, useSharedFiles } from '../app/sharedFiles';
 import { showToast } from '../app/showToast';
-import { namesOf } from '../catalogue/SharedFilesNotice';
 import { getRewardedAd } from '../ads/rewardedAd';
 import { clipboard } from '../platform/clipboard';
 import { fileSystem } from '../platform/fileSystem';

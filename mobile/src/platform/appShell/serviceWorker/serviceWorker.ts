@@ -21,7 +21,6 @@ interface WorkerFetchEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   readonly location: { origin: string };
-  skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: WorkerFetchEvent) => void): void;
@@ -40,7 +39,8 @@ scope.addEventListener('install', (event) => {
       const cache = await caches.open(shellCache);
       // Past the browser's HTTP cache, so the shell kept is this build's.
       await cache.addAll([...shellFiles].map((path) => new Request(path, { cache: 'reload' })));
-      await scope.skipWaiting();
+      // No skipWaiting: a newer build's worker waits until the app's windows close, since a page of the old build
+      // still loads its own scripts (the PDF viewer's, when first opened), which only the old shell keeps.
     })(),
   );
 });
