@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../app/navigateTo';
@@ -45,7 +45,13 @@ export default function FolderContentScreen({ navigation, route }: Props) {
     const read = ++readCount.current;
     const isLatest = () => read === readCount.current && pathRef.current === path;
     try {
-      await showLatestRead(readFolderInSlices(fileSystem, path), isLatest, setEntries);
+      let first = true;
+      await showLatestRead(readFolderInSlices(fileSystem, path), isLatest, (read) => {
+        // The first entries draw at once; the rest, added below them, may wait for the frames of a scroll.
+        if (first) setEntries(read);
+        else startTransition(() => setEntries(read));
+        first = false;
+      });
     } catch (error) {
       if (!isLatest()) return;
       setEntries([]);

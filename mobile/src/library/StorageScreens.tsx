@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -65,7 +65,13 @@ export default function StorageScreens({ navigation, route }: Props) {
     const read = ++readCount.current;
     const isLatest = () => read === readCount.current && categoryRef.current === 'Processed files';
     try {
-      await showLatestRead(listFolderInSteps(fileSystem, processedFiles), isLatest, setList);
+      let first = true;
+      await showLatestRead(listFolderInSteps(fileSystem, processedFiles), isLatest, (entries) => {
+        // The first step draws at once; the dates that follow may wait for the frames of a scroll.
+        if (first) setList(entries);
+        else startTransition(() => setList(entries));
+        first = false;
+      });
     } catch (error) {
       console.warn(`Could not list the processed files: ${errorText(error)}`);
     }

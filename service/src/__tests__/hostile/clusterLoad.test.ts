@@ -145,6 +145,7 @@ describe('the cluster under load', { timeout: 120_000 }, () => {
       assert.doesNotMatch(libraries(service.child.pid ?? 0), /libvips|sharp/);
       const environment = readFileSync(`/proc/${worker}/environ`, 'utf8').split('\0');
       assert.ok(environment.includes('UV_THREADPOOL_SIZE=12'), 'eight slots and four threads to spare');
+      assert.ok(environment.includes('MALLOC_ARENA_MAX=2'));
     } finally {
       assert.equal(await service.stop(), 0);
     }
