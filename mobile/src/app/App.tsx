@@ -9,7 +9,7 @@ import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
 import Index from './Index';
-import { store } from './store';
+import { store } from '../state/store';
 
 // The outlined inputs take the app's red when focused instead of the kit's default purple.
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#ef4444' } };

@@ -1,4 +1,4 @@
-import Ionicons from './icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React from 'react';
@@ -11,9 +11,9 @@ import type { FullScreenAd } from '../platform/ads/types';
 import { systemBack } from '../platform/systemBack';
 import Scanner from '../scanner/Scanner';
 import Settings from '../settings/Settings';
-import FileNavigation from './FileNavigation';
+import FileNavigation from '../library/screens/FileNavigation';
 import { pageTitle } from './pageTitle';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '../navigation/routes';
 import { stackDepth } from './stackDepth';
 import ToolsNavigation from './ToolsNavigation';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { namesOf, sharedFiles, useSharedFiles } from '../app/sharedFiles';
+import { namesOf, sharedFiles, useSharedFiles } from '../state/sharedFiles';
 
 /** On the Tools screen while files shared from another app wait for a tool. */
 export function SharedFilesNotice() {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '../app/icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cutDescription } from './cutDescription';

@@ -1,4 +1,4 @@
-import Ionicons from '../app/icons/Ionicons';
+import Ionicons from '../ui/icons/Ionicons';
 import { FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

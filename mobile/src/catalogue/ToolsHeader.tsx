@@ -1,8 +1,8 @@
-import Ionicons from '../app/icons/Ionicons';
-import MaterialCommunityIcons from '../app/icons/MaterialCommunityIcons';
+import Ionicons from '../ui/icons/Ionicons';
+import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import HeaderIconButton from '../library/HeaderIconButton';
+import HeaderIconButton from '../ui/HeaderIconButton';
 
 export interface ToolsHeaderProps {
   /** True while the grid is shown. */

@@ -5,10 +5,10 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
-import type { TabParamList, ToolsStackParamList } from '../app/routes';
-import { ServiceUnreachableNotice } from '../app/ServiceUnreachableNotice';
-import { namesOf, sharedFiles, useSharedFiles } from '../app/sharedFiles';
-import { showToast } from '../app/showToast';
+import type { TabParamList, ToolsStackParamList } from '../navigation/routes';
+import { ServiceUnreachableNotice } from '../reachability/ServiceUnreachableNotice';
+import { namesOf, sharedFiles, useSharedFiles } from '../state/sharedFiles';
+import { showToast } from '../platform/toast/showToast';
 import { getRewardedAd } from '../ads/rewardedAd';
 import { clipboard } from '../platform/clipboard';
 import { fileSystem } from '../platform/fileSystem';

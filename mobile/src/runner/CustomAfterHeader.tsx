@@ -1,10 +1,10 @@
-import Ionicons from '../app/icons/Ionicons';
-import MaterialCommunityIcons from '../app/icons/MaterialCommunityIcons';
+import Ionicons from '../ui/icons/Ionicons';
+import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { selectItem } from '../app/HeaderSlice';
-import { useAppDispatch, useAppSelector } from '../app/store';
+import { selectItem } from '../state/HeaderSlice';
+import { useAppDispatch, useAppSelector } from '../state/store';
 
 export interface CustomAfterHeaderProps {
   /** The runner stack's navigation. */

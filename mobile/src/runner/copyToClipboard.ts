@@ -1,4 +1,4 @@
-import type { ShowToast } from '../app/showToast';
+import type { ShowToast } from '../platform/toast/showToast';
 import type { Clipboard } from '../platform/clipboard/types';
 
 /** How long the copied-text notice stays after the clipboard was read back. */

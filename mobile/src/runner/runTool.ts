@@ -1,4 +1,4 @@
-import type { ShowToast } from '../app/showToast';
+import type { ShowToast } from '../platform/toast/showToast';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
 import type { ReportProgress } from './runProgress';
 import type { ServiceAnswer, ServiceClient } from './serviceClient';

@@ -1,5 +1,5 @@
-import type { ShowToast } from '../app/showToast';
-import { processedFilesFolder } from '../library/folders';
+import type { ShowToast } from '../platform/toast/showToast';
+import { processedFilesFolder } from '../library/entries/folders';
 import type { FileSystem } from '../platform/fileSystem/types';
 import { percentOf, type ReportProgress } from './runProgress';
 import { writeResultFile } from './writeResultFile';

@@ -1,7 +1,8 @@
-import type { ShowToast } from '../app/showToast';
-import { errorText } from '../library/errorText';
-import { removeFavorite, removeFavoriteToast } from '../library/favorites';
-import { scannedImagesFolder } from '../library/folders';
+import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
+import { removeFavorite } from '../library/favorites/favorites';
+import { removeFavoriteToast } from '../library/favorites/removeFavoriteToast';
+import { scannedImagesFolder } from '../library/entries/folders';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 

@@ -1,6 +1,6 @@
-import type { ShowToast } from '../app/showToast';
-import { errorText } from '../library/errorText';
-import { scannedImagesFolder } from '../library/folders';
+import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
+import { scannedImagesFolder } from '../library/entries/folders';
 import type { DocumentScanner } from '../platform/documentScanner/types';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { PermissionRationale, Permissions } from '../platform/permissions/types';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import PictureBackground from '../app/PictureBackground';
-import { showToast } from '../app/showToast';
+import PictureBackground from '../ui/PictureBackground';
+import { showToast } from '../platform/toast/showToast';
 import { links } from '../config';
 import { shareSheet } from '../platform/share';
 import { urlOpener } from '../platform/urlOpener';

@@ -1,4 +1,4 @@
-import type { ShowToast } from '../app/showToast';
+import type { ShowToast } from '../platform/toast/showToast';
 import { links } from '../config';
 import type { ShareSheet } from '../platform/share/types';
 

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { createStore } from '../../app/store';
+import { createStore } from '../../state/store';
 import { ToastHost } from '../../platform/toast';
 import type { PickedFile } from '../../platform/picker/types';
 import { AfterPage } from '../AfterPage';

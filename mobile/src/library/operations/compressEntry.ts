@@ -1,0 +1,31 @@
+import type { ShowToast } from '../../platform/toast/showToast';
+import type { FileSystem } from '../../platform/fileSystem/types';
+import { errorText } from '../../platform/toast/errorText';
+import { firstFreePath } from '../entries/firstFreePath';
+import { parentFolder } from '../entries/parentFolder';
+
+export interface CompressEntryDeps {
+  fs: FileSystem;
+  showToast: ShowToast;
+}
+
+/**
+ * Packs a file or a folder into "<name>.zip" beside it ("<name> (1).zip" when that is taken). Resolves true
+ * when the archive was written; failures are shown here and resolve false.
+ */
+export async function compressEntry(
+  { fs, showToast }: CompressEntryDeps,
+  entry: { name: string; path: string },
+): Promise<boolean> {
+  try {
+    const target = await firstFreePath(fs, parentFolder(entry.path), entry.name, '.zip');
+    // The ZIP writer loads on first use: the web app's first page does without it.
+    const { writeZip } = await import('./writeZip');
+    await writeZip(fs, entry, target);
+  } catch (error) {
+    showToast(errorText(error), 'Error Compressing The File', 'error');
+    return false;
+  }
+  showToast('File Compressed Successfully', 'Success', 'success');
+  return true;
+}
