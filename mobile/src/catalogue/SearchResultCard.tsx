@@ -4,7 +4,7 @@ import { cutDescription } from './cutDescription';
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
 
-export interface SearchResultCardProps {
+interface SearchResultCardProps {
   row: CatalogueRow;
   onChoose: (row: CatalogueRow) => void;
 }

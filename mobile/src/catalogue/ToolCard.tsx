@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
 
-export interface ToolCardProps {
+interface ToolCardProps {
   row: CatalogueRow;
   width: number;
   onOpen: (row: CatalogueRow) => void;

@@ -5,7 +5,7 @@ import { cutDescription } from './cutDescription';
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
 
-export interface ToolRowProps {
+interface ToolRowProps {
   row: CatalogueRow;
   onOpen: (row: CatalogueRow) => void;
 }

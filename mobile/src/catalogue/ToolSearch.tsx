@@ -7,7 +7,7 @@ import { Layer } from '../platform/layer';
 import type { CatalogueRow } from './data';
 import SearchResultCard from './SearchResultCard';
 
-export interface ToolSearchProps {
+interface ToolSearchProps {
   visible: boolean;
   query: string;
   results: readonly CatalogueRow[];

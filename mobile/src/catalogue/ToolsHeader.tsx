@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import HeaderIconButton from '../ui/HeaderIconButton';
 
-export interface ToolsHeaderProps {
+interface ToolsHeaderProps {
   /** True while the grid is shown. */
   toggle: boolean;
   setToggle: (grid: boolean) => void;

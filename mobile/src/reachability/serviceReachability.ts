@@ -7,9 +7,9 @@ export const serviceUnreachableText =
   "The tools need the Kestrova service, and it can't be reached right now. Your files stay on the Files tab.";
 
 /** How long a probe may take before the service counts as unreachable. */
-export const probeTimeoutMs = 5000;
+const probeTimeoutMs = 5000;
 /** How often an unreachable service is tried again. */
-export const retryMs = 10_000;
+const retryMs = 10_000;
 
 /** Whether the service answers at all: any answer of its health path counts, a busy 503 too. */
 export async function probeService(
@@ -29,7 +29,7 @@ export async function probeService(
   }
 }
 
-export interface ReachabilityWatch {
+interface ReachabilityWatch {
   probe(): Promise<boolean>;
   connectivity: Connectivity;
   retryMs?: number;

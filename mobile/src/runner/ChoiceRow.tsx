@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export interface ChoiceRowProps<T> {
+interface ChoiceRowProps<T> {
   choices: readonly { label: string; value: T }[];
   selected: T;
   onSelect(value: T): void;

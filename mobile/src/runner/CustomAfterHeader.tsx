@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { selectItem } from '../state/HeaderSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
 
-export interface CustomAfterHeaderProps {
+interface CustomAfterHeaderProps {
   /** The runner stack's navigation. */
   data: { goBack(): void };
   usedTool: string;
@@ -61,5 +61,3 @@ const styles = StyleSheet.create({
   title: { marginLeft: 10, fontSize: 18, fontFamily: 'DMSans-Bold', color: 'black' },
   count: { marginLeft: 10, fontSize: 20, fontFamily: 'DMSans-Medium', fontWeight: '500', color: 'green' },
 });
-
-export default CustomAfterHeader;

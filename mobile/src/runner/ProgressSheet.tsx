@@ -6,7 +6,7 @@ import { Layer } from '../platform/layer';
 import { Loading } from './Loading';
 import { ProgressLine } from './ProgressLine';
 
-export interface ProgressSheetProps {
+interface ProgressSheetProps {
   visible: boolean;
   /** The success face in place of the working face. */
   succeeded: boolean;

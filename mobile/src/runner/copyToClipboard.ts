@@ -2,11 +2,11 @@ import type { ShowToast } from '../platform/toast/showToast';
 import type { Clipboard } from '../platform/clipboard/types';
 
 /** How long the copied-text notice stays after the clipboard was read back. */
-export const copiedNoticeMs = 400;
+const copiedNoticeMs = 400;
 /** The notice shows the start of the copied text only. */
-export const copiedNoticeLength = 50;
+const copiedNoticeLength = 50;
 
-export interface CopiedNotice {
+interface CopiedNotice {
   show(): void;
   /** What the clipboard held when read back, cut to the notice's length. */
   setEcho(text: string): void;

@@ -30,10 +30,10 @@ export interface RunView {
   showQrImage(dataUrl: string): void;
 }
 
-export const noFileTitle = 'Error';
-export const noFileMessage = 'No file is selected';
-export const requestFailedTitle = 'Error Processing The File';
-export const noTextMessage = 'No text was found in the image';
+const noFileTitle = 'Error';
+const noFileMessage = 'No file is selected';
+const requestFailedTitle = 'Error Processing The File';
+const noTextMessage = 'No text was found in the image';
 
 function logFailure(what: string, error: unknown) {
   console.log(`[runner] ${what}:`, error instanceof Error ? error.message : error);
@@ -135,7 +135,7 @@ async function storeThenSettle(services: RunnerServices, view: RunView, store: (
 }
 
 /** The Base64 text of a data URL: everything after its first comma. */
-export function dataUrlPayload(dataUrl: string): string {
+function dataUrlPayload(dataUrl: string): string {
   const comma = dataUrl.indexOf(',');
   return comma === -1 ? '' : dataUrl.slice(comma + 1);
 }

@@ -7,7 +7,7 @@ export const resultChunkLength = 1_048_576;
 const maxCopyNumber = 10_000;
 
 /** Reports the Base64 characters written so far, of the whole text. */
-export type WriteProgress = (written: number, total: number) => void;
+type WriteProgress = (written: number, total: number) => void;
 
 /**
  * The chunks in order. A chunk is asked for once the one before it is written, so that is when its progress is

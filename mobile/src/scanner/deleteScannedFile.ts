@@ -6,7 +6,7 @@ import { scannedImagesFolder } from '../library/entries/folders';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 
-export interface DeleteScannedFileDeps {
+interface DeleteScannedFileDeps {
   fs: FileSystem;
   kv: KeyValueStore;
   showToast: ShowToast;
@@ -16,7 +16,7 @@ export interface DeleteScannedFileDeps {
 }
 
 /** Takes the file's record out of the favourites, in this screen's words. */
-export async function removeScannedFavorite(
+async function removeScannedFavorite(
   deps: Pick<DeleteScannedFileDeps, 'kv' | 'showToast' | 'setIsInFavorites'>,
   name: string,
   path: string,

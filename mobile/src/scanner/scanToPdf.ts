@@ -58,7 +58,7 @@ export async function displayDeviceFiles(deps: ScanDeps): Promise<void> {
 }
 
 /** Runs the camera scanner and converts what it took; a scan without pages is reported and goes no further. */
-export async function scanDocument(deps: ScanDeps): Promise<void> {
+async function scanDocument(deps: ScanDeps): Promise<void> {
   let pages: string[];
   try {
     pages = (await deps.documentScanner.scanDocument({ croppedImageQuality: 100 })).scannedImages ?? [];
@@ -78,7 +78,7 @@ export async function scanDocument(deps: ScanDeps): Promise<void> {
  * Sends the pages, in scan order, as one PDF request. The processing sheet stays while the PDF is written, so
  * that a large one shows how far the writing is, and goes before the list is read again.
  */
-export async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
+async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
   let answer;
   try {
     answer = await deps.service.scannedPagesToPdf(pages, deps.showProgress);
@@ -102,7 +102,7 @@ export async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
  * Stores the PDF in the scanned-images folder, closes the processing sheet and reads the list again. The shared
  * writer never appends to an existing file: a second PDF of the same millisecond is stored as "<name> (1).pdf".
  */
-export async function savePDFToDownloads(
+async function savePDFToDownloads(
   deps: Pick<ScanDeps, 'fs' | 'showToast' | 'fetchScannedFiles' | 'setProcessing' | 'showProgress'>,
   base64: string,
   name: string,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { Layer } from '../platform/layer';
 
 /** How long the panel stays after the back control, so the press is seen to land. */
-export const emailPanelCloseDelay = 300;
+const emailPanelCloseDelay = 300;
 
 interface Props {
   visible: boolean;

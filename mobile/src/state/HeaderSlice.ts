@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { FileEntry } from '../library/entries/FileEntry';
 
-export interface HeaderState {
+interface HeaderState {
   selectedItems: string[];
   isSelectAll: boolean;
   scannerlist: FileEntry[];

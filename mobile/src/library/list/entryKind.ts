@@ -4,7 +4,7 @@ export type AssetPictureName = 'folder' | 'pdf' | 'doc' | 'ppt' | 'xls' | 'txt';
 export type EntryPicture = { kind: 'asset'; name: AssetPictureName } | { kind: 'image' };
 
 /** What tapping an entry does. */
-export type OpenAction = 'folder' | 'pdf' | 'unsupported' | 'image';
+type OpenAction = 'folder' | 'pdf' | 'unsupported' | 'image';
 
 interface PictureSubject {
   path: string;

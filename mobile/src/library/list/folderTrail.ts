@@ -2,7 +2,7 @@
  * The two trail lists that the storage list owns and hands, by reference, to every folder screen it opens.
  * They are changed in place so that each opening sees what the previous ones did.
  */
-export interface FolderTrail {
+interface FolderTrail {
   navigationName: string[];
   navigationUrls: string[];
 }
@@ -24,7 +24,7 @@ export function enterFolder(trail: FolderTrail, folderName: string, folderPath: 
   navigationName.push(folderName);
 }
 
-export type TrailStep = { kind: 'leave' } | { kind: 'folder'; folderName: string; folderPath: string };
+type TrailStep = { kind: 'leave' } | { kind: 'folder'; folderName: string; folderPath: string };
 
 /** Drops the current folder and says where the back arrow goes: the previous folder, or out of the folder screen. */
 export function stepBack(trail: FolderTrail): TrailStep {

@@ -4,7 +4,7 @@ import { errorText } from '../../platform/toast/errorText';
 import { firstFreePath } from '../entries/firstFreePath';
 import { parentFolder } from '../entries/parentFolder';
 
-export interface CompressEntryDeps {
+interface CompressEntryDeps {
   fs: FileSystem;
   showToast: ShowToast;
 }

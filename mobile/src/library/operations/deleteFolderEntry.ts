@@ -5,7 +5,7 @@ import { removeFavorite } from '../favorites/favorites';
 import { removeFavoriteToast } from '../favorites/removeFavoriteToast';
 import { errorText } from '../../platform/toast/errorText';
 
-export interface FolderDeleteDeps {
+interface FolderDeleteDeps {
   fs: FileSystem;
   kv: KeyValueStore;
   showToast: ShowToast;

@@ -4,7 +4,7 @@ import { entryNameOf } from '../entries/entryNameOf';
 import { removeFavorite } from '../favorites/favorites';
 import { errorText } from '../../platform/toast/errorText';
 
-export interface DeleteSelectedResult {
+interface DeleteSelectedResult {
   deleted: number;
   /** One text per path that could not be deleted. */
   failures: string[];

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../../platform/keyValue/types';
 import { removeFavorite } from '../favorites/favorites';
 import { errorText } from '../../platform/toast/errorText';
 
-export interface StorageDeleteDeps {
+interface StorageDeleteDeps {
   fs: FileSystem;
   kv: KeyValueStore;
   /** Re-reads the list on screen for the category. */
@@ -12,7 +12,7 @@ export interface StorageDeleteDeps {
   log?: (message: string) => void;
 }
 
-export type StorageDeleteOutcome = 'deleted' | 'missing' | 'failed';
+type StorageDeleteOutcome = 'deleted' | 'missing' | 'failed';
 
 /**
  * The storage list's delete: the entry (a file, or a folder with all it holds) goes, and so does its favourite

@@ -6,7 +6,7 @@ import { nameEnding } from '../entries/nameEnding';
 import { parentFolder } from '../entries/parentFolder';
 import { timeStamp } from '../entries/timeStamp';
 
-export interface DuplicateEntryDeps {
+interface DuplicateEntryDeps {
   fs: FileSystem;
   showToast: ShowToast;
   now?: () => Date;

@@ -6,7 +6,7 @@ import { errorText } from '../../platform/toast/errorText';
 import { scannedImagesFolder } from '../entries/folders';
 import { listFolder } from '../list/listFolder';
 
-export interface FetchScannedFilesDeps {
+interface FetchScannedFilesDeps {
   fs: FileSystem;
   dispatch: AppDispatch;
   showToast: ShowToast;

@@ -11,7 +11,7 @@ export interface ShareEntryDeps {
 }
 
 /** What the share sheet says about a file: PDFs keep their own wording, every other kind a general one. */
-export function shareWording(mimeType: string): { title: string; message: string } {
+function shareWording(mimeType: string): { title: string; message: string } {
   return mimeType === 'application/pdf'
     ? { title: 'Share PDF', message: 'Share this PDF file:' }
     : { title: 'Share File', message: 'Share this file:' };

@@ -33,14 +33,8 @@ const sharedRows: Option[] = [
   { action: 'compress', label: 'Compress in ZIP', icon: 'library' },
 ];
 
-export const notFavoriteOptions: Option[] = [
-  { action: 'favorite', label: 'Mark as Favorite', icon: 'heart' },
-  ...sharedRows,
-];
-export const favoriteOptions: Option[] = [
-  { action: 'favorite', label: 'Remove from Favorite', icon: 'heart' },
-  ...sharedRows,
-];
+const notFavoriteOptions: Option[] = [{ action: 'favorite', label: 'Mark as Favorite', icon: 'heart' }, ...sharedRows];
+const favoriteOptions: Option[] = [{ action: 'favorite', label: 'Remove from Favorite', icon: 'heart' }, ...sharedRows];
 
 export interface BottomSheetProps {
   show: boolean;

@@ -35,5 +35,3 @@ export function useAnimatedBottom(
 
   return useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] }), [progress, height]);
 }
-
-export default useAnimatedBottom;

@@ -4,7 +4,7 @@ export interface QueuedToast {
   message: string;
 }
 
-export interface ToastQueueOptions {
+interface ToastQueueOptions {
   /** Shows one toast for `visibleMs`, replacing the one shown; `onHide` is called when it has gone. */
   present(toast: QueuedToast, visibleMs: number, onHide: () => void): void;
   /** How long a toast stays up while no other waits. */

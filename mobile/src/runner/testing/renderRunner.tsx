@@ -18,7 +18,7 @@ export const secondFile: PickedFile = { name: 'b.png', type: 'image/png', uri: '
 export const fileAnswer = (value = 'UEsDBA==', status = 200): ServiceAnswer<string> => ({ ok: true, status, value });
 export const failure = (message: string): ServiceAnswer<string> => ({ ok: false, message });
 
-export interface FakeNavigation {
+interface FakeNavigation {
   goBack: jest.Mock;
   tabNavigate: jest.Mock;
 }
