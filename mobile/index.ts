@@ -3,7 +3,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
-import { sharedFiles } from './src/app/sharedFiles';
+import { sharedFiles } from './src/state/sharedFiles';
 import { appName } from './src/config';
 import { appShell } from './src/platform/appShell';
 

@@ -4,7 +4,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const iconSubset = path.join(__dirname, 'src', 'app', 'icons', 'MaterialCommunityIcons.ts');
+const iconSubset = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.ts');
 // Paper asks under both names (Expo maps the second onto the first).
 const fullIconSet = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -7,6 +7,7 @@ import { clearInterval, setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { satisfies, supportedNode } from './projectNode.mjs';
 import { createExportOutput, formatBytes } from './webExportOutput.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,8 +68,18 @@ export function ensureInstalled() {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const stale = !existsSync(installed) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs);
   if (!stale) return;
-  console.log('Installing dependencies (npm ci)…');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  // On the machine's own Node, before the project's Node is installed, npm warns about the engines of some fifty
+  // packages in 270 lines that bury the rest: expected then, so only errors show.
+  const range = supportedNode();
+  const olderNode = !satisfies(process.version, range);
+  console.log(
+    olderNode
+      ? `Installing dependencies (npm ci; its warnings are hidden, as Node ${process.version} is not the ` +
+          `project's ${range})…`
+      : 'Installing dependencies (npm ci)…',
+  );
+  const quiet = olderNode ? ['--loglevel=error'] : [];
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund', ...quiet], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('npm ci failed');
     process.exit(result.status ?? 1);

@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { listFolder } from '../../mobile/src/library/listFolder.js';
-import { createNodeFileSystem } from '../../mobile/src/platform/fileSystem/nodeFileSystem.js';
+import { listFolder } from '../../mobile/src/library/list/listFolder.js';
+import { createNodeFileSystem } from '../../mobile/src/platform/testing/nodeFileSystem.js';
 import { median } from './support/browser.js';
 
 const run = promisify(execFile);

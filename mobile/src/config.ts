@@ -9,14 +9,14 @@ import { Platform } from 'react-native';
 export const appName = 'Kestrova';
 
 /** Store id of the Android app; the store links below are built from it. */
-export const androidPackage = 'app.kestrova.tools';
+const androidPackage = 'app.kestrova.tools';
 
 /**
  * The conversion service. The web build is served by the service itself, so it talks to its own
  * origin; the phone apps talk to the hosted service over HTTPS (a development build may be pointed
  * elsewhere, see `serviceUrlOverride`).
  */
-export const nativeServiceBaseUrl = 'https://api.kestrova.app';
+const nativeServiceBaseUrl = 'https://api.kestrova.app';
 
 /**
  * A development build may talk to another service, such as one on the developer's laptop: EXPO_PUBLIC_SERVICE_URL

@@ -57,6 +57,7 @@ function get(url: string): Promise<Answer> {
     });
     req.on('error', () => resolve({ status: 'dropped', ms: performance.now() - started }));
     req.setTimeout(10_000, () => req.destroy());
+    req.end();
   });
 }
 
@@ -261,7 +262,10 @@ async function bursts(large: Buffer): Promise<void> {
   }
 }
 
-export async function runAttacks(small: Buffer, large: Buffer): Promise<void> {
+/** `small` and `large` are the images (not bodies) of the load runs. */
+export async function runAttacks(smallImage: Buffer, largeImage: Buffer): Promise<void> {
+  const small = multipart(smallImage, 'small.jpg');
+  const large = multipart(largeImage, 'IMG_0001.jpg');
   console.log('\nAttacks on 2 workers with the default settings, ordinary traffic alongside:');
   for (const attack of await attacks()) {
     const service = await startService({ WORKERS: '2' });

@@ -15,6 +15,7 @@ import { promisify } from 'node:util';
 import { buildService, startBuiltService, type BuiltService } from './support/builtService.js';
 import { photo } from './support/inputs.js';
 import { multipart } from './support/post.js';
+import { runAttacks } from './attacks.js';
 
 const cores = availableParallelism();
 const manyWorkers = Number(process.env.BENCH_WORKERS ?? cores);
@@ -124,8 +125,10 @@ function report(label: string, workers: number, result: RunResult) {
 async function main() {
   console.log('Building the service (npm run build)...');
   buildService();
-  const small = multipart([{ file: await photo(160, 120), name: 'small.jpg' }]);
-  const large = multipart([{ file: await photo(4000, 3000), name: 'IMG_0001.jpg' }]);
+  const smallImage = await photo(160, 120);
+  const largeImage = await photo(4000, 3000);
+  const small = multipart([{ file: smallImage, name: 'small.jpg' }]);
+  const large = multipart([{ file: largeImage, name: 'IMG_0001.jpg' }]);
   const smallFile = path.join(work, 'small.body');
   const largeFile = path.join(work, 'large.body');
   writeFileSync(smallFile, small.body);
@@ -146,6 +149,8 @@ async function main() {
       await service.stop();
     }
   }
+
+  await runAttacks(smallImage, largeImage);
   console.log(`\nLoad average at the end: ${loadavg()[0].toFixed(1)}.`);
 }
 

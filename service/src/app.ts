@@ -29,7 +29,7 @@ import { watchUpload, type Stall } from './http/watchUpload.js';
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
 import type { Settings } from './settings.js';
-import type { FileTool, TextTool, ToolContext, ToolLimits, ToolResult, UploadedFile } from './tools/types.js';
+import type { FileTool, TextTool, ToolContext, ToolLimits, ToolResult, UploadedFile } from './conversion.js';
 
 export interface ToolSet {
   fileTools: Record<string, FileTool>;

@@ -38,7 +38,7 @@ function runPrimary(settings: Settings): void {
   // The kernel deals connections unevenly; the workers tell their load here and hear the pod's, so that one that is
   // full lets a request wait briefly while others have room instead of refusing it.
   servePodLoad();
-  const fork = () => cluster.fork(threadPoolEnv(settings));
+  const fork = () => cluster.fork(workerEnv(settings));
   for (let i = 0; i < settings.workers; i += 1) fork();
 
   cluster.on('listening', (_worker: Worker, address: { port: number }) => {
@@ -96,14 +96,22 @@ function runPrimary(settings: Settings): void {
   process.on('SIGINT', stop);
 }
 
+const maxPoolThreads = 36;
+
 /**
  * libuv's thread pool runs every sharp pipeline as well as the file reads of the web app: sized for the
  * conversions a worker admits and four more, a full worker still serves its static files and health at once. The
  * size is read when the pool first starts, which module loading does before any code here runs, so it is given to
  * each worker as it is forked. (A single process keeps its pool and admits fewer image jobs at once instead.)
+ * glibc gives every thread that allocates an arena of its own, which keeps the freed pixels of large images: with
+ * two arenas a worker's memory stays near what it decodes (15 workers, 400 large photos: 3.9 GB at the peak against
+ * 13 GB with an arena per thread, and as fast).
  */
-function threadPoolEnv(settings: Settings): Record<string, string> {
-  return { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.min(1024, settings.maxInFlight + 4)) };
+function workerEnv(settings: Settings): Record<string, string> {
+  return {
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.min(maxPoolThreads, settings.maxInFlight + 4)),
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+  };
 }
 
 const settings = readSettings();

@@ -1,7 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { TabParamList } from '../app/routes';
+import type { TabParamList } from '../navigation/routes';
 import { adsSdk } from '../platform/ads';
 import { urlOpener } from '../platform/urlOpener';
 import { openLink } from '../settings/openLink';

@@ -2,7 +2,7 @@ import { adUnitIds } from '../config';
 import type { AdsSdk, FullScreenAd } from '../platform/ads/types';
 import { fullScreenRequestOptions } from './adRequestOptions';
 
-export interface StartupAds {
+interface StartupAds {
   interstitial: FullScreenAd;
   appOpenAd: FullScreenAd;
 }

@@ -4,7 +4,7 @@ import React from 'react';
 
 import Tools from '../catalogue/Tools';
 import AfterPage from '../runner/AfterPage';
-import type { TabParamList, ToolsStackParamList } from './routes';
+import type { TabParamList, ToolsStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<ToolsStackParamList>();
 

@@ -4,9 +4,9 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigateTo } from '../app/navigateTo';
-import type { ToolsStackParamList } from '../app/routes';
-import { ServiceUnreachableNotice } from '../app/ServiceUnreachableNotice';
+import { navigateTo } from '../navigation/navigateTo';
+import type { ToolsStackParamList } from '../navigation/routes';
+import { ServiceUnreachableNotice } from '../reachability/ServiceUnreachableNotice';
 import { data, type CatalogueRow } from './data';
 import { searchTools } from './searchTools';
 import { SharedFilesNotice } from './SharedFilesNotice';

@@ -1,10 +1,11 @@
-import Ionicons from '../app/icons/Ionicons';
-import MaterialCommunityIcons from '../app/icons/MaterialCommunityIcons';
+import Ionicons from '../ui/icons/Ionicons';
+import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import HeaderIconButton from '../library/HeaderIconButton';
+import HeaderIconButton from '../ui/HeaderIconButton';
+import { fonts } from '../ui/theme';
 
-export interface ToolsHeaderProps {
+interface ToolsHeaderProps {
   /** True while the grid is shown. */
   toggle: boolean;
   setToggle: (grid: boolean) => void;
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  title: { fontSize: 20, fontFamily: 'DMSans-Bold', color: '#111827' },
+  title: { fontSize: 20, fontFamily: fonts.bold, color: '#111827' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { marginLeft: 16, padding: 2 },
 });

@@ -1,5 +1,5 @@
 /** List rows show the start of a description as it is; search results mark the cut with "...". */
-export type DescriptionForm = 'list' | 'search';
+type DescriptionForm = 'list' | 'search';
 
 const listLength = 36;
 const searchLength = 30;

@@ -1,12 +1,13 @@
-import Ionicons from '../app/icons/Ionicons';
-import MaterialCommunityIcons from '../app/icons/MaterialCommunityIcons';
+import Ionicons from '../ui/icons/Ionicons';
+import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { selectItem } from '../app/HeaderSlice';
-import { useAppDispatch, useAppSelector } from '../app/store';
+import { selectItem } from '../state/HeaderSlice';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { fonts } from '../ui/theme';
 
-export interface CustomAfterHeaderProps {
+interface CustomAfterHeaderProps {
   /** The runner stack's navigation. */
   data: { goBack(): void };
   usedTool: string;
@@ -58,8 +59,6 @@ const styles = StyleSheet.create({
     paddingBottom: 3,
     paddingHorizontal: 3,
   },
-  title: { marginLeft: 10, fontSize: 18, fontFamily: 'DMSans-Bold', color: 'black' },
-  count: { marginLeft: 10, fontSize: 20, fontFamily: 'DMSans-Medium', fontWeight: '500', color: 'green' },
+  title: { marginLeft: 10, fontSize: 18, fontFamily: fonts.bold, color: 'black' },
+  count: { marginLeft: 10, fontSize: 20, fontFamily: fonts.medium, fontWeight: '500', color: 'green' },
 });
-
-export default CustomAfterHeader;

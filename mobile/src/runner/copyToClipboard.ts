@@ -1,12 +1,13 @@
-import type { ShowToast } from '../app/showToast';
+import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
 import type { Clipboard } from '../platform/clipboard/types';
 
 /** How long the copied-text notice stays after the clipboard was read back. */
-export const copiedNoticeMs = 400;
+const copiedNoticeMs = 400;
 /** The notice shows the start of the copied text only. */
-export const copiedNoticeLength = 50;
+const copiedNoticeLength = 50;
 
-export interface CopiedNotice {
+interface CopiedNotice {
   show(): void;
   /** What the clipboard held when read back, cut to the notice's length. */
   setEcho(text: string): void;
@@ -28,7 +29,7 @@ export async function copyToClipboard(
     await clipboard.setString(text);
   } catch (error) {
     notice.hide();
-    showToast(error instanceof Error ? error.message : String(error), 'Error Copying The Text', 'error');
+    showToast(errorText(error), 'Error Copying The Text', 'error');
     return undefined;
   }
   let echo: string;

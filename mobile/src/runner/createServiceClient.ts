@@ -38,7 +38,7 @@ export interface ServiceClient {
   scannedPagesToPdf(pageUris: string[], progress?: ReportProgress): FileAnswer;
 }
 
-export interface ServiceClientOptions {
+interface ServiceClientOptions {
   /** Origin of the service, without a trailing "/". */
   baseUrl: string;
   /** A plain fetch, or one that also reports the transfer's progress. */

@@ -1,6 +1,6 @@
 import type { Permissions } from '../platform/permissions/types';
 
-export const storageRationale = {
+const storageRationale = {
   title: 'Storage Permission',
   message: 'App needs access to your storage to read files',
   buttonPositive: 'OK',

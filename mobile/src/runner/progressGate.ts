@@ -1,7 +1,7 @@
 import { progressLabel, type RunProgress } from './runProgress';
 
 /** How long a run goes before its progress shows: a job that ends within a moment shows none, so nothing flickers. */
-export const progressDelayMs = 500;
+const progressDelayMs = 500;
 
 export interface ProgressGate {
   /** A run has begun: its progress shows once it has lasted the delay. */
@@ -11,7 +11,7 @@ export interface ProgressGate {
   stop(): void;
 }
 
-export interface ProgressGateOptions {
+interface ProgressGateOptions {
   /** The line to show, or null for none. Called only when the line changes. */
   show(line: string | null): void;
   delayMs?: number;

@@ -45,7 +45,7 @@ const uploadDoneShare = 0.99;
 const nearlyDoneShare = 0.9;
 export const uploadQuietMs = 400;
 
-export interface TransferTimers {
+interface TransferTimers {
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
 }

@@ -1,4 +1,5 @@
-import type { ShowToast } from '../app/showToast';
+import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
 import type { ReportProgress } from './runProgress';
 import type { ServiceAnswer, ServiceClient } from './serviceClient';
@@ -30,17 +31,13 @@ export interface RunView {
   showQrImage(dataUrl: string): void;
 }
 
-export const noFileTitle = 'Error';
-export const noFileMessage = 'No file is selected';
-export const requestFailedTitle = 'Error Processing The File';
-export const noTextMessage = 'No text was found in the image';
+const noFileTitle = 'Error';
+const noFileMessage = 'No file is selected';
+const requestFailedTitle = 'Error Processing The File';
+const noTextMessage = 'No text was found in the image';
 
 function logFailure(what: string, error: unknown) {
   console.log(`[runner] ${what}:`, error instanceof Error ? error.message : error);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Sends a request and turns a throw, which the client should never do, into a failure answer. */
@@ -48,7 +45,7 @@ async function settle(request: () => Promise<ServiceAnswer<string>>): Promise<Se
   try {
     return await request();
   } catch (error) {
-    return { ok: false, message: messageOf(error) };
+    return { ok: false, message: errorText(error) };
   }
 }
 
@@ -135,7 +132,7 @@ async function storeThenSettle(services: RunnerServices, view: RunView, store: (
 }
 
 /** The Base64 text of a data URL: everything after its first comma. */
-export function dataUrlPayload(dataUrl: string): string {
+function dataUrlPayload(dataUrl: string): string {
   const comma = dataUrl.indexOf(',');
   return comma === -1 ? '' : dataUrl.slice(comma + 1);
 }

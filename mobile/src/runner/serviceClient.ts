@@ -2,12 +2,7 @@ import { resolveServiceBaseUrl } from '../config';
 import { filePartReader, readBodyAsBase64, uploadFetch } from '../platform/upload';
 import { createServiceClient } from './createServiceClient';
 
-export {
-  createServiceClient,
-  type ServiceAnswer,
-  type ServiceClient,
-  type ServiceClientOptions,
-} from './createServiceClient';
+export type { ServiceAnswer, ServiceClient } from './createServiceClient';
 
 /** The one client of the app, on the built-in service address and the platform's way of reading picked files. */
 export const serviceClient = createServiceClient({

@@ -1,4 +1,4 @@
-import type { SharedFiles } from '../app/sharedFiles';
+import type { SharedFiles } from '../state/sharedFiles';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
 
 /** "image/jpg" is what the catalogue asks for JPEG files; pickers and browsers call them "image/jpeg". */

@@ -27,7 +27,7 @@ function truncateToBytes(text: string, maxBytes: number): string {
 }
 
 /** The source name up to its first "." (the whole name when it has none), made safe to stand as a file name. */
-export function storedFileStem(source: string): string {
+function storedFileStem(source: string): string {
   const dot = source.indexOf('.');
   const stem = dot < 0 ? source : source.slice(0, dot);
   return truncateToBytes(stem.replace(unsafeCharacters, '_'), maxStemBytes);

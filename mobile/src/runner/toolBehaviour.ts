@@ -3,9 +3,6 @@ import type { PickedFile } from '../platform/picker/types';
 import type { ReportProgress } from './runProgress';
 import type { ServiceAnswer, ServiceClient } from './serviceClient';
 
-export type QrToolName = 'URL to QR' | 'Text to QR' | 'Phone Number to QR';
-export type FileToolName = Exclude<ToolName, QrToolName>;
-
 export type UpscaleSize = '2x' | '4x';
 export const upscaleChoices: readonly { label: string; value: UpscaleSize }[] = [
   { label: '2X', value: '2x' },
@@ -55,7 +52,7 @@ export interface QrTool {
   send(service: ServiceClient, text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
 }
 
-export type ToolBehaviour = FileTool | QrTool;
+type ToolBehaviour = FileTool | QrTool;
 
 /** The QR picture is stored as a PNG named after the typed text. */
 export const qrExtension = 'png';
@@ -74,7 +71,7 @@ const jpeg: FileToolResult = { kind: 'file', extension: 'jpeg' };
 const zip: FileToolResult = { kind: 'file', extension: 'zip' };
 
 /** Everything that differs between tools; the screen reads nothing else about a tool. */
-export const toolBehaviours: Readonly<Record<ToolName, ToolBehaviour>> = {
+const toolBehaviours: Readonly<Record<ToolName, ToolBehaviour>> = {
   'PNG TO PDF': fileTool('image/png', pdf, (s, files, _inputs, progress) => s.pngtopdf(files, progress)),
   'JPG TO PDF': fileTool('image/jpg', pdf, (s, files, _inputs, progress) => s.jpgtopdf(files, progress)),
   'JPEG TO PDF': fileTool('image/jpeg', pdf, (s, files, _inputs, progress) => s.jpgtopdf(files, progress)),

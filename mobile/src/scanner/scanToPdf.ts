@@ -1,6 +1,7 @@
-import type { ShowToast } from '../app/showToast';
-import { errorText } from '../library/errorText';
-import { scannedImagesFolder } from '../library/folders';
+import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
+import { scannedImagesFolder } from '../library/entries/folders';
+import { timeStamp } from '../library/entries/timeStamp';
 import type { DocumentScanner } from '../platform/documentScanner/types';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { PermissionRationale, Permissions } from '../platform/permissions/types';
@@ -8,7 +9,6 @@ import type { SystemSettings } from '../platform/systemSettings/types';
 import { percentOf, type ReportProgress } from '../runner/runProgress';
 import type { ServiceClient } from '../runner/serviceClient';
 import { writeResultFile } from '../runner/writeResultFile';
-import { scanTimeStamp } from './scanTimeStamp';
 
 export interface ScanDeps {
   permissions: Permissions;
@@ -58,7 +58,7 @@ export async function displayDeviceFiles(deps: ScanDeps): Promise<void> {
 }
 
 /** Runs the camera scanner and converts what it took; a scan without pages is reported and goes no further. */
-export async function scanDocument(deps: ScanDeps): Promise<void> {
+async function scanDocument(deps: ScanDeps): Promise<void> {
   let pages: string[];
   try {
     pages = (await deps.documentScanner.scanDocument({ croppedImageQuality: 100 })).scannedImages ?? [];
@@ -78,7 +78,7 @@ export async function scanDocument(deps: ScanDeps): Promise<void> {
  * Sends the pages, in scan order, as one PDF request. The processing sheet stays while the PDF is written, so
  * that a large one shows how far the writing is, and goes before the list is read again.
  */
-export async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
+async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
   let answer;
   try {
     answer = await deps.service.scannedPagesToPdf(pages, deps.showProgress);
@@ -95,14 +95,14 @@ export async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
     console.log(`The PDF request was answered with status ${answer.status}; nothing is saved`);
     return;
   }
-  await savePDFToDownloads(deps, answer.value, scanTimeStamp((deps.now ?? (() => new Date()))()), 'pdf');
+  await savePDFToDownloads(deps, answer.value, timeStamp((deps.now ?? (() => new Date()))()), 'pdf');
 }
 
 /**
  * Stores the PDF in the scanned-images folder, closes the processing sheet and reads the list again. The shared
  * writer never appends to an existing file: a second PDF of the same millisecond is stored as "<name> (1).pdf".
  */
-export async function savePDFToDownloads(
+async function savePDFToDownloads(
   deps: Pick<ScanDeps, 'fs' | 'showToast' | 'fetchScannedFiles' | 'setProcessing' | 'showProgress'>,
   base64: string,
   name: string,

@@ -4,7 +4,7 @@ import { links } from '../config';
 export type SettingsAction =
   { kind: 'link'; url: string } | { kind: 'shareApp' } | { kind: 'emailPanel' } | { kind: 'email' };
 
-export interface SettingsEntry {
+interface SettingsEntry {
   label: string;
   action: SettingsAction;
 }

@@ -94,7 +94,8 @@ export function createAdmission(rules: AdmissionRules): Admission {
         report();
         return Promise.resolve(release);
       }
-      if (!podHasRoom() || queue.length >= rules.maxInFlight || rules.queueWaitMs === 0) {
+      // The kernel may hand one worker most of a burst: it waits for as long as the pod as a whole has room.
+      if (!podHasRoom() || rules.queueWaitMs === 0) {
         return Promise.reject(busy());
       }
       return new Promise((resolve, reject) => {

@@ -1,6 +1,6 @@
 import type { Multipart } from '@fastify/multipart';
 import { badRequest, ServiceError, tooLarge } from '../errors.js';
-import type { UploadedFile } from '../tools/types.js';
+import type { UploadedFile } from '../conversion.js';
 
 export const filePartName = 'images';
 

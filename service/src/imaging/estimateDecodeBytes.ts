@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { UploadedFile } from '../tools/types.js';
+import type { UploadedFile } from '../conversion.js';
 import { sniffImageKind } from './sniffImageKind.js';
 
 /**

@@ -1,6 +1,6 @@
 import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
 import { tooLarge, undecodable, unsupportedMedia } from '../errors.js';
-import type { ToolLimits, UploadedFile } from '../tools/types.js';
+import type { ToolLimits, UploadedFile } from '../conversion.js';
 import { checkSvg } from './checkSvg.js';
 import { countJpegScans } from './countJpegScans.js';
 import { decodeFailure } from './decodeFailure.js';

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { badRequest, tooLarge } from '../errors.js';
-import type { ToolLimits, ToolResult } from '../tools/types.js';
+import type { ToolLimits, ToolResult } from '../conversion.js';
 
 /** Half of a UTF-16 pair without its other half: valid in a JSON string, yet no character, so not encodable. */
 const unpairedSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import yauzl from 'yauzl';
-import type { ToolContext, ToolResult, UploadedFile } from '../tools/types.js';
+import type { ToolContext, ToolResult, UploadedFile } from '../conversion.js';
 
 export const limits = {
   maxInputPixels: 100_000_000,

@@ -1,7 +1,7 @@
 import { encodeJpeg } from '../imaging/encodeImage.js';
 import { openImage } from '../imaging/openImage.js';
 import { firstFile } from './firstFile.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 
 /** Quality 75 with 4:2:0 chroma: about half the bytes of a phone photo with no loss one sees on a phone. */
 export const compressionQuality = 75;

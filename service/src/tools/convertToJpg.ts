@@ -1,6 +1,6 @@
 import { encodeJpeg } from '../imaging/encodeImage.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 import { zipEach } from './zipEach.js';
 
 /** A ZIP of every file as JPEG on white; JPEGs that need no conversion are stored as sent. */

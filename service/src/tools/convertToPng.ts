@@ -1,5 +1,5 @@
 import { encodePng } from '../imaging/encodeImage.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 import { zipEach } from './zipEach.js';
 
 /** A ZIP of every file as PNG, upright, transparency kept. */

@@ -2,7 +2,7 @@ import { encodeJpeg } from '../imaging/encodeImage.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
 import { openImage } from '../imaging/openImage.js';
 import { firstFile } from './firstFile.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 
 /**
  * The first file as a JPEG. A JPEG that viewers already show well comes back byte for byte (its orientation tag

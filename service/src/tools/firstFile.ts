@@ -1,5 +1,5 @@
 import { badRequest } from '../errors.js';
-import type { UploadedFile } from './types.js';
+import type { UploadedFile } from '../conversion.js';
 
 /** The tools that convert one file take the first one sent and leave the rest. */
 export function firstFile(files: UploadedFile[]): UploadedFile {

@@ -2,7 +2,7 @@ import { openImage } from '../imaging/openImage.js';
 import { toPdfPageImage } from '../pdf/toPdfPageImage.js';
 import { type PdfPageImage, writePdf } from '../pdf/writePdf.js';
 import { requireFiles } from './firstFile.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 
 /**
  * One PDF page per image, in the order sent, each page the image's size. JPEG and most PNG data go into the file

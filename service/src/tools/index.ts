@@ -12,7 +12,7 @@ import { resizeImages } from './resizeImages.js';
 import { rotateImages } from './rotateImages.js';
 import { svgToJpeg } from './svgToJpeg.js';
 import { textToQr } from './textToQr.js';
-import type { FileTool, TextTool } from './types.js';
+import type { FileTool, TextTool } from '../conversion.js';
 import { upscaleImages } from './upscaleImages.js';
 
 /** The multipart paths of the protocol and the conversion that answers each. */

@@ -1,7 +1,7 @@
 import { encodePng } from '../imaging/encodeImage.js';
 import { openImage } from '../imaging/openImage.js';
 import { firstFile } from './firstFile.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 
 /**
  * The first file as a PNG. The app stores this answer as one ".png" named after the first file, so with several

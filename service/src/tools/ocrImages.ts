@@ -2,7 +2,7 @@ import { openImage } from '../imaging/openImage.js';
 import { getOcrEngine } from '../ocr/ocrPool.js';
 import { readPage } from '../ocr/readPage.js';
 import { requireFiles } from './firstFile.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 
 export { ocrMaxSide, pageForOcr } from '../ocr/readPage.js';
 

@@ -1,5 +1,5 @@
 import { tooLarge } from '../errors.js';
-import type { ToolLimits } from './types.js';
+import type { ToolLimits } from '../conversion.js';
 
 /** A requested output size is bounded like an input: a tiny upload must not make a huge image. */
 export function checkOutputPixels(width: number, height: number, position: number, limits: ToolLimits) {

@@ -1,6 +1,6 @@
 import { badRequest } from '../errors.js';
 import { qrDataUrl } from '../qr/qrDataUrl.js';
-import type { TextTool } from './types.js';
+import type { TextTool } from '../conversion.js';
 
 /**
  * A "tel:" link of the number as typed: spaces and punctuation ("+1 (555) 236-8") are dropped, a leading "+"

@@ -3,7 +3,7 @@ import { decodeFailure } from '../imaging/decodeFailure.js';
 import { openImage } from '../imaging/openImage.js';
 import { writeIco } from '../imaging/writeIco.js';
 import { firstFile } from './firstFile.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 
 export const iconSizes = [16, 24, 32, 48, 64, 128, 256];
 

@@ -1,5 +1,5 @@
 import { estimateDecodeBytes } from '../imaging/estimateDecodeBytes.js';
-import type { ToolLimits, UploadedFile } from './types.js';
+import type { ToolLimits, UploadedFile } from '../conversion.js';
 
 /** Pixels of the result for the tools that can make more than they read. */
 const outputPixels: Record<string, (file: UploadedFile) => (width: number, height: number) => number> = {

@@ -1,6 +1,6 @@
 import { badRequest } from '../errors.js';
 import { encodeOwnFormat } from '../imaging/encodeImage.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 import { checkOutputPixels } from './outputPixels.js';
 import { zipEach } from './zipEach.js';
 

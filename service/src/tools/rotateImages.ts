@@ -3,7 +3,7 @@ import { encodeOwnFormat, type EncodedImage } from '../imaging/encodeImage.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
 import type { OpenedImage } from '../imaging/openImage.js';
 import { turnJpeg, type RightAngle } from '../imaging/turnJpeg.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 import { zipEach } from './zipEach.js';
 
 const rightAngles = new Set([90, 180, 270]);

@@ -1,5 +1,5 @@
 import { firstAsJpeg } from './firstAsJpeg.js';
-import type { FileTool } from './types.js';
+import type { FileTool } from '../conversion.js';
 
 /**
  * The first SVG rendered at its own size (its width and height, else its viewBox) on white. Any other image sent

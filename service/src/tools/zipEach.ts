@@ -3,7 +3,7 @@ import { createEntryNamer } from '../archive/entryNames.js';
 import type { EncodedImage } from '../imaging/encodeImage.js';
 import { openImage, type OpenedImage } from '../imaging/openImage.js';
 import { requireFiles } from './firstFile.js';
-import type { ToolContext, ToolResult, UploadedFile } from './types.js';
+import type { ToolContext, ToolResult, UploadedFile } from '../conversion.js';
 
 /** Already compressed formats are stored: deflating them again costs time for nothing. */
 const stored = new Set(['jpg', 'png', 'webp', 'gif']);

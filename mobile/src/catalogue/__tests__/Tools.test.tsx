@@ -6,12 +6,12 @@ import type { FullScreenAd } from '../../platform/ads/types';
 import Tools from '../Tools';
 
 // Glyphs as their names: no font loading under test, and the glyph shown can be checked.
-jest.mock('../../app/icons/Ionicons', () => {
+jest.mock('../../ui/icons/Ionicons', () => {
   const { createElement } = require('react') as typeof import('react');
   const { Text } = require('react-native') as typeof import('react-native');
   return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, null, name) };
 });
-jest.mock('../../app/icons/MaterialCommunityIcons', () => {
+jest.mock('../../ui/icons/MaterialCommunityIcons', () => {
   const { createElement } = require('react') as typeof import('react');
   const { Text } = require('react-native') as typeof import('react-native');
   return { __esModule: true, default: ({ name }: { name: string }) => createElement(Text, null, name) };

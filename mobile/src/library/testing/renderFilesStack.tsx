@@ -2,9 +2,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import FileNavigation from '../../app/FileNavigation';
-import type { FilesStackParamList } from '../../app/routes';
-import { createStore } from '../../app/store';
+import FileNavigation from '../screens/FileNavigation';
+import type { FilesStackParamList } from '../../navigation/routes';
+import { createStore } from '../../state/store';
 
 /**
  * The Files tab as the app wires it, on a fresh store, for tests that walk its screens. Platform services are

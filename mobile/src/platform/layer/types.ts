@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import type { ModalProps } from 'react-native';
 
 /**
@@ -10,5 +9,3 @@ export type LayerProps = ModalProps & {
   /** Whether the back action is the layer's: by default while it is visible; a sheet sliding out has let go. */
   backActive?: boolean;
 };
-
-export type LayerComponent = ComponentType<LayerProps>;

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export interface PdfViewProps {
   /** "file://" followed by the file's path. */
   source: string;
@@ -7,5 +5,3 @@ export interface PdfViewProps {
   onPageChanged?: (page: number, pages: number) => void;
   onError?: (error: Error) => void;
 }
-
-export type PdfViewComponent = ComponentType<PdfViewProps>;

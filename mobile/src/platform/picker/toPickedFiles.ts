@@ -1,14 +1,14 @@
 import type { PickedFile } from './types';
 
 /** The fields of a picked asset that the app reads; both the native and the web picker give at least these. */
-export interface PickerAsset {
+interface PickerAsset {
   name?: string | null;
   uri?: string | null;
   mimeType?: string | null;
   file?: { type?: string } | null;
 }
 
-export type PickerOutcome = { canceled: true; assets: null } | { canceled: false; assets: PickerAsset[] | null };
+type PickerOutcome = { canceled: true; assets: null } | { canceled: false; assets: PickerAsset[] | null };
 
 // Some providers report no MIME type; the service sniffs the bytes anyway, so a neutral type is enough.
 const unknownType = 'application/octet-stream';

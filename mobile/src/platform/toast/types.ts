@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export interface ToastContent {
   type: 'success' | 'error';
   title: string;
@@ -16,5 +14,3 @@ export interface ToastLayer {
   /** Calls `listener` after a host has gone, so a toast it showed can move to the host now on top. */
   onHostGone(listener: () => void): () => void;
 }
-
-export type ToastHostComponent = ComponentType;

@@ -2,7 +2,7 @@ import type { ProgressFetch } from './types';
 
 type XhrConstructor = new () => XMLHttpRequest;
 
-export interface XhrFetchOptions {
+interface XhrFetchOptions {
   XMLHttpRequest: XhrConstructor;
   /** "arraybuffer" in the browser; "blob" on React Native, which keeps answers natively until read. */
   responseType: 'arraybuffer' | 'blob';

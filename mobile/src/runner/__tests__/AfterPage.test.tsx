@@ -7,9 +7,9 @@ import { Modal, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createFakeAd, type FakeAd } from '../../ads/testing/fakeAdsSdk';
-import type { FilesStackParamList, TabParamList, ToolsStackParamList } from '../../app/routes';
-import { showToast } from '../../app/showToast';
-import { createStore } from '../../app/store';
+import type { FilesStackParamList, TabParamList, ToolsStackParamList } from '../../navigation/routes';
+import { showToast } from '../../platform/toast/showToast';
+import { createStore } from '../../state/store';
 import { data, type ToolName } from '../../catalogue/data';
 import { clipboard } from '../../platform/clipboard';
 import { fileSystem } from '../../platform/fileSystem';
@@ -54,7 +54,7 @@ jest.mock('../../platform/fileSystem', () => ({
   fileSystem: { downloadDirectory: '/storage/Download', mkdir: jest.fn(), exists: jest.fn(), appendBase64: jest.fn() },
 }));
 jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: jest.fn(), setItem: jest.fn() } }));
-jest.mock('../../app/showToast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 let mockAd: FakeAd;
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 

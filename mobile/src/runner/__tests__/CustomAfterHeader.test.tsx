@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { selectItem } from '../../app/HeaderSlice';
-import { createStore } from '../../app/store';
+import { selectItem } from '../../state/HeaderSlice';
+import { createStore } from '../../state/store';
 import { CustomAfterHeader } from '../CustomAfterHeader';
 
 function renderHeader(selected: string[] = []) {

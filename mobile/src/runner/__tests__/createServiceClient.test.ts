@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { PickedFile } from '../../platform/picker/types';
-import { nodeFilePartReader } from '../../platform/upload/nodeFilePartReader';
-import { nodeHttpFetch } from '../../platform/upload/nodeHttpFetch';
+import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
+import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
 import { type ServiceClient, createServiceClient } from '../createServiceClient';
 import type { RunProgress } from '../runProgress';
 

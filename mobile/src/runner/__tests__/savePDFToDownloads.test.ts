@@ -2,9 +2,9 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { ShowToast } from '../../app/showToast';
-import { processedFilesFolder } from '../../library/folders';
-import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import type { ShowToast } from '../../platform/toast/showToast';
+import { processedFilesFolder } from '../../library/entries/folders';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { savePDFToDownloads } from '../savePDFToDownloads';
 

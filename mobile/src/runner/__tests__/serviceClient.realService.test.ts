@@ -8,8 +8,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { PickedFile } from '../../platform/picker/types';
-import { nodeFilePartReader } from '../../platform/upload/nodeFilePartReader';
-import { nodeHttpFetch } from '../../platform/upload/nodeHttpFetch';
+import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
+import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
 import { type ServiceClient, createServiceClient } from '../createServiceClient';
 
 // The conversion service of this repository, run as its own process on loopback with one worker.

@@ -1,4 +1,4 @@
-import { createSharedFiles } from '../../app/sharedFiles';
+import { createSharedFiles } from '../../state/sharedFiles';
 import type { PickedFile } from '../../platform/picker/types';
 import { filesFitting, sharedFirstPicker } from '../sharedFirstPicker';
 

@@ -3,10 +3,10 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { processedFilesFolder } from '../../library/folders';
-import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import { processedFilesFolder } from '../../library/entries/folders';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
-import { createMemoryKeyValueStore } from '../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { savePDFToDownloads } from '../savePDFToDownloads';
 import { toolsCache } from '../toolsCache';
 import { resultChunkLength } from '../writeResultFile';

@@ -1,4 +1,4 @@
-import { createMemoryKeyValueStore } from '../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { toolsCache } from '../toolsCache';
 
 const stored = (kv: ReturnType<typeof createMemoryKeyValueStore>) => kv.entries.get('tools');

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { createStore } from '../../app/store';
+import { createStore } from '../../state/store';
 import { ToastHost } from '../../platform/toast';
 import type { PickedFile } from '../../platform/picker/types';
 import { AfterPage } from '../AfterPage';
@@ -18,7 +18,7 @@ export const secondFile: PickedFile = { name: 'b.png', type: 'image/png', uri: '
 export const fileAnswer = (value = 'UEsDBA==', status = 200): ServiceAnswer<string> => ({ ok: true, status, value });
 export const failure = (message: string): ServiceAnswer<string> => ({ ok: false, message });
 
-export interface FakeNavigation {
+interface FakeNavigation {
   goBack: jest.Mock;
   tabNavigate: jest.Mock;
 }

@@ -5,11 +5,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 
-import { showToast } from '../../app/showToast';
-import { createStore } from '../../app/store';
-import { scannedImagesFolder } from '../../library/folders';
+import { showToast } from '../../platform/toast/showToast';
+import { createStore } from '../../state/store';
+import { scannedImagesFolder } from '../../library/entries/folders';
 import { documentScanner } from '../../platform/documentScanner';
-import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { serviceClient, type ServiceAnswer } from '../../runner/serviceClient';
 import Scanner from '../Scanner';
@@ -23,28 +23,28 @@ function mockRootOf(): string {
 const mockRoot: string = mockRootOf();
 jest.mock('../../platform/fileSystem', () => ({ fileSystem: mockFs() }));
 jest.mock('../../platform/keyValue', () => ({
-  keyValueStore: jest.requireActual('../../platform/keyValue/memoryKeyValueStore').createMemoryKeyValueStore(),
+  keyValueStore: jest.requireActual('../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
 }));
 jest.mock('../../platform/permissions', () => ({ permissions: { request: jest.fn(async () => 'granted') } }));
 jest.mock('../../platform/systemSettings', () => ({ systemSettings: { openAppSettings: jest.fn() } }));
 jest.mock('../../platform/documentScanner', () => ({ documentScanner: { scanDocument: jest.fn() } }));
 jest.mock('../../runner/serviceClient', () => ({ serviceClient: { scannedPagesToPdf: jest.fn() } }));
-jest.mock('../../app/showToast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 
 // The sheet and the viewer are stood in for by their props: what this screen hands them is what matters here.
 const mockSheet = jest.fn();
 const mockViewer = jest.fn();
-jest.mock('../../library/BottomSheet', () => (props: unknown) => {
+jest.mock('../../library/sheet/BottomSheet', () => (props: unknown) => {
   mockSheet(props);
   return null;
 });
-jest.mock('../../library/PdfViewerModal', () => (props: unknown) => {
+jest.mock('../../library/viewers/PdfViewerModal', () => (props: unknown) => {
   mockViewer(props);
   return null;
 });
 
 function mockFs(): FileSystem {
-  return jest.requireActual('../../platform/fileSystem/nodeFileSystem').createNodeFileSystem(mockRootOf());
+  return jest.requireActual('../../platform/testing/nodeFileSystem').createNodeFileSystem(mockRootOf());
 }
 
 interface SheetProps {

@@ -5,10 +5,10 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { scannedImagesFolder } from '../../library/folders';
-import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import { scannedImagesFolder } from '../../library/entries/folders';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/keyValue/memoryKeyValueStore';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
 import { deleteScannedFile } from '../deleteScannedFile';
 
 const name = '20240501123456789Z.pdf';

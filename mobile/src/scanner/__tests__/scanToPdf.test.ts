@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { scannedImagesFolder } from '../../library/folders';
+import { scannedImagesFolder } from '../../library/entries/folders';
 import type { ScanResult } from '../../platform/documentScanner/types';
-import { createNodeFileSystem } from '../../platform/fileSystem/nodeFileSystem';
+import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import type { PermissionAnswer } from '../../platform/permissions/types';
-import { nodeFilePartReader } from '../../platform/upload/nodeFilePartReader';
+import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
 import { createServiceClient } from '../../runner/createServiceClient';
 import { cameraRationale, displayDeviceFiles, type ScanDeps } from '../scanToPdf';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { showToast } from '../../app/showToast';
+import { showToast } from '../../platform/toast/showToast';
 import { links } from '../../config';
 import { shareSheet } from '../../platform/share';
 import { urlOpener } from '../../platform/urlOpener';
@@ -11,7 +11,7 @@ jest.mock('../../platform/urlOpener', () => ({ urlOpener: { openUrl: jest.fn(asy
 jest.mock('../../platform/share', () => ({
   shareSheet: { shareUrl: jest.fn(async () => 'shared'), shareFile: jest.fn() },
 }));
-jest.mock('../../app/showToast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 
 const openUrl = jest.mocked(urlOpener.openUrl);
 const shareUrl = jest.mocked(shareSheet.shareUrl);

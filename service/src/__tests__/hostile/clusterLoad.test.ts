@@ -50,10 +50,10 @@ describe('the cluster under load', { timeout: 120_000 }, () => {
     const service = await cluster({ WORKERS: '2', MAX_IN_FLIGHT: '1', QUEUE_WAIT_MS: '60000' });
     try {
       const first = convert(service);
-      await pause(800);
+      await pause(300);
       assert.deepEqual(await statuses(`${service.url}/health`, 6), [200, 200, 200, 200, 200, 200], 'one worker full');
       const second = convert(service);
-      await pause(800);
+      await pause(300);
       assert.deepEqual(await statuses(`${service.url}/health`, 6), [503, 503, 503, 503, 503, 503], 'the pod full');
       assert.deepEqual(await statuses(`${service.url}/health/live`, 6), [200, 200, 200, 200, 200, 200]);
       assert.deepEqual([(await first).status, (await second).status], [200, 200]);
@@ -113,7 +113,7 @@ describe('the cluster under load', { timeout: 120_000 }, () => {
       const conversions = Array.from({ length: 8 }, () =>
         post(`${service.url}/apii/convert-to-png`, multipartHeaders, body),
       );
-      await pause(800);
+      await pause(300);
       const asked = performance.now();
       for (const file of ['/favicon.ico', '/', '/health/live']) {
         const response = await fetch(`${service.url}${file}`);
@@ -145,6 +145,7 @@ describe('the cluster under load', { timeout: 120_000 }, () => {
       assert.doesNotMatch(libraries(service.child.pid ?? 0), /libvips|sharp/);
       const environment = readFileSync(`/proc/${worker}/environ`, 'utf8').split('\0');
       assert.ok(environment.includes('UV_THREADPOOL_SIZE=12'), 'eight slots and four threads to spare');
+      assert.ok(environment.includes('MALLOC_ARENA_MAX=2'));
     } finally {
       assert.equal(await service.stop(), 0);
     }

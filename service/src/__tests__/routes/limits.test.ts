@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type ToolSet } from '../../app.js';
 import { ServiceError } from '../../errors.js';
-import type { FileTool } from '../../tools/types.js';
+import type { FileTool } from '../../conversion.js';
 import { image, multipartBody, multipartHeaders } from './support/multipartBody.js';
 import { testSettings } from './support/testSettings.js';
 

@@ -7,7 +7,7 @@ import { ServiceError } from '../../errors.js';
 import { context } from '../../testing/fixtures.js';
 import { phoneToQr, telLink } from '../phoneToQr.js';
 import { textToQr } from '../textToQr.js';
-import type { ToolResult } from '../types.js';
+import type { ToolResult } from '../../conversion.js';
 
 // jsqr is a CommonJS bundle with its function on `default`, which ESM interop and TypeScript see differently.
 const jsQR = (

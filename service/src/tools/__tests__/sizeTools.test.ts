@@ -7,7 +7,7 @@ import { pixelAt } from '../../testing/fixtures.js';
 import { resizeImages } from '../resizeImages.js';
 import { rotateImages } from '../rotateImages.js';
 import { upscaleImages } from '../upscaleImages.js';
-import type { FileTool, UploadedFile } from '../types.js';
+import type { FileTool, UploadedFile } from '../../conversion.js';
 
 const entries = async (tool: FileTool, files: UploadedFile[], limits = {}) =>
   unzip(fileBody(await tool(files, context(limits))).body);

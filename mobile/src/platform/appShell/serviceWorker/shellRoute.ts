@@ -1,5 +1,5 @@
 /** The address that takes the files other apps share to the installed web app. */
-export const shareTargetPath = '/share-target';
+const shareTargetPath = '/share-target';
 
 /** Where the service worker keeps shared files until the app takes them. */
 export const sharedFilesPrefix = '/shared-files/';
@@ -17,7 +17,7 @@ export type ShellRoute =
   /** Everything else, the service's own paths above all, goes to the network untouched. */
   | 'network';
 
-export interface RequestFacts {
+interface RequestFacts {
   method: string;
   url: string;
   /** The request's mode: "navigate" for a page load. */

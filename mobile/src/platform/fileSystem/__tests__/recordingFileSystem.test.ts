@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
-import { listingChanged } from '../../../library/listingChanged';
+import { listingChanged } from '../../../library/list/listingChanged';
 import { createFileChanges } from '../fileChanges';
-import { createNodeFileSystem } from '../nodeFileSystem';
+import { createNodeFileSystem } from '../../testing/nodeFileSystem';
 import { recordingFileSystem } from '../recordingFileSystem';
 
 const root = mkdtempSync(`${tmpdir()}/recording-fs-`);

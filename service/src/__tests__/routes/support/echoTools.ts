@@ -1,5 +1,5 @@
 import type { ToolSet } from '../../../app.js';
-import type { FileTool, TextTool, UploadedFile } from '../../../tools/types.js';
+import type { FileTool, TextTool, UploadedFile } from '../../../conversion.js';
 
 /** What the echo tools answer: each file as the route handed it over. */
 export interface EchoedFile {

@@ -1,0 +1,26 @@
+import type { AppDispatch } from '../../state/store';
+import { setScannerList } from '../../state/HeaderSlice';
+import type { ShowToast } from '../../platform/toast/showToast';
+import type { FileSystem } from '../../platform/fileSystem/types';
+import { errorText } from '../../platform/toast/errorText';
+import { scannedImagesFolder } from '../entries/folders';
+import { listFolder } from '../list/listFolder';
+
+interface FetchScannedFilesDeps {
+  fs: FileSystem;
+  dispatch: AppDispatch;
+  showToast: ShowToast;
+}
+
+/** Reads the scanned-images folder into the store's scanned list, which the scanner screen draws. */
+export async function fetchScannedFiles({ fs, dispatch, showToast }: FetchScannedFilesDeps): Promise<void> {
+  const folder = scannedImagesFolder(fs);
+  try {
+    const entries = await listFolder(fs, folder);
+    dispatch(setScannerList(entries));
+  } catch (error) {
+    showToast(errorText(error), 'Error reading download directory', 'error');
+    // A list of a folder that is gone (deleted from the Files tab) would offer files that are not there.
+    if (!(await fs.exists(folder).catch(() => true))) dispatch(setScannerList([]));
+  }
+}

@@ -1,0 +1,133 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navigateTo } from '../../navigation/navigateTo';
+import type { FilesStackParamList } from '../../navigation/routes';
+import { showToast } from '../../platform/toast/showToast';
+import { fileSystem } from '../../platform/fileSystem';
+import type { FsEntry } from '../../platform/fileSystem/types';
+import { keyValueStore } from '../../platform/keyValue';
+import CustomFolderHeader from './CustomFolderHeader';
+import EntryList from '../list/EntryList';
+import EntrySheet from '../sheet/EntrySheet';
+import EntryViewers from '../viewers/EntryViewers';
+import { deleteFolderEntry } from '../operations/deleteFolderEntry';
+import { errorText } from '../../platform/toast/errorText';
+import { clearTrail, enterFolder } from '../list/folderTrail';
+import FolderRow, { FOLDER_ROW_HEIGHT } from '../list/FolderRow';
+import { openTarget } from '../viewers/openTarget';
+import { readFolderInSlices } from '../list/readFolderInSlices';
+import { showLatestRead } from '../list/showLatestRead';
+import { useEntrySheet } from '../sheet/useEntrySheet';
+import { useEntryViewers } from '../viewers/useEntryViewers';
+import { useFreshListing } from '../list/useFreshListing';
+
+type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
+
+const keyOf = (entry: FsEntry) => entry.path;
+
+/** One folder's contents, in the file system's own order. */
+export default function FolderContentScreen({ navigation, route }: Props) {
+  const { params } = route;
+  const { folderName, folderPath, navigationName, navigationUrls } = params;
+
+  const [entries, setEntries] = useState<FsEntry[]>([]);
+  const viewers = useEntryViewers();
+  const sheet = useEntrySheet<{ name: string; path: string } | null>(null);
+  const pathRef = useRef(folderPath);
+  // Each read takes the next number; only the latest read started may change the list.
+  const readCount = useRef(0);
+
+  // A read overtaken by a later one, or landing after the user has moved to another folder, is dropped.
+  const openFolder = useCallback(async (path: string) => {
+    const read = ++readCount.current;
+    const isLatest = () => read === readCount.current && pathRef.current === path;
+    try {
+      let first = true;
+      await showLatestRead(readFolderInSlices(fileSystem, path), isLatest, (read) => {
+        // The first entries draw at once; the rest, added below them, may wait for the frames of a scroll.
+        if (first) setEntries(read);
+        else startTransition(() => setEntries(read));
+        first = false;
+      });
+    } catch (error) {
+      if (!isLatest()) return;
+      setEntries([]);
+      showToast(errorText(error), 'Error reading folder', 'error');
+    }
+  }, []);
+
+  const readShownFolder = useCallback(() => openFolder(pathRef.current), [openFolder]);
+  const reread = useFreshListing(folderPath, readShownFolder);
+
+  useEffect(() => {
+    pathRef.current = folderPath;
+    void reread();
+    enterFolder({ navigationName, navigationUrls }, folderName, folderPath);
+    // The name travels with the path; a new path is what makes this a new folder.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [folderPath]);
+
+  // Leaving by the system back (or any move that takes this entry off the stack) ends the walk, so the next
+  // folder opened from the storage list starts a fresh trail.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => clearTrail({ navigationName, navigationUrls })),
+    [navigation, navigationName, navigationUrls],
+  );
+
+  const openViewer = viewers.open;
+  const openAnother = useCallback(
+    (entry: FsEntry) => {
+      const target = openTarget(entry);
+      if (target.kind === 'folder') {
+        navigateTo(navigation, 'FileContent', {
+          folderName: target.folderName,
+          folderPath: target.folderPath,
+          isDirectory: true,
+          navigationName,
+          navigationUrls,
+        });
+      } else if (target.kind !== 'missing') {
+        openViewer(target);
+      }
+    },
+    [navigation, navigationName, navigationUrls, openViewer],
+  );
+
+  const openSheet = sheet.open;
+  const onMore = useCallback((entry: FsEntry) => openSheet({ name: entry.name, path: entry.path }), [openSheet]);
+
+  const deleteFile = useCallback(
+    (name: string, path: string) =>
+      void deleteFolderEntry({ fs: fileSystem, kv: keyValueStore, showToast, reread }, name, path),
+    [reread],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: FsEntry }) => <FolderRow entry={item} onPress={openAnother} onMore={onMore} />,
+    [openAnother, onMore],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="dark" />
+      <CustomFolderHeader navigation={navigation} params={params} />
+      <EntryList
+        data={entries}
+        rowHeight={FOLDER_ROW_HEIGHT}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        listTestID="folder-list"
+        emptyTestID="folder-empty"
+      />
+      <EntryViewers viewers={viewers} />
+      <EntrySheet sheet={sheet} deleteFile={deleteFile} onListChanged={() => void reread()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

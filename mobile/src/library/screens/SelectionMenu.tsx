@@ -1,0 +1,136 @@
+import Ionicons from '../../ui/icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { selectItem } from '../../state/HeaderSlice';
+import { showToast } from '../../platform/toast/showToast';
+import { useAppDispatch } from '../../state/store';
+import { fileSystem } from '../../platform/fileSystem';
+import { keyValueStore } from '../../platform/keyValue';
+import { Layer } from '../../platform/layer';
+import { shareSheet } from '../../platform/share';
+import { compressSelected } from '../operations/compressSelected';
+import { deleteSelected } from '../operations/deleteSelected';
+import HeaderIconButton from '../../ui/HeaderIconButton';
+import { notifyLibraryChanged } from '../list/libraryChanges';
+import { shareSelected } from '../operations/shareSelected';
+import { colors, fonts } from '../../ui/theme';
+
+interface Props {
+  /** The selection the actions work on, as it stands when the menu is opened. */
+  selectedItems: string[];
+}
+
+type Action = 'delete' | 'share' | 'compress';
+
+const actions: { action: Action; label: string; icon: keyof typeof Ionicons.glyphMap }[] = [
+  { action: 'delete', label: 'Delete Selected', icon: 'trash-bin-outline' },
+  { action: 'share', label: 'Share Selected', icon: 'share-social-outline' },
+  { action: 'compress', label: 'Compress Selected in ZIP', icon: 'archive-outline' },
+];
+
+/** The storage header's menu: bulk actions on the selection, each clearing the selection once it has run. */
+export default function SelectionMenu({ selectedItems }: Props) {
+  const dispatch = useAppDispatch();
+  const [open, setOpen] = useState(false);
+  const [confirming, setConfirming] = useState<string[] | null>(null);
+  const count = selectedItems.length;
+
+  const finish = (changedFiles: boolean) => {
+    dispatch(selectItem([]));
+    if (changedFiles) notifyLibraryChanged();
+  };
+
+  const run = (action: Action) => {
+    setOpen(false);
+    const paths = [...selectedItems];
+    if (action === 'delete') {
+      setConfirming(paths);
+    } else if (action === 'share') {
+      void shareSelected({ fs: fileSystem, shareSheet, showToast }, paths).then(() => finish(false));
+    } else {
+      void compressSelected({ fs: fileSystem, showToast }, paths).then((written) => finish(written > 0));
+    }
+  };
+
+  const confirmDelete = (paths: string[]) => {
+    setConfirming(null);
+    void deleteSelected({ fs: fileSystem, kv: keyValueStore }, paths).then((result) => {
+      if (result.failures.length > 0) showToast(result.failures.join('\n'), 'Error deleting the file', 'error');
+      finish(result.deleted > 0);
+    });
+  };
+
+  return (
+    <>
+      <HeaderIconButton label="Selection actions" onPress={() => setOpen(true)}>
+        <Ionicons name="ellipsis-vertical-outline" size={25} color={colors.selection} />
+      </HeaderIconButton>
+      <Layer visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="selection-menu-backdrop">
+          <View style={styles.menu}>
+            {actions.map(({ action, label, icon }) => (
+              <Pressable
+                key={action}
+                accessibilityRole="menuitem"
+                onPress={() => run(action)}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              >
+                <Ionicons name={icon} size={20} color="#111" />
+                <Text style={styles.itemLabel}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Layer>
+      <Layer visible={confirming !== null} transparent animationType="fade" onRequestClose={() => setConfirming(null)}>
+        <View style={styles.dim}>
+          <View style={styles.dialog} testID="selection-confirm">
+            <Text style={styles.question}>
+              {`Delete ${confirming?.length ?? count} selected ${(confirming?.length ?? count) === 1 ? 'item' : 'items'}?`}
+            </Text>
+            <View style={styles.buttons}>
+              <Pressable accessibilityRole="button" onPress={() => setConfirming(null)} style={styles.button}>
+                <Text style={styles.cancel}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => confirming && confirmDelete(confirming)}
+                style={styles.button}
+              >
+                <Text style={styles.delete}>Delete</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Layer>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    top: 70,
+    right: 12,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingVertical: 6,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  pressed: { backgroundColor: '#eee' },
+  itemLabel: { fontFamily: fonts.regular, fontSize: 16, marginLeft: 12, color: '#111' },
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
+  dialog: { backgroundColor: '#fff', borderRadius: 14, padding: 22, width: '80%', maxWidth: 360 },
+  question: { fontFamily: fonts.medium, fontSize: 18, color: '#111' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  cancel: { fontFamily: fonts.medium, fontSize: 16, color: '#555' },
+  delete: { fontFamily: fonts.bold, fontSize: 16, color: '#dc2626' },
+});

@@ -1,0 +1,147 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { showToast } from '../../../platform/toast/showToast';
+import { fileSystem } from '../../../platform/fileSystem';
+import { keyValueStore } from '../../../platform/keyValue';
+import type { MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
+import { processedFilesFolder } from '../../entries/folders';
+import { eventually } from '../../testing/eventually';
+import { renderFilesStack } from '../../testing/renderFilesStack';
+
+jest.mock('../../../platform/fileSystem', () => {
+  const { mkdtempSync } = jest.requireActual('node:fs');
+  const { tmpdir } = jest.requireActual('node:os');
+  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
+  return { fileSystem: createNodeFileSystem(mkdtempSync(`${tmpdir()}/folder-screen-`)) };
+});
+jest.mock('../../../platform/keyValue', () => ({
+  keyValueStore: jest.requireActual('../../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
+}));
+jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
+jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));
+jest.mock('../../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
+
+// Real files and the sheet's real animations: the deleting case takes a few seconds.
+jest.setTimeout(20000);
+
+const kv = keyValueStore as MemoryKeyValueStore;
+const root = processedFilesFolder(fileSystem);
+const a = `${root}/A`;
+const b = `${a}/B`;
+const c = `${b}/C`;
+const longName = `${'x'.repeat(19)}.pdf`;
+
+beforeEach(() => {
+  rmSync(`${fileSystem.downloadDirectory}/Kestrova`, { recursive: true, force: true });
+  mkdirSync(c, { recursive: true });
+  writeFileSync(`${a}/notes.txt`, 'notes');
+  writeFileSync(`${a}/${longName}`, 'pdf');
+  kv.entries.clear();
+  jest.mocked(showToast).mockClear();
+});
+
+const title = () => screen.getByTestId('folder-title').props.children;
+const folderEntries = (stack: string[]) => stack.filter((name) => name === 'FileContent').length;
+
+async function openFolderA() {
+  const harness = renderFilesStack();
+  harness.openCategory('Processed files');
+  fireEvent.press(await screen.findByTestId(`storage-row-${a}`));
+  await screen.findByTestId(`folder-row-${b}`);
+  return harness;
+}
+
+async function enter(path: string, expectedChild?: string) {
+  fireEvent.press(screen.getByTestId(`folder-row-${path}`));
+  if (expectedChild) await screen.findByTestId(`folder-row-${expectedChild}`);
+}
+
+describe('FolderContentScreen: the trail', () => {
+  it('walks three folders down and back: second, first, then the storage list, on one stack entry', async () => {
+    const { stack, navigation } = await openFolderA();
+    await enter(b, c);
+    await enter(c);
+    await eventually(() => expect(title()).toBe('C'));
+    expect(stack()).toEqual(['File', 'StorageScreen', 'FileContent']);
+
+    fireEvent.press(screen.getByTestId('folder-back'));
+    await screen.findByTestId(`folder-row-${c}`);
+    expect(title()).toBe('B');
+    fireEvent.press(screen.getByTestId('folder-back'));
+    await screen.findByTestId(`folder-row-${b}`);
+    expect(title()).toBe('A');
+    expect(folderEntries(stack())).toBe(1);
+
+    fireEvent.press(screen.getByTestId('folder-back'));
+    await eventually(() => expect(navigation.getCurrentRoute()?.name).toBe('StorageScreen'));
+    expect(stack()).toEqual(['File', 'StorageScreen']);
+  });
+
+  it('starts a fresh trail after the screen was left by the system back', async () => {
+    const { navigation } = await openFolderA();
+    await enter(b, c);
+    act(() => navigation.goBack());
+    expect(navigation.getCurrentRoute()?.name).toBe('StorageScreen');
+
+    fireEvent.press(screen.getByTestId(`storage-row-${a}`));
+    await screen.findByTestId(`folder-row-${b}`);
+    fireEvent.press(screen.getByTestId('folder-back'));
+    // With the old trail kept, this arrow would have walked back into B and A first.
+    await eventually(() => expect(navigation.getCurrentRoute()?.name).toBe('StorageScreen'));
+  });
+});
+
+describe('FolderContentScreen: listing and acting', () => {
+  it('lists in the file system’s own order, with names cut at 22 characters', async () => {
+    const harness = renderFilesStack();
+    harness.openCategory('Processed files');
+    await screen.findByTestId(`storage-row-${a}`);
+    // A file before a folder: an order no sorting would give.
+    const spy = jest.spyOn(fileSystem, 'readDirSlices').mockImplementationOnce(async function* () {
+      yield [
+        { name: longName, path: `${a}/${longName}`, isFile: true, isDirectory: false },
+        { name: 'B', path: b, isFile: false, isDirectory: true },
+      ];
+    });
+    fireEvent.press(screen.getByTestId(`storage-row-${a}`));
+    await screen.findByTestId(`folder-row-${b}`);
+
+    const rows = screen.getAllByTestId(/^folder-row-/).map((row) => row.props.testID);
+    expect(rows).toEqual([`folder-row-${a}/${longName}`, `folder-row-${b}`]);
+    expect(screen.getByText(longName.slice(0, 22))).toBeTruthy();
+    spy.mockRestore();
+  });
+
+  it('shows only the empty picture and "Error reading folder" for a path it cannot read', async () => {
+    const { navigation } = renderFilesStack();
+    act(() =>
+      navigation.navigate('FileContent', {
+        folderName: 'Gone',
+        folderPath: `${root}/Gone`,
+        isDirectory: true,
+        navigationName: [],
+        navigationUrls: [],
+      }),
+    );
+    await eventually(() => expect(showToast).toHaveBeenCalledWith(expect.any(String), 'Error reading folder', 'error'));
+    expect(screen.getByTestId('folder-empty')).toBeTruthy();
+  });
+
+  it('deletes a file from the sheet with both notices and reads the folder again', async () => {
+    await openFolderA();
+    fireEvent.press(screen.getByTestId(`folder-more-${a}/notes.txt`));
+    fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Delete'));
+
+    await eventually(() => expect(screen.queryByTestId(`folder-row-${a}/notes.txt`)).toBeNull());
+    await eventually(() =>
+      expect(jest.mocked(showToast).mock.calls).toEqual(
+        expect.arrayContaining([
+          ['File notes.txt deleted successfully.', 'Success', 'success'],
+          ['No favorites to remove from', 'Error', 'error'],
+        ]),
+      ),
+    );
+  });
+});

@@ -1,0 +1,214 @@
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { showToast } from '../../../platform/toast/showToast';
+import { fileSystem } from '../../../platform/fileSystem';
+import { keyValueStore } from '../../../platform/keyValue';
+import type { MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
+import { processedFilesFolder } from '../../entries/folders';
+import { listFolder } from '../../list/listFolder';
+import { eventually } from '../../testing/eventually';
+import { renderFilesStack } from '../../testing/renderFilesStack';
+
+jest.mock('../../../platform/fileSystem', () => {
+  const { mkdtempSync } = jest.requireActual('node:fs');
+  const { tmpdir } = jest.requireActual('node:os');
+  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
+  return { fileSystem: createNodeFileSystem(mkdtempSync(`${tmpdir()}/storage-screen-`)) };
+});
+jest.mock('../../../platform/keyValue', () => ({
+  keyValueStore: jest.requireActual('../../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
+}));
+jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
+jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));
+jest.mock('../../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
+// The viewers are drawn by their own components; here it only matters which one the tap opened, and on what.
+jest.mock('../../viewers/ImageViewer', () => {
+  const { Text } = jest.requireActual('react-native');
+  return ({ visible, source }: { visible: boolean; source: string }) =>
+    visible ? <Text>{`image ${source}`}</Text> : null;
+});
+jest.mock('../../viewers/PdfViewerModal', () => {
+  const { Text } = jest.requireActual('react-native');
+  return ({ visible, source }: { visible: boolean; source: string }) =>
+    visible ? <Text>{`pdf ${source}`}</Text> : null;
+});
+jest.mock('../../viewers/CustomModal', () => {
+  const { Text } = jest.requireActual('react-native');
+  return ({ ModalError }: { ModalError: boolean }) => (ModalError ? <Text>unsupported</Text> : null);
+});
+
+// Real files and the sheet's real animations: the deleting cases take a few seconds.
+jest.setTimeout(20000);
+
+const kv = keyValueStore as MemoryKeyValueStore;
+const folder = processedFilesFolder(fileSystem);
+const longName = 'quarterly-report-2024-final.pdf';
+const paths = {
+  scans: `${folder}/Scanned Images`,
+  report: `${folder}/${longName}`,
+  photo: `${folder}/photo.png`,
+  clip: `${folder}/clip.mp4`,
+};
+
+const row = (path: string) => screen.getByTestId(`storage-row-${path}`);
+const count = () => screen.getByTestId('selection-count').props.children;
+const selectedPaths = () =>
+  Object.values(paths).filter(
+    (path) => screen.queryByTestId(`storage-row-${path}`)?.props.accessibilityState?.selected,
+  );
+
+async function openProcessedFiles() {
+  const harness = renderFilesStack();
+  harness.openCategory('Processed files');
+  await screen.findByText('Scanned Images');
+  return harness;
+}
+
+beforeEach(() => {
+  rmSync(`${fileSystem.downloadDirectory}/Kestrova`, { recursive: true, force: true });
+  mkdirSync(paths.scans, { recursive: true });
+  for (const path of [paths.report, paths.photo, paths.clip]) writeFileSync(path, 'x');
+  kv.entries.clear();
+  jest.mocked(showToast).mockClear();
+});
+
+describe('StorageScreens: drawing and opening', () => {
+  it('lists folders first, cuts long names at 20 characters and shows the locale’s date and time', async () => {
+    await openProcessedFiles();
+    const listed = await listFolder(fileSystem, folder);
+
+    expect(listed.map((entry) => entry.name)).toEqual(['Scanned Images', 'clip.mp4', 'photo.png', longName]);
+    expect(screen.getByText(`${longName.slice(0, 20)}...`)).toBeTruthy();
+    const photoTime = listed.find((entry) => entry.name === 'photo.png')?.ctime;
+    if (photoTime) expect(within(row(paths.photo)).getByText(photoTime.toLocaleString())).toBeTruthy();
+  });
+
+  it('shows only the empty picture before anything was stored, and with no favourites', async () => {
+    rmSync(folder, { recursive: true });
+    const { navigation } = renderFilesStack();
+    act(() => navigation.navigate('StorageScreen', { item: 'Processed files' }));
+    expect(await screen.findByTestId('storage-empty')).toBeTruthy();
+    act(() => navigation.navigate('StorageScreen', { item: 'favourites' }));
+    expect(screen.getByTestId('storage-empty')).toBeTruthy();
+  });
+
+  it.each([
+    ['report', 'the PDF view', `pdf file://${paths.report}`],
+    ['photo', 'the image viewer', `image file://${paths.photo}`],
+    ['clip', 'the unsupported-type modal', 'unsupported'],
+  ] as const)('a tap on the %s opens %s', async (which: keyof typeof paths, _: string, shown: string) => {
+    await openProcessedFiles();
+    fireEvent.press(row(paths[which]));
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('opens a favourite by what is at its path now, and reports one that is gone', async () => {
+    kv.entries.set(
+      'fav',
+      JSON.stringify([
+        { name: 'photo.png', path: paths.photo, mime: 'png' },
+        { name: 'Scanned Images', path: paths.scans },
+        { name: 'gone.png', path: `${folder}/gone.png`, mime: 'png' },
+      ]),
+    );
+    const { navigation, openCategory } = renderFilesStack();
+    openCategory('Favourites');
+    await screen.findByText('gone.png');
+
+    fireEvent.press(row(paths.photo));
+    expect(await screen.findByText(`image file://${paths.photo}`)).toBeTruthy();
+
+    fireEvent.press(row(`${folder}/gone.png`));
+    await eventually(() => expect(showToast).toHaveBeenCalledWith('File Not Found', 'Error', 'error'));
+
+    fireEvent.press(row(paths.scans));
+    await eventually(() => expect(navigation.getCurrentRoute()?.name).toBe('FileContent'));
+  });
+});
+
+describe('StorageScreens: selection', () => {
+  it('selects by long press, then by tap, and hides every "more" button while selecting', async () => {
+    await openProcessedFiles();
+    expect(screen.queryAllByLabelText('More actions')).toHaveLength(4);
+
+    fireEvent(row(paths.photo), 'longPress');
+    expect(count()).toBe(1);
+    expect(screen.queryAllByLabelText('More actions')).toHaveLength(0);
+    expect(screen.getByLabelText('Select all')).toBeTruthy();
+
+    fireEvent.press(row(paths.report));
+    expect(count()).toBe(2);
+    expect(selectedPaths()).toEqual([paths.report, paths.photo]);
+
+    fireEvent.press(row(paths.photo));
+    fireEvent(row(paths.report), 'longPress');
+    expect(count()).toBe(0);
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(screen.queryAllByLabelText('More actions')).toHaveLength(4);
+  });
+
+  it('selects every row each time select all is pressed, not only the first time', async () => {
+    const { store } = await openProcessedFiles();
+
+    for (let round = 0; round < 2; round += 1) {
+      fireEvent(row(paths.clip), 'longPress');
+      fireEvent.press(screen.getByLabelText('Select all'));
+      expect(store.getState().HeaderSlice.selectedItems).toEqual([paths.scans, paths.clip, paths.photo, paths.report]);
+      expect(store.getState().HeaderSlice.isSelectAll).toBe(false);
+      fireEvent.press(screen.getByLabelText('Clear selection'));
+      expect(count()).toBe(0);
+    }
+  });
+
+  it('starts with an empty selection even when one was left behind in the store', async () => {
+    const harness = renderFilesStack();
+    act(() => {
+      harness.store.dispatch({ type: 'HeaderSlice/selectItem', payload: [paths.photo] });
+    });
+    harness.openCategory('Processed files');
+    await screen.findByText('Scanned Images');
+    expect(harness.store.getState().HeaderSlice.selectedItems).toEqual([]);
+  });
+
+  it('deletes the selection after confirming the count, drops the favourites and clears the selection', async () => {
+    kv.entries.set('fav', JSON.stringify([{ name: 'photo.png', path: paths.photo, mime: 'png' }]));
+    const { store } = await openProcessedFiles();
+    fireEvent(row(paths.photo), 'longPress');
+    fireEvent.press(row(paths.clip));
+
+    fireEvent.press(screen.getByLabelText('Selection actions'));
+    fireEvent.press(screen.getByText('Delete Selected'));
+    const dialog = screen.getByTestId('selection-confirm');
+    expect(within(dialog).getByText('Delete 2 selected items?')).toBeTruthy();
+    fireEvent.press(within(dialog).getByText('Delete'));
+
+    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull());
+    expect(screen.queryByTestId(`storage-row-${paths.clip}`)).toBeNull();
+    expect(existsSync(paths.photo)).toBe(false);
+    expect(JSON.parse(kv.entries.get('fav') ?? '')).toEqual([]);
+    expect(store.getState().HeaderSlice.selectedItems).toEqual([]);
+  });
+});
+
+describe('StorageScreens: delete from the action sheet', () => {
+  it('on the favourites deletes the file itself and re-reads the list without its record, without a toast', async () => {
+    kv.entries.set(
+      'fav',
+      JSON.stringify([
+        { name: 'photo.png', path: paths.photo, mime: 'png' },
+        { name: 'clip.mp4', path: paths.clip, mime: 'mp4' },
+      ]),
+    );
+    const { openCategory } = renderFilesStack();
+    openCategory('Favourites');
+    fireEvent.press(await screen.findByTestId(`storage-more-${paths.photo}`));
+    fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Delete'));
+
+    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull());
+    expect(existsSync(paths.photo)).toBe(false);
+    expect(screen.getByText('clip.mp4')).toBeTruthy();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,72 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fileSystem } from '../../../platform/fileSystem';
+import { processedFilesFolder } from '../../entries/folders';
+import { eventually } from '../../testing/eventually';
+import { renderFilesStack } from '../../testing/renderFilesStack';
+
+// The app's file system as the app wires it: real files, every change noted in the app's change log.
+jest.mock('../../../platform/fileSystem', () => {
+  const { mkdtempSync } = jest.requireActual('node:fs');
+  const { tmpdir } = jest.requireActual('node:os');
+  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
+  const { recordingFileSystem } = jest.requireActual('../../../platform/fileSystem/recordingFileSystem');
+  const { fileChanges } = jest.requireActual('../../../platform/fileSystem/fileChanges');
+  return { fileSystem: recordingFileSystem(createNodeFileSystem(mkdtempSync(`${tmpdir()}/fresh-`)), fileChanges) };
+});
+jest.mock('../../../platform/keyValue', () => ({
+  keyValueStore: jest.requireActual('../../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
+}));
+jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
+jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));
+jest.mock('../../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
+
+const processed = processedFilesFolder(fileSystem);
+const sub = `${processed}/Sub`;
+
+beforeEach(() => {
+  rmSync(`${fileSystem.downloadDirectory}/Kestrova`, { recursive: true, force: true });
+  mkdirSync(sub, { recursive: true });
+  writeFileSync(`${processed}/a.pdf`, 'x');
+  writeFileSync(`${sub}/inner.pdf`, 'x');
+});
+
+it('reads the storage list again on return only when the app changed its folder', async () => {
+  const reads = jest.spyOn(fileSystem, 'readDirSlices');
+  const readsOf = (path: string) => reads.mock.calls.filter(([read]) => read === path).length;
+  const { navigation, openCategory } = renderFilesStack();
+  openCategory('Processed files');
+  await screen.findByTestId(`storage-row-${processed}/a.pdf`);
+  expect(readsOf(processed)).toBe(1);
+
+  const openSubAndBack = async (whileThere: () => Promise<void>) => {
+    fireEvent.press(screen.getByTestId(`storage-row-${sub}`));
+    await screen.findByTestId(`folder-row-${sub}/inner.pdf`);
+    await whileThere();
+    act(() => navigation.goBack());
+    await screen.findByTestId(`storage-row-${processed}/a.pdf`);
+    // Room for a read that should not happen.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  };
+
+  // Nothing changed, or only a file inside the sub-folder: the list is not read.
+  await openSubAndBack(async () => undefined);
+  await openSubAndBack(() => fileSystem.appendBase64(`${sub}/deeper.pdf`, 'JVBERg=='));
+  expect(readsOf(processed)).toBe(1);
+
+  // A result stored beside the listed files while the folder screen was up: listed on return.
+  await openSubAndBack(() => fileSystem.appendBase64(`${processed}/b.pdf`, 'JVBERg=='));
+  await eventually(() => expect(screen.getByTestId(`storage-row-${processed}/b.pdf`)).toBeTruthy());
+  expect(readsOf(processed)).toBe(2);
+
+  // A change while the list is in view is listed too, with one read for a burst of changes.
+  await act(async () => {
+    await fileSystem.unlink(`${processed}/a.pdf`);
+    await fileSystem.unlink(`${processed}/b.pdf`);
+  });
+  await eventually(() => expect(screen.queryByTestId(`storage-row-${processed}/b.pdf`)).toBeNull());
+  expect(screen.queryByTestId(`storage-row-${processed}/a.pdf`)).toBeNull();
+  expect(readsOf(processed)).toBe(3);
+});

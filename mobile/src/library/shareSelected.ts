@@ -1,9 +1,0 @@
-import { entryNameOf } from './entryNameOf';
-import { type ShareEntryDeps, downloadAndSharepdf } from './shareEntry';
-
-/** Hands the selected files to the share sheet one at a time; each failure shows its own toast. */
-export async function shareSelected(deps: ShareEntryDeps, paths: readonly string[]): Promise<void> {
-  for (const path of paths) {
-    await downloadAndSharepdf(deps, { name: entryNameOf(path), path });
-  }
-}

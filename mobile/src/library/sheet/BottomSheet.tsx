@@ -1,0 +1,218 @@
+import Ionicons from '../../ui/icons/Ionicons';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showToast } from '../../platform/toast/showToast';
+import { useAppDispatch } from '../../state/store';
+import type { StorageCategory } from '../../navigation/routes';
+import { fileSystem } from '../../platform/fileSystem';
+import { Layer } from '../../platform/layer';
+import { keyValueStore } from '../../platform/keyValue';
+import { shareSheet } from '../../platform/share';
+import { compressEntry } from '../operations/compressEntry';
+import { duplicatePDF } from '../operations/duplicateEntry';
+import { checkIfInFavorites, favorites, removeFavorite } from '../favorites/favorites';
+import { removeFavoriteToast } from '../favorites/removeFavoriteToast';
+import { fetchScannedFiles } from '../operations/fetchScannedFiles';
+import { downloadAndSharepdf } from '../operations/shareEntry';
+import { useAnimatedBottom } from './useAnimatedBottom';
+import { colors, fonts } from '../../ui/theme';
+
+type Action = 'favorite' | 'share' | 'delete' | 'duplicate' | 'compress';
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+interface Option {
+  action: Action;
+  label: string;
+  icon: IconName;
+}
+
+const sharedRows: Option[] = [
+  { action: 'share', label: 'Share', icon: 'move' },
+  { action: 'delete', label: 'Delete', icon: 'trash-bin' },
+  { action: 'duplicate', label: 'Duplicate', icon: 'duplicate' },
+  { action: 'compress', label: 'Compress in ZIP', icon: 'library' },
+];
+
+const notFavoriteOptions: Option[] = [{ action: 'favorite', label: 'Mark as Favorite', icon: 'heart' }, ...sharedRows];
+const favoriteOptions: Option[] = [{ action: 'favorite', label: 'Remove from Favorite', icon: 'heart' }, ...sharedRows];
+
+export interface BottomSheetProps {
+  show: boolean;
+  /** The entry the sheet acts on; nothing while no row has been chosen yet. */
+  folderData?: { name: string; path: string } | null;
+  isInFavorites: boolean;
+  setIsInFavorites: (isInFavorites: boolean) => void;
+  setShowBottomSheet: (show: boolean) => void;
+  onOuterClick: () => void;
+  deleteFile: (name: string, path: string) => void;
+  height?: number;
+  /** The storage list's re-read of the favourites, after a removal from its favourites category. */
+  getFav?: () => void;
+  folderRemove?: StorageCategory;
+  /** The host's re-read of its own list, after a duplicate or an archive was added beside the entry. */
+  onListChanged?: () => void;
+}
+
+/** The action sheet of one file or folder: favourite, share, delete, duplicate, compress. */
+export default function BottomSheet({
+  show,
+  folderData,
+  isInFavorites,
+  setIsInFavorites,
+  setShowBottomSheet,
+  onOuterClick,
+  deleteFile,
+  height = 500,
+  getFav,
+  folderRemove,
+  onListChanged,
+}: BottomSheetProps) {
+  const dispatch = useAppDispatch();
+  // Up while shown and while it slides out.
+  const [rendered, setRendered] = useState(show);
+  useEffect(() => {
+    if (show) setRendered(true);
+  }, [show]);
+  const bottom = useAnimatedBottom(show, height, () => setRendered(false));
+  // The row whose work is under way; a second tap meanwhile would, say, write two archives to one name.
+  const [working, setWorking] = useState<Action | null>(null);
+  const busy = useRef(false);
+
+  const name = folderData?.name ?? '';
+  const path = folderData?.path ?? '';
+
+  // Every draw asks again, so the first row always matches what is stored, whoever changed it last.
+  useEffect(() => {
+    if (!path) return;
+    void checkIfInFavorites(keyValueStore, { name, path }).then((answer) => {
+      if (answer !== undefined) setIsInFavorites(answer);
+    });
+  });
+
+  const hide = () => setShowBottomSheet(false);
+
+  const runExclusive = async (action: Action, work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setWorking(action);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      setWorking(null);
+    }
+  };
+
+  const onPress = (action: Action) => {
+    if (!path) return;
+    const entry = { name, path };
+    switch (action) {
+      case 'favorite':
+        if (isInFavorites) {
+          void removeFavorite(keyValueStore, name, path).then((outcome) => {
+            removeFavoriteToast('sheet', outcome, showToast);
+            if (outcome.kind === 'removed' && folderRemove === 'favourites') getFav?.();
+          });
+        } else {
+          void favorites(keyValueStore, entry, showToast);
+        }
+        hide();
+        return;
+      case 'share':
+        void runExclusive('share', async () => {
+          await downloadAndSharepdf({ fs: fileSystem, shareSheet, showToast }, entry);
+          hide();
+        });
+        return;
+      case 'delete':
+        deleteFile(name, path);
+        hide();
+        return;
+      case 'duplicate':
+        void runExclusive('duplicate', async () => {
+          if (!(await duplicatePDF({ fs: fileSystem, showToast }, entry))) return;
+          void fetchScannedFiles({ fs: fileSystem, dispatch, showToast });
+          onListChanged?.();
+          hide();
+        });
+        return;
+      case 'compress':
+        void runExclusive('compress', async () => {
+          if (!(await compressEntry({ fs: fileSystem, showToast }, entry))) return;
+          onListChanged?.();
+          hide();
+        });
+        return;
+    }
+  };
+
+  const options = isInFavorites ? favoriteOptions : notFavoriteOptions;
+
+  return (
+    // A modal layer: its backdrop covers the whole window, header and tab bar included, and takes the back action.
+    <Layer visible={show || rendered} backActive={show} transparent animationType="none" onRequestClose={onOuterClick}>
+      {show ? (
+        <Pressable
+          testID="bottom-sheet-overlay"
+          accessibilityLabel="Close the actions"
+          onPress={onOuterClick}
+          style={styles.overlay}
+        />
+      ) : null}
+      <Animated.View
+        testID="bottom-sheet"
+        pointerEvents={show ? 'auto' : 'none'}
+        aria-hidden={!show}
+        style={[styles.panel, { height, bottom }]}
+      >
+        <View style={styles.header}>
+          <Text numberOfLines={1} style={styles.title}>
+            {name}
+          </Text>
+        </View>
+        <ScrollView contentContainerStyle={styles.rows}>
+          {options.map((option) => (
+            <Pressable
+              key={option.action}
+              accessibilityRole="button"
+              disabled={working !== null}
+              onPress={() => onPress(option.action)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <Ionicons name={option.icon} size={25} color={colors.accent} />
+              <Text style={styles.label}>{option.label}</Text>
+              {working === option.action ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
+            </Pressable>
+          ))}
+        </ScrollView>
+      </Animated.View>
+    </Layer>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  header: {
+    paddingHorizontal: 24,
+    paddingTop: 22,
+    paddingBottom: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  title: { fontFamily: fonts.medium, fontSize: 20, color: '#111111' },
+  rows: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
+  rowPressed: { backgroundColor: '#f3f4f6' },
+  label: { fontFamily: fonts.regular, fontSize: 20, color: '#111111' },
+  spinner: { marginLeft: 'auto' },
+});

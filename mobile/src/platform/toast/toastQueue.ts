@@ -1,0 +1,94 @@
+export interface QueuedToast {
+  type: 'success' | 'error';
+  title: string;
+  message: string;
+}
+
+interface ToastQueueOptions {
+  /** Shows one toast for `visibleMs`, replacing the one shown; `onHide` is called when it has gone. */
+  present(toast: QueuedToast, visibleMs: number, onHide: () => void): void;
+  /** How long a toast stays up while no other waits. */
+  visibleMs: number;
+  /** How soon a toast gives way to one that waits: a new outcome is shown within this time. */
+  handoverMs?: number;
+  /** Least time a toast stays up in a burst; the burst's share of `handoverMs` never goes below it. */
+  minShownMs?: number;
+  now?: () => number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+}
+
+const same = (a: QueuedToast, b: QueuedToast) => a.type === b.type && a.title === b.title && a.message === b.message;
+
+/**
+ * Shows toasts one after the other instead of letting each replace the last, so outcomes that end close
+ * together (a delete and its favourites clean-up) are all seen, in the order they ended. A toast that others
+ * wait behind is cut short, more so the more wait, so no notice arrives long after what caused it.
+ */
+export function createToastQueue({
+  present,
+  visibleMs,
+  handoverMs = 500,
+  minShownMs = 200,
+  now = Date.now,
+  setTimer = setTimeout,
+  clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+}: ToastQueueOptions) {
+  const waiting: QueuedToast[] = [];
+  let current: { id: number; toast: QueuedToast; shownAt: number } | null = null;
+  let counter = 0;
+  let timer: unknown = null;
+
+  function show(toast: QueuedToast, shownAt: number) {
+    const id = ++counter;
+    current = { id, toast, shownAt };
+    present(toast, visibleMs - (now() - shownAt), () => {
+      if (current?.id === id) next();
+    });
+    plan();
+  }
+
+  function next() {
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+    const toast = waiting.shift();
+    if (!toast) {
+      current = null;
+      return;
+    }
+    show(toast, now());
+  }
+
+  /** While others wait, the one shown leaves once it has had its share of the handover. */
+  function plan() {
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+    if (!current || waiting.length === 0) return;
+    const share = Math.max(minShownMs, handoverMs / waiting.length);
+    timer = setTimer(next, Math.max(0, current.shownAt + share - now()));
+  }
+
+  return {
+    push(toast: QueuedToast) {
+      const last = waiting[waiting.length - 1];
+      if (last && same(last, toast)) return;
+      // The same outcome again while it is still on screen: it stays, for a full time from now.
+      if (!last && current && same(current.toast, toast)) {
+        show(current.toast, now());
+        return;
+      }
+      waiting.push(toast);
+      if (current === null) next();
+      else plan();
+    },
+    /** The host that showed the current toast has gone: the one now on top shows it for the time left. */
+    hostGone() {
+      if (!current) return;
+      if (now() - current.shownAt >= visibleMs) {
+        next();
+        return;
+      }
+      show(current.toast, current.shownAt);
+    },
+  };
+}

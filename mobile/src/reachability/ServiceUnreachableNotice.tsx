@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { serviceUnreachableText } from './serviceReachability';
+import { useServiceReachable } from './useServiceReachable';
+import { fonts } from '../ui/theme';
+
+/** A plain sentence at the top of a screen whose tools need the service, while it cannot be reached. */
+export function ServiceUnreachableNotice() {
+  const state = useServiceReachable();
+  if (state !== 'unreachable') return null;
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID="service-unreachable">
+      <Text style={styles.text}>{serviceUnreachableText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: '#fef2f2',
+    borderWidth: 1,
+    borderColor: '#fecaca',
+  },
+  text: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: '#991b1b' },
+});
