@@ -19,6 +19,7 @@ import { ChoiceRow } from './ChoiceRow';
 import { copyToClipboard as copyText } from './copyToClipboard';
 import { CustomAfterHeader } from './CustomAfterHeader';
 import { displayDeviceFiles } from './displayDeviceFiles';
+import { createRunViews } from './latestRunView';
 import { ProgressSheet } from './ProgressSheet';
 import { openRewardedAdGate, type RewardedAdGate } from './rewardedAdGate';
 import { generateQr, uploadFiles as runUpload, type RunnerServices, type RunView } from './runTool';
@@ -86,7 +87,7 @@ export function AfterPage({ navigation, route }: Props) {
     };
   }, []);
 
-  // Setters are stable, so one view serves every run of this visit.
+  // Setters are stable, so one view serves every run of this visit; each run reaches it through its own.
   const view = useMemo<RunView>(
     () => ({
       showWorking() {
@@ -109,15 +110,16 @@ export function AfterPage({ navigation, route }: Props) {
     }),
     [progressGate],
   );
+  const viewOfRun = useMemo(() => createRunViews(view), [view]);
 
   const uploadFiles = () => {
     if (tool?.group !== 'file') return;
-    void runUpload(services, usedTool, tool, { resizeWidth, resizeHeight, upscaleSize, rotation }, view);
+    void runUpload(services, usedTool, tool, { resizeWidth, resizeHeight, upscaleSize, rotation }, viewOfRun());
   };
 
   const generate = () => {
     if (tool?.group !== 'qr') return;
-    void generateQr(services, tool, qrText, view);
+    void generateQr(services, tool, qrText, viewOfRun());
   };
 
   const copyToClipboard = async () => {
