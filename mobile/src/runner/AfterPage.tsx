@@ -8,13 +8,7 @@ import TextInput from 'react-native-paper/lib/module/components/TextInput/TextIn
 import type { TabParamList, ToolsStackParamList } from '../navigation/routes';
 import { ServiceUnreachableNotice } from '../reachability/ServiceUnreachableNotice';
 import { namesOf, sharedFiles, useSharedFiles } from '../state/sharedFiles';
-import { showToast } from '../platform/toast/showToast';
 import { getRewardedAd } from '../ads/rewardedAd';
-import { clipboard } from '../platform/clipboard';
-import { fileSystem } from '../platform/fileSystem';
-import { keyValueStore } from '../platform/keyValue';
-import { permissions } from '../platform/permissions';
-import { documentPicker } from '../platform/picker';
 import { ChoiceRow } from './ChoiceRow';
 import { copyToClipboard as copyText } from './copyToClipboard';
 import { CustomAfterHeader } from './CustomAfterHeader';
@@ -23,7 +17,6 @@ import { ProgressSheet } from './ProgressSheet';
 import { openRewardedAdGate, type RewardedAdGate } from './rewardedAdGate';
 import { generateQr, uploadFiles as runUpload, type RunnerServices, type RunView } from './runTool';
 import { savePDFToDownloads } from './savePDFToDownloads';
-import { serviceClient } from './serviceClient';
 import { filesFitting, sharedFirstPicker } from './sharedFirstPicker';
 import {
   initialRunInputs,
@@ -35,24 +28,32 @@ import {
 } from './toolBehaviour';
 import { toolsCache } from './toolsCache';
 import { useProgressLine } from './useProgressLine';
+import type { Services } from '../services/Services';
+import { useServices } from '../services/ServicesProvider';
 import { colors, fonts } from '../ui/theme';
 
 type Props = NativeStackScreenProps<ToolsStackParamList, 'After'>;
 
-const services: RunnerServices = {
-  // Files shared from another app go to the first tool that takes them, in place of the picker.
-  picker: sharedFirstPicker(documentPicker, sharedFiles),
-  service: serviceClient,
-  storeResult: (base64, sourceName, extension, progress) =>
-    savePDFToDownloads({ fs: fileSystem, showToast }, base64, sourceName, extension, progress),
-  recordTool: (toolName) => toolsCache(keyValueStore, toolName),
-  showToast,
-};
+/** What a run reaches the world through, made of the app's services. */
+function runnerServicesOf(services: Services): RunnerServices {
+  return {
+    // Files shared from another app go to the first tool that takes them, in place of the picker.
+    picker: sharedFirstPicker(services.picker, sharedFiles),
+    service: services.service,
+    storeResult: (base64, sourceName, extension, progress) =>
+      savePDFToDownloads(services, base64, sourceName, extension, progress),
+    recordTool: (toolName) => toolsCache(services.kv, toolName),
+    showToast: services.showToast,
+  };
+}
 
 /** Runs one catalogue tool: picks the files or takes the text, sends them and leads to the stored result. */
 export function AfterPage({ navigation, route }: Props) {
   const { usedTool } = route.params;
   const tool = toolBehaviourOf(usedTool);
+  const appServices = useServices();
+  const { clipboard, permissions, showToast } = appServices;
+  const services = useMemo(() => runnerServicesOf(appServices), [appServices]);
 
   const [qrText, setQrText] = useState('');
   const [ocrText, setOcrText] = useState('');
@@ -74,7 +75,7 @@ export function AfterPage({ navigation, route }: Props) {
 
   useEffect(() => {
     void displayDeviceFiles(permissions);
-  }, []);
+  }, [permissions]);
 
   useEffect(() => {
     const gate = openRewardedAdGate(getRewardedAd());

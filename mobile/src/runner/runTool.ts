@@ -1,19 +1,16 @@
-import type { ShowToast } from '../platform/toast/showToast';
 import { errorText } from '../platform/toast/errorText';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
 import type { ReportProgress } from './runProgress';
-import type { ServiceAnswer, ServiceClient } from './serviceClient';
+import type { ServiceAnswer } from './serviceClient';
 import { qrExtension, type FileTool, type QrTool, type RunInputs } from './toolBehaviour';
+import type { Services } from '../services/Services';
 
 /** What a run needs from the outside world; the screen binds the app's services. */
-export interface RunnerServices {
-  picker: DocumentPicker;
-  service: ServiceClient;
+export interface RunnerServices extends Pick<Services, 'picker' | 'service' | 'showToast'> {
   /** Stores a result in the processed files, reports the outcome by toast and resolves whether it was stored. */
   storeResult(base64: string, sourceName: string, extension: string, progress?: ReportProgress): Promise<boolean>;
   /** Adds the tool to the recent-tools record. */
   recordTool(toolName: string): Promise<void>;
-  showToast: ShowToast;
 }
 
 /** The screen state a run changes. */

@@ -5,10 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../navigation/navigateTo';
 import type { FilesStackParamList } from '../../navigation/routes';
-import { showToast } from '../../platform/toast/showToast';
-import { fileSystem } from '../../platform/fileSystem';
 import type { FsEntry } from '../../platform/fileSystem/types';
-import { keyValueStore } from '../../platform/keyValue';
 import CustomFolderHeader from './CustomFolderHeader';
 import EntryList from '../list/EntryList';
 import EntrySheet from '../sheet/EntrySheet';
@@ -23,6 +20,7 @@ import { showLatestRead } from '../list/showLatestRead';
 import { useEntrySheet } from '../sheet/useEntrySheet';
 import { useEntryViewers } from '../viewers/useEntryViewers';
 import { useFreshListing } from '../list/useFreshListing';
+import { useServices } from '../../services/ServicesProvider';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
 
@@ -32,6 +30,8 @@ const keyOf = (entry: FsEntry) => entry.path;
 export default function FolderContentScreen({ navigation, route }: Props) {
   const { params } = route;
   const { folderName, folderPath, navigationName, navigationUrls } = params;
+  const services = useServices();
+  const { fs, showToast } = services;
 
   const [entries, setEntries] = useState<FsEntry[]>([]);
   const viewers = useEntryViewers();
@@ -41,23 +41,26 @@ export default function FolderContentScreen({ navigation, route }: Props) {
   const readCount = useRef(0);
 
   // A read overtaken by a later one, or landing after the user has moved to another folder, is dropped.
-  const openFolder = useCallback(async (path: string) => {
-    const read = ++readCount.current;
-    const isLatest = () => read === readCount.current && pathRef.current === path;
-    try {
-      let first = true;
-      await showLatestRead(readFolderInSlices(fileSystem, path), isLatest, (read) => {
-        // The first entries draw at once; the rest, added below them, may wait for the frames of a scroll.
-        if (first) setEntries(read);
-        else startTransition(() => setEntries(read));
-        first = false;
-      });
-    } catch (error) {
-      if (!isLatest()) return;
-      setEntries([]);
-      showToast(errorText(error), 'Error reading folder', 'error');
-    }
-  }, []);
+  const openFolder = useCallback(
+    async (path: string) => {
+      const read = ++readCount.current;
+      const isLatest = () => read === readCount.current && pathRef.current === path;
+      try {
+        let first = true;
+        await showLatestRead(readFolderInSlices(fs, path), isLatest, (read) => {
+          // The first entries draw at once; the rest, added below them, may wait for the frames of a scroll.
+          if (first) setEntries(read);
+          else startTransition(() => setEntries(read));
+          first = false;
+        });
+      } catch (error) {
+        if (!isLatest()) return;
+        setEntries([]);
+        showToast(errorText(error), 'Error reading folder', 'error');
+      }
+    },
+    [fs, showToast],
+  );
 
   const readShownFolder = useCallback(() => openFolder(pathRef.current), [openFolder]);
   const reread = useFreshListing(folderPath, readShownFolder);
@@ -100,9 +103,8 @@ export default function FolderContentScreen({ navigation, route }: Props) {
   const onMore = useCallback((entry: FsEntry) => openSheet({ name: entry.name, path: entry.path }), [openSheet]);
 
   const deleteFile = useCallback(
-    (name: string, path: string) =>
-      void deleteFolderEntry({ fs: fileSystem, kv: keyValueStore, showToast, reread }, name, path),
-    [reread],
+    (name: string, path: string) => void deleteFolderEntry({ ...services, reread }, name, path),
+    [services, reread],
   );
 
   const renderItem = useCallback(

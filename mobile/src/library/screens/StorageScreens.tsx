@@ -8,10 +8,7 @@ import { useStore } from 'react-redux';
 import { selectAll, selectItem } from '../../state/HeaderSlice';
 import { navigateTo } from '../../navigation/navigateTo';
 import type { FilesStackParamList, StorageCategory } from '../../navigation/routes';
-import { showToast } from '../../platform/toast/showToast';
 import { type AppStore, useAppDispatch, useAppSelector } from '../../state/store';
-import { fileSystem } from '../../platform/fileSystem';
-import { keyValueStore } from '../../platform/keyValue';
 import EntryList from '../list/EntryList';
 import EntrySheet from '../sheet/EntrySheet';
 import EntryViewers from '../viewers/EntryViewers';
@@ -30,6 +27,7 @@ import StorageRow, { STORAGE_ROW_HEIGHT, type StorageItem } from '../list/Storag
 import { useEntrySheet } from '../sheet/useEntrySheet';
 import { useFreshListing } from '../list/useFreshListing';
 import { useEntryViewers } from '../viewers/useEntryViewers';
+import { useServices } from '../../services/ServicesProvider';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'StorageScreen'>;
 
@@ -38,6 +36,8 @@ const keyOf = (entry: StorageItem) => `${entry.path}\n${entry.name}`;
 /** The storage list: the processed files, or the favourites. */
 export default function StorageScreens({ navigation, route }: Props) {
   const category = route.params.item;
+  const services = useServices();
+  const { fs, kv, showToast } = services;
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
   const selectedItems = useAppSelector((state) => state.HeaderSlice.selectedItems);
@@ -58,7 +58,7 @@ export default function StorageScreens({ navigation, route }: Props) {
     listRef.current = list;
   }, [list]);
 
-  const processedFiles = processedFilesFolder(fileSystem);
+  const processedFiles = processedFilesFolder(fs);
 
   // A read overtaken by a later one, or landing after the category has changed, is dropped.
   const listProcessedFiles = useCallback(async () => {
@@ -66,7 +66,7 @@ export default function StorageScreens({ navigation, route }: Props) {
     const isLatest = () => read === readCount.current && categoryRef.current === 'Processed files';
     try {
       let first = true;
-      await showLatestRead(listFolderInSteps(fileSystem, processedFiles), isLatest, (entries) => {
+      await showLatestRead(listFolderInSteps(fs, processedFiles), isLatest, (entries) => {
         // The first step draws at once; the dates that follow may wait for the frames of a scroll.
         if (first) setList(entries);
         else startTransition(() => setList(entries));
@@ -75,7 +75,7 @@ export default function StorageScreens({ navigation, route }: Props) {
     } catch (error) {
       console.warn(`Could not list the processed files: ${errorText(error)}`);
     }
-  }, [processedFiles]);
+  }, [fs, processedFiles]);
   const fetchProcessedFiles = useFreshListing(
     category === 'Processed files' ? processedFiles : null,
     listProcessedFiles,
@@ -83,11 +83,11 @@ export default function StorageScreens({ navigation, route }: Props) {
 
   const readFavorites = useCallback(async () => {
     const read = ++readCount.current;
-    const records = await getFav(keyValueStore);
+    const records = await getFav(kv);
     if (!records || read !== readCount.current || categoryRef.current !== 'favourites') return;
     // Read again on every return to the list: an unchanged list keeps its rows as they are.
     setList((shown) => (sameFavorites(shown, records) ? shown : records));
-  }, []);
+  }, [kv]);
 
   const reread = useCallback(
     (which: StorageCategory) => (which === 'favourites' ? readFavorites() : fetchProcessedFiles()),
@@ -144,15 +144,15 @@ export default function StorageScreens({ navigation, route }: Props) {
           openViewer(target);
       }
     },
-    [navigation, trail, openViewer],
+    [navigation, trail, openViewer, showToast],
   );
 
   const openFolder = useCallback(
     (entry: StorageItem) => {
-      if (categoryRef.current === 'favourites') void favoriteOpenTarget(fileSystem, entry).then(show);
+      if (categoryRef.current === 'favourites') void favoriteOpenTarget(fs, entry).then(show);
       else show(openTarget(entry));
     },
-    [show],
+    [fs, show],
   );
 
   const onPress = useCallback(
@@ -166,9 +166,8 @@ export default function StorageScreens({ navigation, route }: Props) {
   const onMore = sheet.open;
 
   const deleteFile = useCallback(
-    (name: string, path: string) =>
-      void deleteStorageEntry({ fs: fileSystem, kv: keyValueStore, reread }, categoryRef.current, name, path),
-    [reread],
+    (name: string, path: string) => void deleteStorageEntry({ ...services, reread }, categoryRef.current, name, path),
+    [services, reread],
   );
 
   const selected = useMemo(() => new Set(selectedItems), [selectedItems]);

@@ -2,19 +2,16 @@ import Ionicons from '../../ui/icons/Ionicons';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showToast } from '../../platform/toast/showToast';
 import { useAppDispatch } from '../../state/store';
 import type { StorageCategory } from '../../navigation/routes';
-import { fileSystem } from '../../platform/fileSystem';
 import { Layer } from '../../platform/layer';
-import { keyValueStore } from '../../platform/keyValue';
-import { shareSheet } from '../../platform/share';
 import { compressEntry } from '../operations/compressEntry';
 import { duplicatePDF } from '../operations/duplicateEntry';
 import { checkIfInFavorites, favorites, removeFavorite } from '../favorites/favorites';
 import { removeFavoriteToast } from '../favorites/removeFavoriteToast';
 import { fetchScannedFiles } from '../operations/fetchScannedFiles';
 import { downloadAndSharepdf } from '../operations/shareEntry';
+import { useServices } from '../../services/ServicesProvider';
 import { useAnimatedBottom } from './useAnimatedBottom';
 import { colors, fonts } from '../../ui/theme';
 
@@ -69,6 +66,8 @@ export default function BottomSheet({
   onListChanged,
 }: BottomSheetProps) {
   const dispatch = useAppDispatch();
+  const services = useServices();
+  const { kv, showToast } = services;
   // Up while shown and while it slides out.
   const [rendered, setRendered] = useState(show);
   useEffect(() => {
@@ -85,7 +84,7 @@ export default function BottomSheet({
   // Every draw asks again, so the first row always matches what is stored, whoever changed it last.
   useEffect(() => {
     if (!path) return;
-    void checkIfInFavorites(keyValueStore, { name, path }).then((answer) => {
+    void checkIfInFavorites(kv, { name, path }).then((answer) => {
       if (answer !== undefined) setIsInFavorites(answer);
     });
   });
@@ -110,18 +109,18 @@ export default function BottomSheet({
     switch (action) {
       case 'favorite':
         if (isInFavorites) {
-          void removeFavorite(keyValueStore, name, path).then((outcome) => {
+          void removeFavorite(kv, name, path).then((outcome) => {
             removeFavoriteToast('sheet', outcome, showToast);
             if (outcome.kind === 'removed' && folderRemove === 'favourites') getFav?.();
           });
         } else {
-          void favorites(keyValueStore, entry, showToast);
+          void favorites(kv, entry, showToast);
         }
         hide();
         return;
       case 'share':
         void runExclusive('share', async () => {
-          await downloadAndSharepdf({ fs: fileSystem, shareSheet, showToast }, entry);
+          await downloadAndSharepdf(services, entry);
           hide();
         });
         return;
@@ -131,15 +130,15 @@ export default function BottomSheet({
         return;
       case 'duplicate':
         void runExclusive('duplicate', async () => {
-          if (!(await duplicatePDF({ fs: fileSystem, showToast }, entry))) return;
-          void fetchScannedFiles({ fs: fileSystem, dispatch, showToast });
+          if (!(await duplicatePDF(services, entry))) return;
+          void fetchScannedFiles({ ...services, dispatch });
           onListChanged?.();
           hide();
         });
         return;
       case 'compress':
         void runExclusive('compress', async () => {
-          if (!(await compressEntry({ fs: fileSystem, showToast }, entry))) return;
+          if (!(await compressEntry(services, entry))) return;
           onListChanged?.();
           hide();
         });
