@@ -13,8 +13,8 @@ export interface RunnerServices extends Pick<Services, 'picker' | 'service' | 's
   recordTool(toolName: string): Promise<void>;
 }
 
-/** The screen state a run changes. */
-export interface RunView {
+/** The progress sheet as a run drives it. */
+export interface RunSheetView {
   /** Shows the progress sheet with its working face. */
   showWorking(): void;
   /** Turns the sheet to its success face. */
@@ -23,7 +23,15 @@ export interface RunView {
   hideSheet(): void;
   /** Where the run stands, for the line under the sheet's text. */
   showProgress: ReportProgress;
+}
+
+/** What a file tool's run changes on screen: the sheet, and the recognised text of an OCR tool. */
+export interface FileRunView extends RunSheetView {
   showOcrText(text: string): void;
+}
+
+/** What a QR tool's run changes on screen: the sheet, and the picture. */
+export interface QrRunView extends RunSheetView {
   /** The data URL of the QR picture; the empty text removes the picture. */
   showQrImage(dataUrl: string): void;
 }
@@ -67,7 +75,7 @@ export async function uploadFiles(
   toolName: string,
   tool: FileTool,
   inputs: RunInputs,
-  view: RunView,
+  view: FileRunView,
 ): Promise<void> {
   const { showToast } = services;
   const files = await pickFiles(services.picker, tool.pickerType);
@@ -113,7 +121,7 @@ export async function uploadFiles(
  * The success face comes once the result is stored, so that the writing of a large one shows its progress and a
  * failed write is never shown as a success: the sheet steps aside for the writer's own error toast instead.
  */
-async function storeThenSettle(services: RunnerServices, view: RunView, store: () => Promise<boolean>) {
+async function storeThenSettle(services: RunnerServices, view: RunSheetView, store: () => Promise<boolean>) {
   let stored: boolean;
   try {
     stored = await store();
@@ -138,7 +146,7 @@ function dataUrlPayload(dataUrl: string): string {
  * "Generate": sends the typed text, shows the QR picture and stores it named after the text. A QR run is
  * not recorded with the recent tools.
  */
-export async function generateQr(services: RunnerServices, tool: QrTool, text: string, view: RunView): Promise<void> {
+export async function generateQr(services: RunnerServices, tool: QrTool, text: string, view: QrRunView): Promise<void> {
   view.showWorking();
   const answer = await settle(() => tool.send(services.service, text, view.showProgress));
   if (!answer.ok) {
