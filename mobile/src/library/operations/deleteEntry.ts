@@ -1,7 +1,6 @@
-import type { FileSystem } from '../../platform/fileSystem/types';
-import type { KeyValueStore } from '../../platform/keyValue/types';
 import { removeFavorite } from '../favorites/favorites';
 import type { RemoveFavoriteOutcome } from '../favorites/RemoveFavoriteOutcome';
+import type { Services } from '../../services/Services';
 
 export type DeleteEntryOutcome = { kind: 'missing' } | { kind: 'deleted'; favorite: Promise<RemoveFavoriteOutcome> };
 
@@ -12,7 +11,7 @@ export type DeleteEntryOutcome = { kind: 'missing' } | { kind: 'deleted'; favori
  * the entry cannot be deleted, and the record then stays.
  */
 export async function deleteEntry(
-  { fs, kv }: { fs: FileSystem; kv: KeyValueStore },
+  { fs, kv }: Pick<Services, 'fs' | 'kv'>,
   name: string,
   path: string,
 ): Promise<DeleteEntryOutcome> {
