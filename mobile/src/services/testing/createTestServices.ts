@@ -7,7 +7,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platf
 import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
 import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
-import { createServiceClient } from '../../runner/createServiceClient';
+import { createServiceClient } from '../../conversion/createServiceClient';
 import type { Services } from '../Services';
 
 /** The services a test renders with; the in-memory store stays reachable for setting up and checking it. */
