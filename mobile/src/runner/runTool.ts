@@ -1,7 +1,7 @@
 import { errorText } from '../platform/toast/errorText';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
-import type { ReportProgress } from './runProgress';
-import type { ServiceAnswer } from './serviceClient';
+import type { ReportProgress } from '../conversion/runProgress';
+import type { ServiceAnswer } from '../conversion/serviceClient';
 import { qrExtension, type FileTool, type QrTool, type RunInputs } from './toolBehaviour';
 import type { Services } from '../services/Services';
 import { viewOfLatestRun } from './latestRunView';

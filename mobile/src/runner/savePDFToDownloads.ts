@@ -1,6 +1,6 @@
 import { errorText } from '../platform/toast/errorText';
 import { processedFilesFolder } from '../library/entries/folders';
-import { percentOf, type ReportProgress } from './runProgress';
+import { percentOf, type ReportProgress } from '../conversion/runProgress';
 import { writeResultFile } from './writeResultFile';
 import type { Services } from '../services/Services';
 

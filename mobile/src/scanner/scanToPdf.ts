@@ -2,8 +2,8 @@ import { errorText } from '../platform/toast/errorText';
 import { scannedImagesFolder } from '../library/entries/folders';
 import { timeStamp } from '../library/entries/timeStamp';
 import type { PermissionRationale } from '../platform/permissions/types';
-import { percentOf, type ReportProgress } from '../runner/runProgress';
-import type { ServiceClient } from '../runner/serviceClient';
+import { percentOf, type ReportProgress } from '../conversion/runProgress';
+import type { ServiceClient } from '../conversion/serviceClient';
 import { writeResultFile } from '../runner/writeResultFile';
 import type { Services } from '../services/Services';
 

@@ -8,7 +8,7 @@ import type { ShareSheet } from '../platform/share/types';
 import type { SystemSettings } from '../platform/systemSettings/types';
 import type { ShowToast } from '../platform/toast/showToast';
 import type { UrlOpener } from '../platform/urlOpener/types';
-import type { ServiceClient } from '../runner/serviceClient';
+import type { ServiceClient } from '../conversion/serviceClient';
 
 /**
  * Everything the screens and their logic reach outside the app through: built once at the root

@@ -8,7 +8,7 @@ import { shareSheet } from '../platform/share';
 import { systemSettings } from '../platform/systemSettings';
 import { showToast } from '../platform/toast/showToast';
 import { urlOpener } from '../platform/urlOpener';
-import { serviceClient } from '../runner/serviceClient';
+import { serviceClient } from '../conversion/serviceClient';
 import type { Services } from './Services';
 
 /** The app's services on the device (or in the browser): the platform's implementations and the service client. */

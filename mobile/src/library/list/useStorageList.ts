@@ -13,7 +13,7 @@ import { showLatestRead } from './showLatestRead';
 import type { StorageItem } from './StorageRow';
 import { useFreshListing } from './useFreshListing';
 
-export interface StorageList {
+interface StorageList {
   list: StorageItem[];
   /** The list as last drawn, for callbacks that must not be redrawn with it. */
   listRef: RefObject<StorageItem[]>;

@@ -2,7 +2,7 @@ import { removeFavorite } from '../favorites/favorites';
 import type { RemoveFavoriteOutcome } from '../favorites/RemoveFavoriteOutcome';
 import type { Services } from '../../services/Services';
 
-export type DeleteEntryOutcome = { kind: 'missing' } | { kind: 'deleted'; favorite: Promise<RemoveFavoriteOutcome> };
+type DeleteEntryOutcome = { kind: 'missing' } | { kind: 'deleted'; favorite: Promise<RemoveFavoriteOutcome> };
 
 /**
  * The steps every delete takes: nothing to do when the entry is gone already; else the entry (a file, or a folder

@@ -12,7 +12,7 @@ import { downloadAndSharepdf } from '../operations/shareEntry';
 
 export type EntryAction = 'favorite' | 'share' | 'delete' | 'duplicate' | 'compress';
 
-export interface EntryActionsOptions {
+interface EntryActionsOptions {
   /** The entry acted on; empty name and path while no row has been chosen yet. */
   name: string;
   path: string;

@@ -14,7 +14,7 @@ import { AfterPage } from '../AfterPage';
 import { savePDFToDownloads } from '../savePDFToDownloads';
 import { ServicesProvider } from '../../services/ServicesProvider';
 import { createTestServices } from '../../services/testing/createTestServices';
-import type { ServiceClient } from '../serviceClient';
+import type { ServiceClient } from '../../conversion/serviceClient';
 import { toolsCache } from '../toolsCache';
 import { failure, fileAnswer, pngFile, renderRunner, secondFile } from '../testing/renderRunner';
 

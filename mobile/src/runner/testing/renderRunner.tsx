@@ -8,7 +8,7 @@ import { createStore } from '../../state/store';
 import { ToastHost } from '../../platform/toast';
 import type { PickedFile } from '../../platform/picker/types';
 import { AfterPage } from '../AfterPage';
-import type { ServiceAnswer } from '../serviceClient';
+import type { ServiceAnswer } from '../../conversion/serviceClient';
 
 export const pngFile: PickedFile = {
   name: 'holiday.photo.png',

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { createStore } from '../../state/store';
 import { scannedImagesFolder } from '../../library/entries/folders';
-import type { ServiceAnswer } from '../../runner/serviceClient';
+import type { ServiceAnswer } from '../../conversion/serviceClient';
 import { ServicesProvider } from '../../services/ServicesProvider';
 import { createTestServices } from '../../services/testing/createTestServices';
 import Scanner from '../Scanner';

@@ -7,11 +7,11 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platf
 import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
 import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
-import { createServiceClient } from '../../runner/createServiceClient';
+import { createServiceClient } from '../../conversion/createServiceClient';
 import type { Services } from '../Services';
 
 /** The services a test renders with; the in-memory store stays reachable for setting up and checking it. */
-export type TestServices = Services & { kv: MemoryKeyValueStore; root: string };
+type TestServices = Services & { kv: MemoryKeyValueStore; root: string };
 
 /**
  * The app's services on Node, for a test: a real temporary folder as the file system (its writes told to the
