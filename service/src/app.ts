@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { ServiceError, tooLarge } from './errors.js';
 import { answerClientError } from './http/clientErrorAnswer.js';
+import { registerCloseOnStop } from './http/closeOnStop.js';
 import { createErrorDescriber } from './http/describeError.js';
 import { createAdmission, type PodLoad } from './http/createAdmission.js';
 import { readUploads } from './http/readUploads.js';
@@ -108,6 +109,7 @@ export async function buildApp(settings: Settings, tools?: ToolSet, pod?: PodCha
         https: { cert: settings.tls.cert, key: settings.tls.key },
       } as FastifyHttpsOptions<https.Server>) as unknown as FastifyInstance)
     : Fastify(options);
+  registerCloseOnStop(app);
 
   const admission = createAdmission({
     maxInFlight: settings.maxInFlight,
