@@ -79,9 +79,12 @@ export function AfterPage({ navigation, route }: Props) {
     adGate.current?.showIfReady();
     sheet.dismiss();
     // The Files tab lives in the tab navigator above this stack; the runner stays behind on the Tools tab.
+    // `initial: false` keeps the landing under the list when the Files tab opens for the first time, so back
+    // from the list goes there, as it does once the tab has been opened by hand.
     navigation.getParent<BottomTabNavigationProp<TabParamList> | undefined>()?.navigate('Files', {
       screen: 'StorageScreen',
       params: { item: 'Processed files' },
+      initial: false,
       pop: true,
     });
   };

@@ -4,6 +4,7 @@ import type { ReportProgress } from '../conversion/runProgress';
 import type { ServiceAnswer } from '../conversion/serviceClient';
 import { qrExtension, type FileTool, type QrTool, type RunInputs } from './toolBehaviour';
 import type { Services } from '../services/Services';
+import { viewOfLatestRun } from './latestRunView';
 
 /** What a run needs from the outside world; the screen binds the app's services. */
 export interface RunnerServices extends Pick<Services, 'picker' | 'service' | 'showToast'> {
@@ -75,7 +76,7 @@ export async function uploadFiles(
   toolName: string,
   tool: FileTool,
   inputs: RunInputs,
-  view: FileRunView,
+  screenView: FileRunView,
 ): Promise<void> {
   const { showToast } = services;
   const files = await pickFiles(services.picker, tool.pickerType);
@@ -83,6 +84,7 @@ export async function uploadFiles(
     showToast(noFileMessage, noFileTitle, 'error');
     return;
   }
+  const view = viewOfLatestRun(screenView);
   view.showWorking();
   const answer = settle(() => tool.send(services.service, files, inputs, view.showProgress));
   // Recorded whatever the request's outcome; a failed record is not the user's concern.
@@ -146,7 +148,13 @@ function dataUrlPayload(dataUrl: string): string {
  * "Generate": sends the typed text, shows the QR picture and stores it named after the text. A QR run is
  * not recorded with the recent tools.
  */
-export async function generateQr(services: RunnerServices, tool: QrTool, text: string, view: QrRunView): Promise<void> {
+export async function generateQr(
+  services: RunnerServices,
+  tool: QrTool,
+  text: string,
+  screenView: QrRunView,
+): Promise<void> {
+  const view = viewOfLatestRun(screenView);
   view.showWorking();
   const answer = await settle(() => tool.send(services.service, text, view.showProgress));
   if (!answer.ok) {

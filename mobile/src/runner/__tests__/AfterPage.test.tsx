@@ -361,12 +361,13 @@ describe('"Go to Files" and the rewarded ad', () => {
     expect(navigation.tabNavigate).toHaveBeenCalledWith('Files', {
       screen: 'StorageScreen',
       params: { item: 'Processed files' },
+      initial: false,
       pop: true,
     });
     expect(screen.queryByText('Files Processed Successfully')).toBeNull();
   });
 
-  it('brings the Files tab to the front on the processed files, the runner kept behind on the Tools tab', async () => {
+  it('brings the Files tab to the front on the processed files, the runner kept behind and the landing under the list', async () => {
     const Tab = createBottomTabNavigator<TabParamList>();
     const ToolsStack = createNativeStackNavigator<ToolsStackParamList>();
     const FilesStack = createNativeStackNavigator<FilesStackParamList>();
@@ -407,6 +408,8 @@ describe('"Go to Files" and the rewarded ad', () => {
     const state = navigation.getRootState()!;
     expect(state.routes[state.index].name).toBe('Files');
     expect(state.routes[0].state?.routes.map((route) => route.name)).toEqual(['Tool', 'After']);
+    // The Files tab had never been opened: back from the list still leads to its landing.
+    expect(state.routes[state.index].state?.routes.map((route) => route.name)).toEqual(['File', 'StorageScreen']);
   });
 
   it('shows at most once per visit, at the first "Go to Files" by which it has loaded', async () => {
