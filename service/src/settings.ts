@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { OcrSettings } from './conversion.js';
 import { logFormatSettings, type LogFormatSetting } from './log/chooseLogFormat.js';
 
 export interface TlsFiles {
@@ -51,6 +52,10 @@ export interface Settings {
    * ingress's.
    */
   trustProxy: boolean | string[];
+  /** Which OCR engine reads text: `auto` takes the tesseract program where it is installed. */
+  ocrEngine: OcrSettings['engine'];
+  /** tesseract.js workers of each worker process. */
+  ocrWorkers: number;
 }
 
 export class SettingsError extends Error {
@@ -65,6 +70,7 @@ type Env = Record<string, string | undefined>;
 const MB = 1024 * 1024;
 const servicePackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const ocrEngines: readonly OcrSettings['engine'][] = ['auto', 'tesseract.js', 'cli'];
 
 function read(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -157,6 +163,10 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!logFormatSettings.includes(logFormat)) {
     throw new SettingsError(`LOG_FORMAT="${logFormat}" is not valid: expected auto, json or text.`);
   }
+  const ocrEngine = (read(env, 'KESTROVA_OCR_ENGINE') ?? 'auto') as OcrSettings['engine'];
+  if (!ocrEngines.includes(ocrEngine)) {
+    throw new SettingsError(`KESTROVA_OCR_ENGINE="${ocrEngine}" is not valid: expected auto, tesseract.js or cli.`);
+  }
   const webRoot = read(env, 'WEB_ROOT');
   const cores = availableParallelism();
   const workers = wholeNumber(env, 'WORKERS', cores, 1, 256);
@@ -191,5 +201,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     logFormat,
     trustProxy: readTrustProxy(env),
+    ocrEngine,
+    ocrWorkers: wholeNumber(env, 'KESTROVA_OCR_WORKERS', 2, 1, 256),
   };
 }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
-import { closeOcr, fileTools, textTools } from '../../tools/index.js';
+import { fileEntries } from '../../testing/tools.js';
+import { tools } from '../../tools/index.js';
 import { imageFixtures, type ImageFixtures } from './support/imageFixtures.js';
 import { field, image, multipartBody, multipartHeaders, type Part } from './support/multipartBody.js';
 import { testSettings } from './support/testSettings.js';
@@ -111,15 +112,14 @@ describe('every conversion path with the real tools', () => {
   let fixtures: ImageFixtures;
   before(async () => {
     fixtures = await imageFixtures();
-    app = await buildApp(testSettings(), { fileTools, textTools });
+    app = await buildApp(testSettings(), { tools });
   });
   after(async () => {
     await app.close();
-    await closeOcr();
   });
 
   it('has a case here for every path it serves', () => {
-    assert.deepEqual(cases.map((c) => c.path).sort(), Object.keys(fileTools).sort());
+    assert.deepEqual(cases.map((c) => c.path).sort(), fileEntries.map((tool) => tool.path).sort());
   });
 
   const post = (path: string, parts: Part[]) =>
