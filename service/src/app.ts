@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { isApiPath } from './http/apiPaths.js';
 import { answerClientError } from './http/clientErrorAnswer.js';
-import { createErrorDescriber } from './http/describeError.js';
+import { createErrorDescriber, type ErrorAnswer } from './http/describeError.js';
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
 import { closeOcr } from './ocr/ocrPool.js';
@@ -39,8 +39,11 @@ async function loadDefaultTools(): Promise<{ tools: readonly ToolEntry[]; cost: 
 }
 
 /** The framework's instance, with the answers it gives before any route or plugin runs in the documented form. */
-function createInstance(settings: Settings, jsonBodyLimit: number): FastifyInstance {
-  const describe = createErrorDescriber(settings);
+function createInstance(
+  settings: Settings,
+  jsonBodyLimit: number,
+  describe: (error: unknown) => ErrorAnswer,
+): FastifyInstance {
   const options: FastifyServerOptions = {
     ...loggerOptions(settings),
     trustProxy: settings.trustProxy,
@@ -76,7 +79,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     : await loadDefaultTools();
   const jsonBodyLimit = Math.max(16 * 1024, settings.maxQrTextLength * 6 + 1024);
   const describe = createErrorDescriber(settings);
-  const app = createInstance(settings, jsonBodyLimit);
+  const app = createInstance(settings, jsonBodyLimit, describe);
 
   await app.register(multipartPlugin, { limits: settings });
   await app.register(openApiPlugin);
