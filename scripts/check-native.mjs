@@ -192,9 +192,14 @@ async function checks(app, templateFile) {
   ];
 }
 
-/** Every `fontFamily: '...'` the phone builds' sources name (the `.web` modules aside), sorted. */
+/**
+ * The font families the phone builds' interface uses, sorted: the faces of the theme's `fonts`, and any
+ * `fontFamily: '...'` a source names outright (the `.web` modules aside).
+ */
 function usedFontFamilies(dir) {
-  const names = new Set();
+  const theme = readFileSync(join(dir, 'ui', 'theme.ts'), 'utf8');
+  const fontsBlock = theme.match(/export const fonts = \{([^}]*)\}/)?.[1] ?? '';
+  const names = new Set([...fontsBlock.matchAll(/:\s*'([^']+)'/g)].map((match) => match[1]));
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.web\.tsx?$/.test(entry.name)) continue;
     if (entry.parentPath.includes('__tests__')) continue;

@@ -11,6 +11,7 @@ import { createErrorDescriber, type ErrorAnswer } from './http/describeError.js'
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
 import { closeOcr } from './ocr/ocrPool.js';
+import { closeOnStopPlugin } from './plugins/closeOnStop.js';
 import { conversionGuardPlugin, type PodChannel } from './plugins/conversionGuard.js';
 import { corsPlugin } from './plugins/cors.js';
 import { multipartPlugin } from './plugins/multipart.js';
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const describe = createErrorDescriber(settings);
   const app = createInstance(settings, jsonBodyLimit, describe);
 
+  await app.register(closeOnStopPlugin);
   await app.register(multipartPlugin, { limits: settings });
   await app.register(openApiPlugin);
   await app.register(securityHeadersPlugin);

@@ -10,9 +10,10 @@ import { ToastHost } from '../platform/toast';
 import { useAppFonts } from './appFonts';
 import Index from './Index';
 import { store } from '../state/store';
+import { colors } from '../ui/theme';
 
 // The outlined inputs take the app's red when focused instead of the kit's default purple.
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: '#ef4444' } };
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: colors.accent } };
 
 export default function App() {
   // The splash has no text, so it need not wait for the faces; text drawn later uses them.

@@ -16,8 +16,7 @@ import { pageTitle } from './pageTitle';
 import type { TabParamList } from '../navigation/routes';
 import { stackDepth } from './stackDepth';
 import ToolsNavigation from './ToolsNavigation';
-
-export const activeTint = '#ef4444';
+import { colors, fonts } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -63,9 +62,9 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
         safeAreaInsets={{ bottom: 0 }}
         screenOptions={({ route }) => ({
           headerShown: false,
-          tabBarActiveTintColor: activeTint,
+          tabBarActiveTintColor: colors.accent,
           tabBarStyle: { height: 55 },
-          tabBarLabelStyle: { fontSize: 14, fontFamily: 'DMSans-Medium' },
+          tabBarLabelStyle: { fontSize: 14, fontFamily: fonts.medium },
           tabBarIcon: ({ focused, color, size }) => (
             <Ionicons
               name={focused ? glyphs[route.name].focused : glyphs[route.name].unfocused}

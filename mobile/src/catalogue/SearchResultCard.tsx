@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { cutDescription } from './cutDescription';
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
+import { fonts } from '../ui/theme';
 
 interface SearchResultCardProps {
   row: CatalogueRow;
@@ -32,6 +33,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 60, height: 60 },
   texts: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 15, fontFamily: 'DMSans-Bold', color: '#111827' },
-  desc: { fontSize: 15, fontFamily: 'DMSans-Medium', color: '#6b7280', marginTop: 2 },
+  name: { fontSize: 15, fontFamily: fonts.bold, color: '#111827' },
+  desc: { fontSize: 15, fontFamily: fonts.medium, color: '#6b7280', marginTop: 2 },
 });

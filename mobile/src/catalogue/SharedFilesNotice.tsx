@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { namesOf, sharedFiles, useSharedFiles } from '../state/sharedFiles';
+import { colors, fonts } from '../ui/theme';
 
 /** On the Tools screen while files shared from another app wait for a tool. */
 export function SharedFilesNotice() {
@@ -38,8 +39,8 @@ const styles = StyleSheet.create({
     borderColor: '#fecaca',
   },
   texts: { flex: 1, marginRight: 12 },
-  title: { fontSize: 15, fontFamily: 'DMSans-Bold', color: '#111827' },
-  names: { marginTop: 2, fontSize: 14, fontFamily: 'DMSans-Regular', color: '#374151' },
-  hint: { marginTop: 2, fontSize: 14, fontFamily: 'DMSans-Regular', color: '#6b7280' },
-  dismiss: { fontSize: 14, fontFamily: 'DMSans-Bold', color: '#ef4444' },
+  title: { fontSize: 15, fontFamily: fonts.bold, color: '#111827' },
+  names: { marginTop: 2, fontSize: 14, fontFamily: fonts.regular, color: '#374151' },
+  hint: { marginTop: 2, fontSize: 14, fontFamily: fonts.regular, color: '#6b7280' },
+  dismiss: { fontSize: 14, fontFamily: fonts.bold, color: colors.accent },
 });

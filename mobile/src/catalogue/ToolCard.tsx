@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
+import { fonts } from '../ui/theme';
 
 interface ToolCardProps {
   row: CatalogueRow;
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   icon: { width: 46, height: 46, marginBottom: 10 },
-  name: { fontSize: 12, fontFamily: 'DMSans-Bold', color: '#111827', textAlign: 'center' },
+  name: { fontSize: 12, fontFamily: fonts.bold, color: '#111827', textAlign: 'center' },
 });

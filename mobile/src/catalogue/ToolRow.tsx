@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cutDescription } from './cutDescription';
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
+import { fonts } from '../ui/theme';
 
 interface ToolRowProps {
   row: CatalogueRow;
@@ -44,6 +45,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 42, height: 42 },
   texts: { flex: 1, marginHorizontal: 14 },
-  name: { fontSize: 16, fontFamily: 'DMSans-Bold', color: '#111827' },
-  desc: { fontSize: 12, fontFamily: 'DMSans-Regular', color: '#6b7280', marginTop: 2 },
+  name: { fontSize: 16, fontFamily: fonts.bold, color: '#111827' },
+  desc: { fontSize: 12, fontFamily: fonts.regular, color: '#6b7280', marginTop: 2 },
 });

@@ -6,6 +6,7 @@ import { Layer } from '../platform/layer';
 
 import type { CatalogueRow } from './data';
 import SearchResultCard from './SearchResultCard';
+import { fonts } from '../ui/theme';
 
 interface ToolSearchProps {
   visible: boolean;
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     paddingVertical: 8,
     fontSize: 16,
-    fontFamily: 'DMSans-Regular',
+    fontFamily: fonts.regular,
     color: '#000000',
     // The white search row already frames the field; the web's focus ring would draw a second box. The
     // browser's ring is an "auto" outline, which ignores a zero width: a solid one of zero width draws nothing.

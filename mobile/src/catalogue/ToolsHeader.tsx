@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import HeaderIconButton from '../ui/HeaderIconButton';
+import { fonts } from '../ui/theme';
 
 interface ToolsHeaderProps {
   /** True while the grid is shown. */
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  title: { fontSize: 20, fontFamily: 'DMSans-Bold', color: '#111827' },
+  title: { fontSize: 20, fontFamily: fonts.bold, color: '#111827' },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { marginLeft: 16, padding: 2 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { serviceUnreachableText } from './serviceReachability';
 import { useServiceReachable } from './useServiceReachable';
+import { fonts } from '../ui/theme';
 
 /** A plain sentence at the top of a screen whose tools need the service, while it cannot be reached. */
 export function ServiceUnreachableNotice() {
@@ -26,5 +27,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#fecaca',
   },
-  text: { fontSize: 14, lineHeight: 20, fontFamily: 'DMSans-Medium', color: '#991b1b' },
+  text: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: '#991b1b' },
 });

@@ -35,6 +35,7 @@ import {
 } from './toolBehaviour';
 import { toolsCache } from './toolsCache';
 import { useProgressLine } from './useProgressLine';
+import { colors, fonts } from '../ui/theme';
 
 type Props = NativeStackScreenProps<ToolsStackParamList, 'After'>;
 
@@ -259,28 +260,28 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 40 },
   uploadPicture: { width: 250, height: 250, marginTop: 20 },
-  heading: { marginTop: 12, fontSize: 20, fontFamily: 'DMSans-Bold', color: 'black', textAlign: 'center' },
-  subheading: { marginTop: 6, fontSize: 15, fontFamily: 'DMSans-Regular', color: '#555555', textAlign: 'center' },
-  sharedReady: { marginTop: 10, fontSize: 15, fontFamily: 'DMSans-Medium', color: '#111827', textAlign: 'center' },
+  heading: { marginTop: 12, fontSize: 20, fontFamily: fonts.bold, color: 'black', textAlign: 'center' },
+  subheading: { marginTop: 6, fontSize: 15, fontFamily: fonts.regular, color: '#555555', textAlign: 'center' },
+  sharedReady: { marginTop: 10, fontSize: 15, fontFamily: fonts.medium, color: '#111827', textAlign: 'center' },
   form: { alignSelf: 'stretch', marginTop: 20 },
   secondInput: { marginTop: 12 },
   button: {
     alignSelf: 'center',
     marginTop: 24,
-    backgroundColor: '#ef4444',
+    backgroundColor: colors.accent,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 32,
   },
-  buttonText: { color: 'white', fontSize: 16, fontFamily: 'DMSans-Bold' },
+  buttonText: { color: 'white', fontSize: 16, fontFamily: fonts.bold },
   qrResult: { alignItems: 'center', marginTop: 20 },
   qrPicture: { width: 160, height: 160, marginTop: 12 },
   copy: {
     alignSelf: 'flex-end',
     marginTop: 16,
     fontSize: 16,
-    fontFamily: 'DMSans-Bold',
-    color: '#ef4444',
+    fontFamily: fonts.bold,
+    color: colors.accent,
     padding: 6,
   },
   ocrBox: {
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 12,
   },
-  ocrText: { fontSize: 15, fontFamily: 'DMSans-Regular', color: 'black' },
+  ocrText: { fontSize: 15, fontFamily: fonts.regular, color: 'black' },
   copiedNotice: {
     position: 'absolute',
     left: 12,
@@ -305,7 +306,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  copiedText: { fontSize: 13, fontFamily: 'DMSans-Regular', color: 'black' },
+  copiedText: { fontSize: 13, fontFamily: fonts.regular, color: 'black' },
 });
 
 export default AfterPage;

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts } from '../ui/theme';
 
 interface ChoiceRowProps<T> {
   choices: readonly { label: string; value: T }[];
@@ -32,7 +33,7 @@ export function ChoiceRow<T>({ choices, selected, onSelect }: ChoiceRowProps<T>)
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, gap: 16 },
   button: { backgroundColor: '#fee2e2', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 24 },
-  chosen: { backgroundColor: '#ef4444' },
-  label: { color: '#b91c1c', fontSize: 16, fontFamily: 'DMSans-Bold' },
+  chosen: { backgroundColor: colors.accent },
+  label: { color: '#b91c1c', fontSize: 16, fontFamily: fonts.bold },
   chosenLabel: { color: '#ffffff' },
 });

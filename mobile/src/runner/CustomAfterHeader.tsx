@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { selectItem } from '../state/HeaderSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
+import { fonts } from '../ui/theme';
 
 interface CustomAfterHeaderProps {
   /** The runner stack's navigation. */
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     paddingBottom: 3,
     paddingHorizontal: 3,
   },
-  title: { marginLeft: 10, fontSize: 18, fontFamily: 'DMSans-Bold', color: 'black' },
-  count: { marginLeft: 10, fontSize: 20, fontFamily: 'DMSans-Medium', fontWeight: '500', color: 'green' },
+  title: { marginLeft: 10, fontSize: 18, fontFamily: fonts.bold, color: 'black' },
+  count: { marginLeft: 10, fontSize: 20, fontFamily: fonts.medium, fontWeight: '500', color: 'green' },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { fonts } from '../ui/theme';
 
 /**
  * The line under a working sheet's "Processing Files..": what a long run is doing. The space is kept while there
@@ -18,7 +19,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     minHeight: 22,
     fontSize: 15,
-    fontFamily: 'DMSans-Regular',
+    fontFamily: fonts.regular,
     color: '#555555',
     textAlign: 'center',
     fontVariant: ['tabular-nums'],

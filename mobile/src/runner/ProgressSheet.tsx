@@ -5,6 +5,7 @@ import { Layer } from '../platform/layer';
 
 import { Loading } from './Loading';
 import { ProgressLine } from './ProgressLine';
+import { colors, fonts } from '../ui/theme';
 
 interface ProgressSheetProps {
   visible: boolean;
@@ -45,7 +46,13 @@ export function ProgressSheet({ visible, succeeded, progress, onGoToFiles, onClo
 const styles = StyleSheet.create({
   sheet: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
   tick: { width: 80, height: 80 },
-  text: { marginTop: 20, fontSize: 18, fontFamily: 'DMSans-Medium', color: 'black', textAlign: 'center' },
-  button: { marginTop: 24, backgroundColor: '#ef4444', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 32 },
-  buttonText: { color: 'white', fontSize: 16, fontFamily: 'DMSans-Bold' },
+  text: { marginTop: 20, fontSize: 18, fontFamily: fonts.medium, color: 'black', textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+  },
+  buttonText: { color: 'white', fontSize: 16, fontFamily: fonts.bold },
 });

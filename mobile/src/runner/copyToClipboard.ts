@@ -1,4 +1,5 @@
 import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
 import type { Clipboard } from '../platform/clipboard/types';
 
 /** How long the copied-text notice stays after the clipboard was read back. */
@@ -28,7 +29,7 @@ export async function copyToClipboard(
     await clipboard.setString(text);
   } catch (error) {
     notice.hide();
-    showToast(error instanceof Error ? error.message : String(error), 'Error Copying The Text', 'error');
+    showToast(errorText(error), 'Error Copying The Text', 'error');
     return undefined;
   }
   let echo: string;

@@ -1,4 +1,5 @@
 import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
 import type { ReportProgress } from './runProgress';
 import type { ServiceAnswer, ServiceClient } from './serviceClient';
@@ -39,16 +40,12 @@ function logFailure(what: string, error: unknown) {
   console.log(`[runner] ${what}:`, error instanceof Error ? error.message : error);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Sends a request and turns a throw, which the client should never do, into a failure answer. */
 async function settle(request: () => Promise<ServiceAnswer<string>>): Promise<ServiceAnswer<string>> {
   try {
     return await request();
   } catch (error) {
-    return { ok: false, message: messageOf(error) };
+    return { ok: false, message: errorText(error) };
   }
 }
 

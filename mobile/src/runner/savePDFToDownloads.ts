@@ -1,4 +1,5 @@
 import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
 import { processedFilesFolder } from '../library/entries/folders';
 import type { FileSystem } from '../platform/fileSystem/types';
 import { percentOf, type ReportProgress } from './runProgress';
@@ -25,7 +26,7 @@ export async function savePDFToDownloads(
       progress && ((written, total) => progress({ step: 'saving', percent: percentOf(written, total) })),
     );
   } catch (error) {
-    deps.showToast(error instanceof Error ? error.message : String(error), 'Error Saving The File', 'error');
+    deps.showToast(errorText(error), 'Error Saving The File', 'error');
     return false;
   }
   deps.showToast('File Successfully Saved', 'Success', 'success');

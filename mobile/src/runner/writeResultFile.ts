@@ -1,10 +1,9 @@
 import type { FileSystem } from '../platform/fileSystem/types';
+import { withFreePath } from '../library/entries/withFreePath';
 import { storedFileName } from './storedFileName';
 
 /** Base64 characters decoded and written per append; a multiple of 4, so each chunk decodes on its own. */
 export const resultChunkLength = 1_048_576;
-
-const maxCopyNumber = 10_000;
 
 /** Reports the Base64 characters written so far, of the whole text. */
 type WriteProgress = (written: number, total: number) => void;
@@ -18,24 +17,6 @@ function* chunksOf(base64: string, progress?: WriteProgress): Generator<string> 
     if (start > 0) progress?.(start, base64.length);
     yield base64.slice(start, start + resultChunkLength);
   }
-}
-
-// Paths claimed by writes still in progress in this process: two results of the same name written at once
-// must not both pick the same free name and interleave their chunks in one file.
-const pathsBeingWritten = new Set<string>();
-
-async function claimFreePath(fs: FileSystem, folder: string, sourceName: string, extension: string): Promise<string> {
-  for (let copyNumber = 0; copyNumber <= maxCopyNumber; copyNumber += 1) {
-    const path = `${folder}/${storedFileName(sourceName, extension, copyNumber)}`;
-    if (!pathsBeingWritten.has(path) && !(await fs.exists(path))) {
-      // Checked again after the await: another write may have claimed it meanwhile.
-      if (!pathsBeingWritten.has(path)) {
-        pathsBeingWritten.add(path);
-        return path;
-      }
-    }
-  }
-  throw new Error(`No free file name is left for ${storedFileName(sourceName, extension)}`);
 }
 
 /**
@@ -56,28 +37,32 @@ export async function writeResultFile(
     throw new Error('The result was empty, so no file was saved.');
   }
   await fs.mkdir(folder, { excludeFromBackup: true });
-  const path = await claimFreePath(fs, folder, sourceName, extension);
-  try {
-    if (fs.appendBase64Chunks) {
-      // In one pass where the file system offers it: there, appending piece by piece copies the file each time.
-      await fs.appendBase64Chunks(path, chunksOf(base64, progress));
-    } else {
-      for (const chunk of chunksOf(base64, progress)) {
-        await fs.appendBase64(path, chunk);
+  return withFreePath(
+    fs,
+    folder,
+    (copyNumber) => storedFileName(sourceName, extension, copyNumber),
+    async (path) => {
+      try {
+        if (fs.appendBase64Chunks) {
+          // In one pass where the file system offers it: there, appending piece by piece copies the file each time.
+          await fs.appendBase64Chunks(path, chunksOf(base64, progress));
+        } else {
+          for (const chunk of chunksOf(base64, progress)) {
+            await fs.appendBase64(path, chunk);
+          }
+        }
+        progress?.(base64.length, base64.length);
+        return path;
+      } catch (error) {
+        try {
+          if (await fs.exists(path)) {
+            await fs.unlink(path);
+          }
+        } catch (cleanupError) {
+          console.log('Could not remove the partly written file', path, cleanupError);
+        }
+        throw error;
       }
-    }
-    progress?.(base64.length, base64.length);
-    return path;
-  } catch (error) {
-    try {
-      if (await fs.exists(path)) {
-        await fs.unlink(path);
-      }
-    } catch (cleanupError) {
-      console.log('Could not remove the partly written file', path, cleanupError);
-    }
-    throw error;
-  } finally {
-    pathsBeingWritten.delete(path);
-  }
+    },
+  );
 }

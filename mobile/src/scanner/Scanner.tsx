@@ -8,7 +8,7 @@ import EntrySheet from '../library/sheet/EntrySheet';
 import { errorText } from '../platform/toast/errorText';
 import { fetchScannedFiles } from '../library/operations/fetchScannedFiles';
 import { scannedImagesFolder } from '../library/entries/folders';
-import type { FileEntry } from '../library/entries/FileEntry';
+import type { FileEntry } from '../platform/fileSystem/types';
 import PdfViewerModal from '../library/viewers/PdfViewerModal';
 import { useEntrySheet } from '../library/sheet/useEntrySheet';
 import { useFreshListing } from '../library/list/useFreshListing';
@@ -24,6 +24,7 @@ import { useProgressLine } from '../runner/useProgressLine';
 import { serviceClient } from '../runner/serviceClient';
 import { deleteScannedFile } from './deleteScannedFile';
 import { displayDeviceFiles, type ScanDeps } from './scanToPdf';
+import { colors, fonts } from '../ui/theme';
 
 const noEntry: FileEntry = { name: '', path: '', isFile: true, isDirectory: false };
 
@@ -168,16 +169,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   uploadPicture: { width: 250, height: 250, resizeMode: 'contain' },
-  heading: { marginTop: 16, fontSize: 22, fontFamily: 'DMSans-Bold', color: '#111827' },
+  heading: { marginTop: 16, fontSize: 22, fontFamily: fonts.bold, color: '#111827' },
   startButton: {
     marginTop: 24,
     alignSelf: 'stretch',
-    backgroundColor: '#ef4444',
+    backgroundColor: colors.accent,
     borderRadius: 10,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  startLabel: { color: '#ffffff', fontSize: 17, fontFamily: 'DMSans-Bold' },
+  startLabel: { color: '#ffffff', fontSize: 17, fontFamily: fonts.bold },
   list: { paddingVertical: 8, paddingBottom: 96 },
   row: {
     flexDirection: 'row',
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e7eb',
   },
   rowPicture: { width: 50, height: 50, resizeMode: 'contain' },
-  rowName: { flex: 1, marginHorizontal: 12, fontSize: 15, fontFamily: 'DMSans-Medium', color: '#111827' },
+  rowName: { flex: 1, marginHorizontal: 12, fontSize: 15, fontFamily: fonts.medium, color: '#111827' },
   more: { width: 24, height: 24, resizeMode: 'contain' },
   plus: {
     position: 'absolute',
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#ef4444',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  plusLabel: { color: '#ffffff', fontSize: 32, lineHeight: 36, fontFamily: 'DMSans-Medium' },
+  plusLabel: { color: '#ffffff', fontSize: 32, lineHeight: 36, fontFamily: fonts.medium },
   processing: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', padding: 24 },
-  processingText: { marginTop: 20, fontSize: 18, fontFamily: 'DMSans-Medium', color: 'black', textAlign: 'center' },
+  processingText: { marginTop: 20, fontSize: 18, fontFamily: fonts.medium, color: 'black', textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import type { ShowToast } from '../platform/toast/showToast';
 import { errorText } from '../platform/toast/errorText';
-import { removeFavorite } from '../library/favorites/favorites';
+import { deleteEntry } from '../library/operations/deleteEntry';
 import { removeFavoriteToast } from '../library/favorites/removeFavoriteToast';
 import { scannedImagesFolder } from '../library/entries/folders';
 import type { FileSystem } from '../platform/fileSystem/types';
@@ -15,17 +15,6 @@ interface DeleteScannedFileDeps {
   setIsInFavorites(inFavorites: boolean): void;
 }
 
-/** Takes the file's record out of the favourites, in this screen's words. */
-async function removeScannedFavorite(
-  deps: Pick<DeleteScannedFileDeps, 'kv' | 'showToast' | 'setIsInFavorites'>,
-  name: string,
-  path: string,
-): Promise<void> {
-  const outcome = await removeFavorite(deps.kv, name, path);
-  if (outcome.kind === 'removed') deps.setIsInFavorites(false);
-  removeFavoriteToast('scanner', outcome, deps.showToast);
-}
-
 /**
  * Deletes a scanned file by name, then drops it from the favourites and reads the list again. Those two are
  * started, not awaited, before the success notice, so the favourites notice always follows it. Resolves when
@@ -36,12 +25,17 @@ export async function deleteScannedFile(deps: DeleteScannedFileDeps, name: strin
   let followUps: Promise<unknown>[];
   try {
     // An empty name would point at the folder itself.
-    if (name === '' || !(await deps.fs.exists(path))) {
+    const outcome = name === '' ? { kind: 'missing' as const } : await deleteEntry(deps, name, path);
+    if (outcome.kind === 'missing') {
       deps.showToast('File Not Found', 'Error', 'error');
       return;
     }
-    await deps.fs.unlink(path);
-    followUps = [removeScannedFavorite(deps, name, path), deps.fetchScannedFiles()];
+    // The favourite's notice is in this screen's words.
+    const favorite = outcome.favorite.then((removal) => {
+      if (removal.kind === 'removed') deps.setIsInFavorites(false);
+      removeFavoriteToast('scanner', removal, deps.showToast);
+    });
+    followUps = [favorite, deps.fetchScannedFiles()];
   } catch (error) {
     deps.showToast(errorText(error), 'Error Deleting The File', 'error');
     return;

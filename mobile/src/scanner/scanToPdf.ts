@@ -1,6 +1,7 @@
 import type { ShowToast } from '../platform/toast/showToast';
 import { errorText } from '../platform/toast/errorText';
 import { scannedImagesFolder } from '../library/entries/folders';
+import { timeStamp } from '../library/entries/timeStamp';
 import type { DocumentScanner } from '../platform/documentScanner/types';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { PermissionRationale, Permissions } from '../platform/permissions/types';
@@ -8,7 +9,6 @@ import type { SystemSettings } from '../platform/systemSettings/types';
 import { percentOf, type ReportProgress } from '../runner/runProgress';
 import type { ServiceClient } from '../runner/serviceClient';
 import { writeResultFile } from '../runner/writeResultFile';
-import { scanTimeStamp } from './scanTimeStamp';
 
 export interface ScanDeps {
   permissions: Permissions;
@@ -95,7 +95,7 @@ async function jpgtopdf(deps: ScanDeps, pages: string[]): Promise<void> {
     console.log(`The PDF request was answered with status ${answer.status}; nothing is saved`);
     return;
   }
-  await savePDFToDownloads(deps, answer.value, scanTimeStamp((deps.now ?? (() => new Date()))()), 'pdf');
+  await savePDFToDownloads(deps, answer.value, timeStamp((deps.now ?? (() => new Date()))()), 'pdf');
 }
 
 /**

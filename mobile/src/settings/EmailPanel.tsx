@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Layer } from '../platform/layer';
+import { colors, fonts } from '../ui/theme';
 
 /** How long the panel stays after the back control, so the press is seen to land. */
 const emailPanelCloseDelay = 300;
@@ -54,14 +55,14 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
     justifyContent: 'center',
   },
-  heading: { fontSize: 20, fontFamily: 'DMSans-Bold', color: '#111827', textAlign: 'center' },
+  heading: { fontSize: 20, fontFamily: fonts.bold, color: '#111827', textAlign: 'center' },
   button: {
     marginTop: 16,
     alignSelf: 'stretch',
-    backgroundColor: '#ef4444',
+    backgroundColor: colors.accent,
     borderRadius: 10,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buttonLabel: { color: '#ffffff', fontSize: 16, fontFamily: 'DMSans-Medium' },
+  buttonLabel: { color: '#ffffff', fontSize: 16, fontFamily: fonts.medium },
 });

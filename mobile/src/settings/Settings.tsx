@@ -12,6 +12,7 @@ import EmailPanel from './EmailPanel';
 import { openLink } from './openLink';
 import { sendEmail } from './sendEmail';
 import { type SettingsAction, settingsEntries } from './settingsEntries';
+import { fonts } from '../ui/theme';
 
 /** The Settings tab: the ways out of the app, to the store, the maker's site and forms, and an e-mail. */
 export default function Settings() {
@@ -67,8 +68,8 @@ const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
   scroller: { flex: 1 },
   content: { flexGrow: 1, paddingTop: 64, paddingHorizontal: 24, paddingBottom: 32 },
-  title: { fontSize: 30, fontFamily: 'DMSans-Bold', color: '#111827', marginBottom: 24 },
+  title: { fontSize: 30, fontFamily: fonts.bold, color: '#111827', marginBottom: 24 },
   entry: { paddingVertical: 14 },
   entryPressed: { opacity: 0.6 },
-  entryLabel: { fontSize: 18, fontFamily: 'DMSans-Medium', color: '#111827' },
+  entryLabel: { fontSize: 18, fontFamily: fonts.medium, color: '#111827' },
 });

@@ -1,4 +1,5 @@
 import type { ShowToast } from '../platform/toast/showToast';
+import { errorText } from '../platform/toast/errorText';
 import { links } from '../config';
 import type { ShareSheet } from '../platform/share/types';
 
@@ -11,6 +12,6 @@ export async function downloadAndShareApp(share: ShareSheet, showToast: ShowToas
     const outcome = await share.shareUrl({ title: 'Share App', url: links.storePage });
     if (outcome === 'copied') showToast('Link copied', 'Success', 'success');
   } catch (error) {
-    console.log('Could not share the app:', error instanceof Error ? error.message : String(error));
+    console.log('Could not share the app:', errorText(error));
   }
 }

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { FileEntry } from '../library/entries/FileEntry';
+import type { FileEntry } from '../platform/fileSystem/types';
 
 interface HeaderState {
   selectedItems: string[];

@@ -1,4 +1,5 @@
 import type { ShowToast } from '../../platform/toast/showToast';
+import { errorText } from '../../platform/toast/errorText';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import { type FavoriteRecord, favoriteRecordOf } from './FavoriteRecord';
 import type { RemoveFavoriteOutcome } from './RemoveFavoriteOutcome';
@@ -31,10 +32,6 @@ function sameEntry(value: unknown, name: string, path: string): boolean {
   return isRecord(value) && value.name === name && value.path === path;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The stored favourites in stored order, or undefined when none are stored or the stored text is unreadable
  * (logged). Elements that are not records are left out, so a screen never draws junk.
@@ -43,7 +40,7 @@ export async function getFav(kv: KeyValueStore): Promise<FavoriteRecord[] | unde
   try {
     return (await readStoredList(kv))?.filter(isRecord);
   } catch (error) {
-    console.log('Could not read the favourites:', messageOf(error));
+    console.log('Could not read the favourites:', errorText(error));
     return undefined;
   }
 }
@@ -57,7 +54,7 @@ export async function checkIfInFavorites(
     const list = await readStoredList(kv);
     return list !== undefined && list.some((value) => sameEntry(value, entry.name, entry.path));
   } catch (error) {
-    console.log('Could not read the favourites:', messageOf(error));
+    console.log('Could not read the favourites:', errorText(error));
     return undefined;
   }
 }
@@ -72,7 +69,7 @@ export async function favorites(
   try {
     text = await kv.getItem(favKey);
   } catch (error) {
-    showToast(messageOf(error), 'Error', 'error');
+    showToast(errorText(error), 'Error', 'error');
     return;
   }
 
@@ -86,7 +83,7 @@ export async function favorites(
       list = parsed;
     } catch (error) {
       // Overwriting unreadable data would lose it; the add is dropped instead.
-      console.log('Could not read the favourites:', messageOf(error));
+      console.log('Could not read the favourites:', errorText(error));
       return;
     }
   }
@@ -99,7 +96,7 @@ export async function favorites(
   try {
     await kv.setItem(favKey, JSON.stringify([...list, favoriteRecordOf(entry)]));
   } catch (error) {
-    showToast(messageOf(error), 'Error', 'error');
+    showToast(errorText(error), 'Error', 'error');
     return;
   }
   showToast('File Added to favorites', 'Success', 'success');
@@ -119,6 +116,6 @@ export async function removeFavorite(kv: KeyValueStore, name: string, path: stri
     await kv.setItem(favKey, JSON.stringify(list.filter((_, i) => i !== index)));
     return { kind: 'removed' };
   } catch (error) {
-    return { kind: 'failure', message: messageOf(error) };
+    return { kind: 'failure', message: errorText(error) };
   }
 }

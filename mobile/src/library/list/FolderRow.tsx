@@ -6,6 +6,7 @@ import EntryThumbnail from './EntryThumbnail';
 import { folderScreenPicture } from './entryKind';
 import MoreButton from './MoreButton';
 import { truncateName } from './truncateName';
+import { fonts } from '../../ui/theme';
 
 /** Fixed, so the list can lay out any number of rows without measuring them. */
 export const FOLDER_ROW_HEIGHT = 70;
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  name: { flex: 1, marginLeft: 14, fontFamily: 'DMSans-Medium', fontSize: 16, color: '#111' },
+  name: { flex: 1, marginLeft: 14, fontFamily: fonts.medium, fontSize: 16, color: '#111' },
 });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FileEntry } from '../entries/FileEntry';
+import type { FileEntry } from '../../platform/fileSystem/types';
 import type { FavoriteRecord } from '../favorites/FavoriteRecord';
 import EntryThumbnail from './EntryThumbnail';
 import { storageListPicture } from './entryKind';
 import MoreButton from './MoreButton';
 import { truncateName } from './truncateName';
+import { fonts } from '../../ui/theme';
 
 export type StorageItem = FileEntry | FavoriteRecord;
 
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: '#dbeafe', borderRadius: 12 },
   texts: { flex: 1, marginLeft: 14 },
-  name: { fontFamily: 'DMSans-Medium', fontSize: 16, color: '#111' },
-  time: { fontFamily: 'DMSans-Regular', fontSize: 12, color: '#666', marginTop: 2 },
+  name: { fontFamily: fonts.medium, fontSize: 16, color: '#111' },
+  time: { fontFamily: fonts.regular, fontSize: 12, color: '#666', marginTop: 2 },
 });

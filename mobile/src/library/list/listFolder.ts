@@ -1,5 +1,4 @@
-import type { FileSystem, FsEntry } from '../../platform/fileSystem/types';
-import type { FileEntry } from '../entries/FileEntry';
+import type { FileEntry, FileSystem, FsEntry } from '../../platform/fileSystem/types';
 
 // The device locale's collation: names that differ only in capitals sort side by side.
 const collator = new Intl.Collator();

@@ -1,5 +1,4 @@
-import type { FileSystem, FsEntry } from '../../platform/fileSystem/types';
-import type { FileEntry } from '../entries/FileEntry';
+import type { FileEntry, FileSystem, FsEntry } from '../../platform/fileSystem/types';
 import { inListingOrder, listFolder, toFileEntry } from './listFolder';
 
 /** A listed entry whose creation time is still being read: its row keeps the room for it. */

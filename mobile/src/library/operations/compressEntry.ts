@@ -1,7 +1,7 @@
 import type { ShowToast } from '../../platform/toast/showToast';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { errorText } from '../../platform/toast/errorText';
-import { firstFreePath } from '../entries/firstFreePath';
+import { numberedName, withFreePath } from '../entries/withFreePath';
 import { parentFolder } from '../entries/parentFolder';
 
 interface CompressEntryDeps {
@@ -18,10 +18,11 @@ export async function compressEntry(
   entry: { name: string; path: string },
 ): Promise<boolean> {
   try {
-    const target = await firstFreePath(fs, parentFolder(entry.path), entry.name, '.zip');
-    // The ZIP writer loads on first use: the web app's first page does without it.
-    const { writeZip } = await import('./writeZip');
-    await writeZip(fs, entry, target);
+    await withFreePath(fs, parentFolder(entry.path), numberedName(entry.name, '.zip'), async (target) => {
+      // The ZIP writer loads on first use: the web app's first page does without it.
+      const { writeZip } = await import('./writeZip');
+      await writeZip(fs, entry, target);
+    });
   } catch (error) {
     showToast(errorText(error), 'Error Compressing The File', 'error');
     return false;

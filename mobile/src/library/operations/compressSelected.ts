@@ -2,7 +2,7 @@ import type { ShowToast } from '../../platform/toast/showToast';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { entryNameOf } from '../entries/entryNameOf';
 import { errorText } from '../../platform/toast/errorText';
-import { firstFreePath } from '../entries/firstFreePath';
+import { numberedName, withFreePath } from '../entries/withFreePath';
 import { parentFolder } from '../entries/parentFolder';
 
 /**
@@ -20,7 +20,9 @@ export async function compressSelected(
     try {
       // The ZIP writer loads on first use (once): the web app's first page does without it.
       const { writeZip } = await import('./writeZip');
-      await writeZip(deps.fs, { name, path }, await firstFreePath(deps.fs, parentFolder(path), name, '.zip'));
+      await withFreePath(deps.fs, parentFolder(path), numberedName(name, '.zip'), (target) =>
+        writeZip(deps.fs, { name, path }, target),
+      );
       written += 1;
     } catch (error) {
       failures.push(`${name}: ${errorText(error)}`);

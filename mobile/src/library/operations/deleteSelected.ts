@@ -1,8 +1,8 @@
 import type { FileSystem } from '../../platform/fileSystem/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
 import { entryNameOf } from '../entries/entryNameOf';
-import { removeFavorite } from '../favorites/favorites';
 import { errorText } from '../../platform/toast/errorText';
+import { deleteEntry } from './deleteEntry';
 
 interface DeleteSelectedResult {
   deleted: number;
@@ -20,16 +20,17 @@ export async function deleteSelected(
 ): Promise<DeleteSelectedResult> {
   const result: DeleteSelectedResult = { deleted: 0, failures: [] };
   for (const path of paths) {
+    let outcome;
     try {
-      if (!(await deps.fs.exists(path))) continue;
-      await deps.fs.unlink(path);
-      result.deleted += 1;
+      outcome = await deleteEntry(deps, entryNameOf(path), path);
     } catch (error) {
       result.failures.push(`${entryNameOf(path)}: ${errorText(error)}`);
       continue;
     }
-    const outcome = await removeFavorite(deps.kv, entryNameOf(path), path);
-    if (outcome.kind === 'failure') console.warn(`Could not remove the favourite of ${path}: ${outcome.message}`);
+    if (outcome.kind === 'missing') continue;
+    result.deleted += 1;
+    const removal = await outcome.favorite;
+    if (removal.kind === 'failure') console.warn(`Could not remove the favourite of ${path}: ${removal.message}`);
   }
   return result;
 }

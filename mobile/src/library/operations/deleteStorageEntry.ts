@@ -1,8 +1,8 @@
 import type { StorageCategory } from '../../navigation/routes';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import type { KeyValueStore } from '../../platform/keyValue/types';
-import { removeFavorite } from '../favorites/favorites';
 import { errorText } from '../../platform/toast/errorText';
+import { deleteEntry } from './deleteEntry';
 
 interface StorageDeleteDeps {
   fs: FileSystem;
@@ -25,20 +25,18 @@ export async function deleteStorageEntry(
   path: string,
 ): Promise<StorageDeleteOutcome> {
   const log = deps.log ?? console.warn;
+  let outcome;
   try {
-    if (!(await deps.fs.exists(path))) return 'missing';
-    await deps.fs.unlink(path);
+    outcome = await deleteEntry(deps, name, path);
   } catch (error) {
     log(`Could not delete ${path}: ${errorText(error)}`);
     return 'failed';
   }
+  if (outcome.kind === 'missing') return 'missing';
 
-  const removal = removeFavorite(deps.kv, name, path).then(
-    (outcome) => {
-      if (outcome.kind === 'failure') log(`Could not remove the favourite of ${path}: ${outcome.message}`);
-    },
-    (error: unknown) => log(`Could not remove the favourite of ${path}: ${errorText(error)}`),
-  );
+  const removal = outcome.favorite.then((removed) => {
+    if (removed.kind === 'failure') log(`Could not remove the favourite of ${path}: ${removed.message}`);
+  });
   if (category === 'Processed files') {
     // The folder no longer depends on the favourites, so both run side by side.
     await Promise.all([removal, deps.reread(category)]);

@@ -1,7 +1,7 @@
 import type { ShowToast } from '../../platform/toast/showToast';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { errorText } from '../../platform/toast/errorText';
-import { firstFreePath } from '../entries/firstFreePath';
+import { numberedName, withFreePath } from '../entries/withFreePath';
 import { nameEnding } from '../entries/nameEnding';
 import { parentFolder } from '../entries/parentFolder';
 import { timeStamp } from '../entries/timeStamp';
@@ -24,8 +24,9 @@ export async function duplicatePDF(
     const stat = await fs.stat(entry.path);
     if (stat.isDirectory) throw new Error(`"${entry.name}" is a folder; only files can be duplicated`);
     // Two copies within one millisecond would share a stamp; the second then gets " (1)" instead of overwriting.
-    const target = await firstFreePath(fs, parentFolder(entry.path), timeStamp(now()), nameEnding(entry.name));
-    await fs.copy(entry.path, target);
+    await withFreePath(fs, parentFolder(entry.path), numberedName(timeStamp(now()), nameEnding(entry.name)), (target) =>
+      fs.copy(entry.path, target),
+    );
   } catch (error) {
     showToast(errorText(error), 'Error duplicating PDF', 'error');
     return false;

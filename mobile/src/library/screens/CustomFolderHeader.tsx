@@ -9,7 +9,7 @@ import { useAppSelector } from '../../state/store';
 import ClearSelectionButton from './ClearSelectionButton';
 import { stepBack } from '../list/folderTrail';
 import HeaderIconButton from '../../ui/HeaderIconButton';
-import { selectionGreen } from '../list/selectionGreen';
+import { colors, fonts } from '../../ui/theme';
 
 interface Props {
   navigation: NativeStackNavigationProp<FilesStackParamList, 'FileContent'>;
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     backgroundColor: '#fff',
   },
-  title: { flex: 1, marginLeft: 14, fontFamily: 'DMSans-Bold', fontSize: 20, color: '#111' },
-  count: { fontFamily: 'DMSans-Medium', fontSize: 20, color: selectionGreen, marginLeft: 14 },
+  title: { flex: 1, marginLeft: 14, fontFamily: fonts.bold, fontSize: 20, color: '#111' },
+  count: { fontFamily: fonts.medium, fontSize: 20, color: colors.selection, marginLeft: 14 },
 });

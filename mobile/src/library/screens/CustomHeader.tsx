@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import ClearSelectionButton from './ClearSelectionButton';
 import HeaderIconButton from '../../ui/HeaderIconButton';
 import SelectionMenu from './SelectionMenu';
-import { selectionGreen } from '../list/selectionGreen';
+import { colors, fonts } from '../../ui/theme';
 
 /** The storage list's header: back and a count normally; close, count, select all and the menu while selecting. */
 export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
@@ -39,7 +39,7 @@ export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
       {selecting ? (
         <View style={styles.side}>
           <HeaderIconButton label="Select all" onPress={() => dispatch(selectAll(true))} style={styles.gap}>
-            <Ionicons name="checkmark-done-outline" size={25} color={selectionGreen} />
+            <Ionicons name="checkmark-done-outline" size={25} color={colors.selection} />
           </HeaderIconButton>
           <SelectionMenu selectedItems={selectedItems} />
         </View>
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   side: { flexDirection: 'row', alignItems: 'center' },
-  count: { fontFamily: 'DMSans-Medium', fontSize: 20, color: selectionGreen, marginLeft: 14 },
+  count: { fontFamily: fonts.medium, fontSize: 20, color: colors.selection, marginLeft: 14 },
   gap: { marginRight: 18 },
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import PictureBackground from '../../ui/PictureBackground';
 import { navigateTo } from '../../navigation/navigateTo';
 import type { FilesStackParamList, StorageCategory } from '../../navigation/routes';
+import { fonts } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'File'>;
 
@@ -39,9 +40,9 @@ export default function Files({ navigation }: Props) {
 const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', height: '100%' },
   content: { paddingTop: 80, paddingHorizontal: 20 },
-  title: { fontFamily: 'DMSans-Bold', fontSize: 28, color: '#111', marginBottom: 24 },
+  title: { fontFamily: fonts.bold, fontSize: 28, color: '#111', marginBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 12, borderRadius: 12 },
   rowPressed: { backgroundColor: '#d9d9d9' },
   picture: { width: 48, height: 48, marginRight: 16, resizeMode: 'contain' },
-  label: { fontFamily: 'DMSans-Medium', fontSize: 18, color: '#111' },
+  label: { fontFamily: fonts.medium, fontSize: 18, color: '#111' },
 });

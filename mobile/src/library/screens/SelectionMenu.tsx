@@ -13,8 +13,8 @@ import { compressSelected } from '../operations/compressSelected';
 import { deleteSelected } from '../operations/deleteSelected';
 import HeaderIconButton from '../../ui/HeaderIconButton';
 import { notifyLibraryChanged } from '../list/libraryChanges';
-import { selectionGreen } from '../list/selectionGreen';
 import { shareSelected } from '../operations/shareSelected';
+import { colors, fonts } from '../../ui/theme';
 
 interface Props {
   /** The selection the actions work on, as it stands when the menu is opened. */
@@ -64,7 +64,7 @@ export default function SelectionMenu({ selectedItems }: Props) {
   return (
     <>
       <HeaderIconButton label="Selection actions" onPress={() => setOpen(true)}>
-        <Ionicons name="ellipsis-vertical-outline" size={25} color={selectionGreen} />
+        <Ionicons name="ellipsis-vertical-outline" size={25} color={colors.selection} />
       </HeaderIconButton>
       <Layer visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="selection-menu-backdrop">
@@ -125,12 +125,12 @@ const styles = StyleSheet.create({
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   pressed: { backgroundColor: '#eee' },
-  itemLabel: { fontFamily: 'DMSans-Regular', fontSize: 16, marginLeft: 12, color: '#111' },
+  itemLabel: { fontFamily: fonts.regular, fontSize: 16, marginLeft: 12, color: '#111' },
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 14, padding: 22, width: '80%', maxWidth: 360 },
-  question: { fontFamily: 'DMSans-Medium', fontSize: 18, color: '#111' },
+  question: { fontFamily: fonts.medium, fontSize: 18, color: '#111' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  cancel: { fontFamily: 'DMSans-Medium', fontSize: 16, color: '#555' },
-  delete: { fontFamily: 'DMSans-Bold', fontSize: 16, color: '#dc2626' },
+  cancel: { fontFamily: fonts.medium, fontSize: 16, color: '#555' },
+  delete: { fontFamily: fonts.bold, fontSize: 16, color: '#dc2626' },
 });

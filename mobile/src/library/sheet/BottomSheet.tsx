@@ -16,6 +16,7 @@ import { removeFavoriteToast } from '../favorites/removeFavoriteToast';
 import { fetchScannedFiles } from '../operations/fetchScannedFiles';
 import { downloadAndSharepdf } from '../operations/shareEntry';
 import { useAnimatedBottom } from './useAnimatedBottom';
+import { colors, fonts } from '../../ui/theme';
 
 type Action = 'favorite' | 'share' | 'delete' | 'duplicate' | 'compress';
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -179,9 +180,9 @@ export default function BottomSheet({
               onPress={() => onPress(option.action)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
-              <Ionicons name={option.icon} size={25} color="#ef4444" />
+              <Ionicons name={option.icon} size={25} color={colors.accent} />
               <Text style={styles.label}>{option.label}</Text>
-              {working === option.action ? <ActivityIndicator style={styles.spinner} color="#ef4444" /> : null}
+              {working === option.action ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
             </Pressable>
           ))}
         </ScrollView>
@@ -208,10 +209,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#cccccc',
   },
-  title: { fontFamily: 'DMSans-Medium', fontSize: 20, color: '#111111' },
+  title: { fontFamily: fonts.medium, fontSize: 20, color: '#111111' },
   rows: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
   rowPressed: { backgroundColor: '#f3f4f6' },
-  label: { fontFamily: 'DMSans-Regular', fontSize: 20, color: '#111111' },
+  label: { fontFamily: fonts.regular, fontSize: 20, color: '#111111' },
   spinner: { marginLeft: 'auto' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Layer } from '../../platform/layer';
+import { colors, fonts } from '../../ui/theme';
 
 interface Props {
   /** Whether the notice is up. */
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  message: { fontFamily: 'DMSans-Medium', fontSize: 18, color: '#111111', textAlign: 'center' },
-  button: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 8, backgroundColor: '#ef4444' },
-  buttonLabel: { fontFamily: 'DMSans-Bold', fontSize: 16, color: '#ffffff' },
+  message: { fontFamily: fonts.medium, fontSize: 18, color: '#111111', textAlign: 'center' },
+  button: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 8, backgroundColor: colors.accent },
+  buttonLabel: { fontFamily: fonts.bold, fontSize: 16, color: '#ffffff' },
 });

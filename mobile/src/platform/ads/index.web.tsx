@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { houseAdOf } from './houseAds';
 import type { AdReward, AdsSdk, BannerViewProps, FullScreenAd, HouseAdTarget } from './types';
+import { colors, fonts } from '../../ui/theme';
 
 /**
  * The web has no ad SDK, so the web build runs house ads of its own (houseAds.ts): a handle "loads"
@@ -97,11 +98,11 @@ function presentOverlay(format: Format): Promise<void> {
       minHeight: '52px',
       borderRadius: '26px',
       border: 'none',
-      background: '#ef4444',
+      background: colors.accent,
       color: '#ffffff',
       fontSize: '17px',
       fontWeight: 'bold',
-      fontFamily: 'DMSans-Bold, sans-serif',
+      fontFamily: `${fonts.bold}, sans-serif`,
       cursor: 'pointer',
       flex: '0 0 auto',
     });
@@ -210,10 +211,10 @@ const styles = StyleSheet.create({
     height: 30,
     paddingHorizontal: 12,
     borderRadius: 15,
-    backgroundColor: '#ef4444',
+    backgroundColor: colors.accent,
     justifyContent: 'center',
   },
-  bannerButtonLabel: { color: '#ffffff', fontSize: 12, fontFamily: 'DMSans-Bold' },
+  bannerButtonLabel: { color: '#ffffff', fontSize: 12, fontFamily: fonts.bold },
   badge: {
     position: 'absolute',
     left: 6,

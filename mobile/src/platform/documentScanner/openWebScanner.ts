@@ -1,5 +1,6 @@
 import { systemBack } from '../systemBack';
 import type { ScanResult } from './types';
+import { colors, fonts } from '../../ui/theme';
 
 export interface WebScannerOptions {
   /** JPEG quality from 0 to 1. */
@@ -13,7 +14,7 @@ const overlayStyle = [
   'display:flex',
   'flex-direction:column',
   'background:#000',
-  'font-family:DMSans-Medium,sans-serif',
+  `font-family:${fonts.medium},sans-serif`,
 ].join(';');
 
 const videoStyle = 'flex:1;min-height:0;width:100%;object-fit:contain;background:#000';
@@ -76,8 +77,8 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
     strip.setAttribute('aria-label', 'Pages taken');
 
     const cancel = button('Cancel', '#6b7280');
-    const capture = button('Capture', '#ef4444');
-    const done = button('Done', '#ef4444');
+    const capture = button('Capture', colors.accent);
+    const done = button('Done', colors.accent);
     // Nothing to take before the first frame has arrived.
     capture.disabled = true;
     const bar = document.createElement('div');

@@ -9,6 +9,9 @@ export interface FsEntry {
   ctimeLater?: boolean;
 }
 
+/** A listed file or folder as the screens keep it: the entry without the listing's note on its time. */
+export type FileEntry = Omit<FsEntry, 'ctimeLater'>;
+
 export interface FsStat {
   isFile: boolean;
   isDirectory: boolean;

@@ -5,6 +5,7 @@ import { readFileBlob } from '../fileSystem/webFiles';
 import { loadPdfJs } from './loadPdfJs';
 import { PdfPageCanvas } from './PdfPageCanvas';
 import type { PdfViewProps } from './types';
+import { fonts } from '../../ui/theme';
 
 const filePrefix = 'file://';
 /** Pages kept drawn on each side of the one shown, so a swipe lands on a finished page. */
@@ -190,7 +191,7 @@ export function PdfView({ source, onLoadComplete, onPageChanged, onError }: PdfV
           left: 0,
           right: 0,
           textAlign: 'center',
-          fontFamily: 'DMSans-Regular, sans-serif',
+          fontFamily: `${fonts.regular}, sans-serif`,
           fontSize: 14,
           color: '#444444',
           pointerEvents: 'none',

@@ -1,6 +1,6 @@
 import { createStore } from '../store';
 import { selectAll, selectItem, setScannerList } from '../HeaderSlice';
-import type { FileEntry } from '../../library/entries/FileEntry';
+import type { FileEntry } from '../../platform/fileSystem/types';
 
 function watch(store: ReturnType<typeof createStore>, read: (s: ReturnType<typeof store.getState>) => unknown) {
   const seen: unknown[] = [];

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 import { listeningPids, startService, waitForWorkers } from '../../testing/serviceProcess.js';
+import { image, multipartBody, multipartHeaders } from './support/multipartBody.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -28,6 +31,55 @@ describe('the service entry', { timeout: 60_000 }, () => {
       }
     } finally {
       assert.equal(await stop(), 0);
+    }
+  });
+
+  it('on SIGTERM finishes the answer in flight, then ends at once rather than keeping its connection alive', async () => {
+    const { child, url } = await startService({ WORKERS: '1' }, { stderr: 'inherit' });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3050c0' } })
+      .png()
+      .toBuffer();
+    const body = multipartBody([image(png, 'dot.png', 'image/png')]);
+    const { port } = new URL(url);
+    const refused = () =>
+      new Promise<boolean>((resolve) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.once('connect', () => {
+          socket.destroy();
+          resolve(false);
+        });
+        socket.once('error', () => resolve(true));
+      });
+    try {
+      const answer = await new Promise<http.IncomingMessage>((resolve, reject) => {
+        const request = http.request(`${url}/apii/pngToPdf`, {
+          method: 'POST',
+          agent: new http.Agent({ keepAlive: true }),
+          headers: { ...multipartHeaders, 'content-length': body.length, expect: '100-continue' },
+        });
+        request.on('response', resolve);
+        request.on('error', reject);
+        // The service has read the request's head: it is in flight. Half the body, the stop, then the rest once
+        // the service takes no new connections.
+        request.on('continue', () => {
+          request.write(body.subarray(0, body.length >> 1));
+          child.kill('SIGTERM');
+          void (async () => {
+            while (!(await refused())) await new Promise((next) => setTimeout(next, 50));
+            request.end(body.subarray(body.length >> 1));
+          })();
+        });
+      });
+      const chunks: Buffer[] = [];
+      for await (const chunk of answer) chunks.push(chunk as Buffer);
+      assert.equal(answer.statusCode, 200);
+      assert.equal(Buffer.concat(chunks).subarray(0, 5).toString(), '%PDF-');
+      // Kept alive, the connection would hold the stop for the server's keep-alive time after this answer.
+      assert.equal(answer.headers.connection, 'close');
+      assert.equal(await exited, 0);
+    } finally {
+      child.kill('SIGKILL');
     }
   });
 
