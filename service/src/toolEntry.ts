@@ -1,4 +1,4 @@
-import type { FileTool, TextTool } from './conversion.js';
+import type { FileTool, TextTool, UploadedFile } from './conversion.js';
 
 /** The groups of the API document, with what each holds. */
 export const routeTags = {
@@ -27,6 +27,11 @@ export interface FileToolEntry extends ToolDescription {
   /** Content type of a successful answer. */
   answers: string;
   convert: FileTool;
+  /**
+   * Pixels of the result of an image of the given size, for a tool that can make more than it reads; its memory
+   * is counted from them before anything is decoded.
+   */
+  outputPixels?: (file: UploadedFile) => (width: number, height: number) => number;
 }
 
 /** A JSON path: the text is the body's `domain`; the answer is a QR code as a PNG data URL. */

@@ -3,10 +3,10 @@ import type { ToolLimits, UploadedFile } from '../conversion.js';
 import { readBody } from '../http/readBody.js';
 import { fileRouteSchema, textRouteSchema } from '../http/routeSchemas.js';
 import type { Settings } from '../settings.js';
-import type { ToolEntry } from '../toolEntry.js';
+import type { FileToolEntry, ToolEntry } from '../toolEntry.js';
 
 /** Memory a request's conversion will need at its peak, from the files' headers. */
-export type RequestCost = (path: string, files: UploadedFile[], limits: ToolLimits) => Promise<number>;
+export type RequestCost = (tool: FileToolEntry, files: UploadedFile[], limits: ToolLimits) => Promise<number>;
 
 export interface ToolRouteOptions {
   tools: readonly ToolEntry[];
@@ -41,7 +41,7 @@ export async function toolRoutes(app: FastifyInstance, { tools, cost, settings, 
           },
           async (request, reply) => {
             const files = await readBody(request, reply, fieldNames, settings);
-            const bytes = await cost(tool.path, files, limits);
+            const bytes = await cost(tool, files, limits);
             return app.runConversion(reply, bytes, (signal) => tool.convert(files, { limits, ocr, signal }));
           },
         );

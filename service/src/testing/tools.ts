@@ -5,12 +5,15 @@ import { tools } from '../tools/index.js';
 export const fileEntries = tools.filter((tool): tool is FileToolEntry => tool.takes === 'files');
 export const textEntries = tools.filter((tool): tool is TextToolEntry => tool.takes === 'text');
 
-/** The conversion served at a multipart path. */
-export function fileToolAt(path: string): FileTool {
+/** The entry of a multipart path. */
+export function fileEntryAt(path: string): FileToolEntry {
   const entry = fileEntries.find((tool) => tool.path === path);
   if (!entry) throw new Error(`no file tool at ${path}`);
-  return entry.convert;
+  return entry;
 }
+
+/** The conversion served at a multipart path. */
+export const fileToolAt = (path: string): FileTool => fileEntryAt(path).convert;
 
 /**
  * The real tools at the given paths, each converting with the function given instead: documented, and its parts

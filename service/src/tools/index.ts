@@ -9,11 +9,11 @@ import { jpgToPng } from './jpgToPng.js';
 import { ocrImages } from './ocrImages.js';
 import { phoneToQr } from './phoneToQr.js';
 import { pngToIco } from './pngToIco.js';
-import { resizeImages } from './resizeImages.js';
+import { resizedPixels, resizeImages } from './resizeImages.js';
 import { rotateImages } from './rotateImages.js';
 import { svgToJpeg } from './svgToJpeg.js';
 import { textToQr } from './textToQr.js';
-import { upscaleImages } from './upscaleImages.js';
+import { upscaledPixels, upscaleImages } from './upscaleImages.js';
 
 const zip = 'application/zip';
 
@@ -111,6 +111,7 @@ export const tools: readonly ToolEntry[] = [
     },
     answers: zip,
     convert: resizeImages,
+    outputPixels: resizedPixels,
   },
   {
     path: '/apii/svgojpeg',
@@ -141,6 +142,7 @@ export const tools: readonly ToolEntry[] = [
     fields: { size: 'Scale factor: "2x" or "4x"' },
     answers: zip,
     convert: upscaleImages,
+    outputPixels: upscaledPixels,
   },
   {
     path: '/apii/pngtoico',

@@ -214,7 +214,7 @@ describe('the memory budget', () => {
       testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '30000' }),
       {
         tools: toolsWith({ '/apii/pngToPdf': gate.tool }),
-        cost: async (_route, files) => costs[files[0].data.toString()] ?? 0,
+        cost: async (_tool, files) => costs[files[0].data.toString()] ?? 0,
       },
     );
     const send = (size: string) =>
