@@ -82,6 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const describe = createErrorDescriber(settings);
   const app = createInstance(settings, jsonBodyLimit, describe);
 
+  // The hooks run in this order: a preflight that CORS answers carries the security headers too.
   await app.register(closeOnStopPlugin);
   await app.register(multipartPlugin, { limits: settings });
   await app.register(openApiPlugin);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
+import { closeOcr, getOcrEngine } from '../../ocr/ocrPool.js';
 import { fileEntries } from '../../testing/tools.js';
 import { tools } from '../../tools/index.js';
 import { imageFixtures, type ImageFixtures } from './support/imageFixtures.js';
@@ -168,5 +169,17 @@ describe('every conversion path with the real tools', () => {
     }
     const longQr = await app.inject({ method: 'POST', url: '/apii/text-to-qr', payload: { domain: 'q'.repeat(5000) } });
     assert.ok(longQr.statusCode >= 400 && longQr.statusCode < 500, longQr.body);
+  });
+});
+
+describe('the OCR engine', () => {
+  it('ends with the app: the next use after a close starts another', async () => {
+    const app = await buildApp(testSettings(), { tools });
+    const settings = { engine: 'auto', workers: 1 } as const;
+    const running = getOcrEngine(settings);
+    assert.equal(getOcrEngine(settings), running, 'shared while the app runs');
+    await app.close();
+    assert.notEqual(getOcrEngine(settings), running);
+    await closeOcr();
   });
 });
