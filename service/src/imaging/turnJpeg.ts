@@ -95,21 +95,29 @@ class BitReader {
     public position: number,
   ) {}
 
+  /**
+   * At least 24 bits in the buffer. It holds a signed 32-bit integer (a double past 2^31 would slow every step)
+   * and bits above the count stay there: every read masks them off.
+   */
   private fill() {
-    while (this.count <= 23) {
+    const data = this.data;
+    let position = this.position;
+    let buffer = this.buffer;
+    let count = this.count;
+    while (count <= 23) {
       let byte = 0;
-      const at = this.position;
-      if (at < this.data.length) {
-        byte = this.data[at];
-        if (byte === 0xff) {
-          const next = this.data[at + 1];
-          if (next === 0) this.position += 2;
-          else byte = 0; // a marker: zeros from here on, the marker stays unread
-        } else this.position += 1;
+      if (position < data.length) {
+        byte = data[position];
+        if (byte !== 0xff) position++;
+        else if (data[position + 1] === 0) position += 2;
+        else byte = 0; // a marker: zeros from here on, the marker stays unread
       }
-      this.buffer = ((this.buffer << 8) | byte) >>> 0;
-      this.count += 8;
+      buffer = (buffer << 8) | byte;
+      count += 8;
     }
+    this.position = position;
+    this.buffer = buffer;
+    this.count = count;
   }
 
   bits(n: number): number {
@@ -182,7 +190,7 @@ class BitWriter {
 
   /** Up to 24 bits at a time. Bits above the count are left in the buffer: every read masks them off. */
   put(code: number, size: number) {
-    const buffer = ((this.buffer << size) | code) >>> 0;
+    const buffer = (this.buffer << size) | code;
     let count = this.count + size;
     const out = this.out;
     let length = this.length;
