@@ -41,11 +41,15 @@ interface Component {
   outRows: number;
 }
 
+/** Bits looked up at once when decoding: most codes with their value bits fit in them. */
+const lookBits = 11;
+const lookMask = (1 << lookBits) - 1;
+
 interface DecodeTable {
-  /** By the next 9 bits: code length << 8 | symbol, or 0 when the code is longer. */
+  /** By the next `lookBits` bits: code length << 8 | symbol, or 0 when the code is longer. */
   fast: Uint16Array;
   /**
-   * By the next 9 bits, an AC coefficient whose code and magnitude bits both fit in them, read in one look:
+   * By the next `lookBits` bits, an AC coefficient whose code and magnitude bits both fit in them, read at once:
    * value << 8 | zero run << 4 | bits used; 0 otherwise (longer codes, end of block, runs of sixteen zeros).
    */
   ac: Int32Array;
@@ -57,7 +61,7 @@ interface DecodeTable {
 class Unsupported extends Error {}
 
 function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
-  const fast = new Uint16Array(512);
+  const fast = new Uint16Array(1 << lookBits);
   const maxCode = new Int32Array(18).fill(-1);
   const valOffset = new Int32Array(18);
   let code = 0;
@@ -65,8 +69,8 @@ function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
   for (let length = 1; length <= 16; length++) {
     valOffset[length] = k - code;
     for (let i = 0; i < counts[length - 1]; i++, k++, code++) {
-      if (length <= 9) {
-        const shift = 9 - length;
+      if (length <= lookBits) {
+        const shift = lookBits - length;
         for (let fill = 0; fill < 1 << shift; fill++) fast[(code << shift) | fill] = (length << 8) | values[k];
       }
     }
@@ -74,13 +78,13 @@ function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  const ac = new Int32Array(512);
-  for (let bits = 0; bits < 512; bits++) {
+  const ac = new Int32Array(1 << lookBits);
+  for (let bits = 0; bits < 1 << lookBits; bits++) {
     const entry = fast[bits];
     const length = entry >> 8;
     const size = entry & 15;
-    if (entry === 0 || size === 0 || length + size > 9) continue;
-    const magnitude = (bits >> (9 - length - size)) & ((1 << size) - 1);
+    if (entry === 0 || size === 0 || length + size > lookBits) continue;
+    const magnitude = (bits >> (lookBits - length - size)) & ((1 << size) - 1);
     ac[bits] = (extend(magnitude, size) * 256) | (entry & 0xf0) | (length + size);
   }
   return { fast, ac, maxCode, valOffset, values };
@@ -129,13 +133,13 @@ class BitReader {
 
   decode(table: DecodeTable): number {
     if (this.count < 16) this.fill();
-    const entry = table.fast[(this.buffer >>> (this.count - 9)) & 511];
+    const entry = table.fast[(this.buffer >>> (this.count - lookBits)) & lookMask];
     if (entry !== 0) {
       this.count -= entry >> 8;
       return entry & 255;
     }
-    let code = (this.buffer >>> (this.count - 10)) & 1023;
-    let length = 10;
+    let length = lookBits + 1;
+    let code = (this.buffer >>> (this.count - length)) & ((1 << length) - 1);
     while (code > table.maxCode[length]) {
       length++;
       if (length > 16) throw new Unsupported('bad Huffman code');
@@ -148,7 +152,7 @@ class BitReader {
   /** The next AC coefficient if the table's one-look entry covers it (see DecodeTable.ac), consumed; else 0. */
   fastAc(table: DecodeTable): number {
     if (this.count < 16) this.fill();
-    const entry = table.ac[(this.buffer >>> (this.count - 9)) & 511];
+    const entry = table.ac[(this.buffer >>> (this.count - lookBits)) & lookMask];
     this.count -= entry & 15;
     return entry;
   }
