@@ -21,7 +21,7 @@ export async function requestCost(
         const pixels = result(width, height);
         return pixels > limits.maxOutputPixels ? 0 : pixels;
       });
-    peak = Math.max(peak, await estimateDecodeBytes(file, counted));
+    peak = Math.max(peak, await estimateDecodeBytes(file, counted, limits.maxSvgPixels));
   }
   return peak;
 }
