@@ -251,9 +251,8 @@ describe('the memory budget', () => {
     const app = await buildApp(
       testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '10000' }),
       {
-        fileTools: { '/apii/pngToPdf': gate.tool },
-        textTools: {},
-        cost: async (_route, files) => costs[files[0].data.toString()] ?? 0,
+        tools: toolsWith({ '/apii/pngToPdf': gate.tool }),
+        cost: async (_tool, files) => costs[files[0].data.toString()] ?? 0,
       },
     );
     const send = (size: string) =>
