@@ -57,7 +57,7 @@ function isPhotoLike(image: OpenedImage): boolean {
 
 /**
  * A photo's rows are filtered by libvips, each by the best of the five filters, and stored uncompressed; they are
- * deflated here in strips on several threads, the way libpng deflates filtered rows. The file is then about 40 %
+ * deflated here in strips on several threads, matching runs only. The file is then about 40 %
  * smaller than with unfiltered rows, in about the same time. On other content libvips's filtering (about 4.5 ns a
  * byte, on one thread) would make the encoding two to five times slower, so its rows stay unfiltered.
  */
