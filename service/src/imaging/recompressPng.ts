@@ -4,11 +4,17 @@ import { deflateInStrips } from './deflateInStrips.js';
 const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /**
- * Settings of the deflate, for photos' filtered rows, which hold few matches but runs: run-length matching only
- * (Z_RLE) deflates them four times as fast as libpng's Z_FILTERED, to the same size or smaller (6 MP photo: 3.276
- * against 3.280 MB per 6 MB of rows, 33 against 128 ms). Strips of 1 MB keep four threads busy on a few megapixels.
+ * Settings of the deflate. Photos' filtered rows hold few matches but runs: run-length matching only (Z_RLE)
+ * deflates them four times as fast as libpng's Z_FILTERED, to the same size or smaller (6 MP photo: 3.276 against
+ * 3.280 MB per 6 MB of rows, 33 against 128 ms). Rows that repeat further back (patterns, noise over a drawing) do
+ * up to a fifth better with Z_FILTERED, which the first strip tells. Strips of 1 MB keep four threads busy.
  */
-const deflate = { level: 6, strategy: zlib.constants.Z_RLE, stripBytes: 1 << 20 } as const;
+const deflate = {
+  level: 6,
+  strategy: zlib.constants.Z_RLE,
+  otherStrategy: zlib.constants.Z_FILTERED,
+  stripBytes: 1 << 20,
+} as const;
 
 interface Chunk {
   type: string;
