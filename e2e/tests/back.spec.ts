@@ -131,6 +131,22 @@ test.describe("the browser's back is the system back", () => {
     await expect(page).toHaveURL(/\/health$/);
   });
 
+  test('"Go to Files" onto a Files tab never opened: back from the list goes to its landing, then out', async ({
+    page,
+  }) => {
+    await openAfterAnotherPage(page);
+    await runPngTool(page, 'PNG TO PDF');
+    await page.getByRole('button', { name: 'Go to Files' }).click();
+    await expect(visible(page.getByTestId('storage-list')).getByText('sample.pdf', { exact: true })).toBeVisible();
+    await expect(page).toHaveTitle('Processed files · Kestrova');
+    await back(page);
+    await expect(visible(page.getByText('My Storage', { exact: true }))).toBeVisible();
+    await expect(heading(page, 'PNG TO PDF')).toBeHidden();
+    await expect(page).toHaveTitle('Files · Kestrova');
+    await back(page);
+    await expect(page).toHaveURL(/\/health$/);
+  });
+
   test('the camera view, the folder screen and the "Email Us" panel', async ({ page }) => {
     await openAfterAnotherPage(page);
     await page.getByTestId('tab-Scanner').click();

@@ -194,3 +194,54 @@ test.describe('tool runner', () => {
     await goToFilesAndFind(page, 'hello.png');
   });
 });
+
+test.describe('a run whose sheet was closed with back, while a later run is in flight', () => {
+  const cases = [
+    { earlier: 'is stored', answer: 'sent on', toast: 'File Successfully Saved', listed: ['first.pdf', 'second.pdf'] },
+    { earlier: 'fails', answer: 'a 500', toast: 'Error Processing The File', listed: ['second.pdf'] },
+  ] as const;
+
+  for (const { earlier, answer, toast, listed } of cases) {
+    test(`the earlier run ${earlier}: its toast shows, the later run's sheet stays on until its own end`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      // Each conversion's answer waits until the test lets it go.
+      const held: ((fail: boolean) => void)[] = [];
+      await page.route('**/apii/pngToPdf', (route) => {
+        held.push((fail) => {
+          if (fail) {
+            void route.fulfill({ status: 500, json: { error: 'internal', message: 'The conversion failed.' } });
+          } else {
+            void route.fetch().then((response) => route.fulfill({ response }));
+          }
+        });
+      });
+      await openTool(page, 'PNG TO PDF');
+      const working = page.getByText('Processing Files..');
+      const succeeded = page.getByText('Files Processed Successfully');
+
+      await upload(page, [await png('first.png')]);
+      await expect(working).toBeVisible();
+      await page.goBack({ waitUntil: 'commit' });
+      await expect(working).toBeHidden();
+      await upload(page, [await png('second.png')]);
+      await expect(working).toBeVisible();
+      await expect.poll(() => held.length).toBe(2);
+
+      held[0](answer === 'a 500');
+      await expect(page.getByText(toast).first()).toBeVisible();
+      // The earlier run's end is not the later one's: its sheet neither turns to success nor goes.
+      await page.waitForTimeout(500);
+      await expect(working).toBeVisible();
+      await expect(succeeded).toBeHidden();
+
+      held[1](false);
+      await expect(succeeded).toBeVisible();
+      await page.getByRole('button', { name: 'Go to Files' }).click();
+      const list = visible(page.getByTestId('storage-list'));
+      for (const name of listed) await expect(list.getByText(name, { exact: true })).toBeVisible();
+      await expect(list.locator('[data-testid^="storage-row-"]')).toHaveCount(listed.length);
+    });
+  }
+});

@@ -34,12 +34,20 @@ test.describe('app shell', () => {
     expect(bar && banner && banner.y >= bar.y + bar.height - 1).toBe(true);
   });
 
-  test('each tab comes to the front when tapped and takes the red tint', async ({ page }) => {
+  test('each tab comes to the front when tapped, takes the red tint and names the page', async ({ page }) => {
     await openApp(page);
+    // The Tools landing is the app's own page; the others name themselves, the first time they open too.
+    const titles = {
+      Tools: 'Kestrova',
+      Files: 'Files · Kestrova',
+      Scanner: 'Scanner · Kestrova',
+      Settings: 'Settings · Kestrova',
+    };
     for (const tab of tabs) {
       const button = page.getByTestId(`tab-${tab}`);
       await button.click();
       await expect(button).toHaveAttribute('aria-selected', 'true');
+      await expect(page, tab).toHaveTitle(titles[tab]);
       await expect.poll(() => colorOf(button.getByText(tab, { exact: true }))).toBe(red);
       // The page itself never scrolls, so the tab bar and the banner stay at the bottom of the window.
       expect(await page.evaluate(() => document.scrollingElement?.scrollTop), tab).toBe(0);

@@ -105,8 +105,15 @@ async function rows(): Promise<Row[]> {
     quality: async (service, peerPdf) => `PDF ${mb(service.length)} / ${mb(peerPdf.length)}`,
   });
 
-  // Rotation: the reference is jpegtran's own lossless turn.
+  // Rotation: the reference is jpegtran's own lossless turn. By default it codes the turned blocks with the
+  // standard Huffman tables; the service makes tables for them, as jpegtran -optimize does (smaller, slower).
   const photoFile = photoFiles[0];
+  const tinyJpeg = file(
+    'tiny.jpg',
+    await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer(),
+  );
   list.push({
     name: 'rotate 90, JPEG of 6 MP',
     route: '/apii/rotate',
@@ -114,21 +121,20 @@ async function rows(): Promise<Row[]> {
       { file: photos[0], name: 'IMG_0001.jpg' },
       { field: 'angle', value: '90' },
     ],
-    peers: peer(jpegtran, {
-      label: 'jpegtran',
-      args: ['-rotate', '90', '-copy', 'none', '-outfile', out('rotated.jpg'), photoFile],
-      output: out('rotated.jpg'),
-      idle: [
-        '-outfile',
-        '/dev/null',
-        file(
-          'tiny.jpg',
-          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
-            .jpeg()
-            .toBuffer(),
-        ),
-      ],
-    }),
+    peers: [
+      ...peer(jpegtran, {
+        label: 'jpegtran',
+        args: ['-rotate', '90', '-copy', 'none', '-outfile', out('rotated.jpg'), photoFile],
+        output: out('rotated.jpg'),
+        idle: ['-outfile', '/dev/null', tinyJpeg],
+      }),
+      ...peer(jpegtran, {
+        label: 'jpegtran -optimize',
+        args: ['-rotate', '90', '-copy', 'none', '-optimize', '-outfile', out('rotated-opt.jpg'), photoFile],
+        output: out('rotated-opt.jpg'),
+        idle: ['-optimize', '-outfile', '/dev/null', tinyJpeg],
+      }),
+    ],
     result: firstEntry,
     quality: async (service, peerJpeg) =>
       `SSIM ${(await ssim(service as Buffer, peerJpeg as Buffer)).toFixed(4)} to jpegtran's; ${mb(service.length)} / ${mb(peerJpeg.length)}`,

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import type { TabParamList } from '../navigation/routes';
 import { adsSdk } from '../platform/ads';
-import { urlOpener } from '../platform/urlOpener';
+import { useServices } from '../services/ServicesProvider';
 import { openLink } from '../settings/openLink';
 
 /**
@@ -12,6 +12,7 @@ import { openLink } from '../settings/openLink';
  */
 export default function HouseAdTargets() {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const { urlOpener } = useServices();
   useEffect(() => {
     if (!adsSdk.setHouseAdHandler) return undefined;
     adsSdk.setHouseAdHandler((target) => {
@@ -19,6 +20,6 @@ export default function HouseAdTargets() {
       else navigation.navigate('Scanner');
     });
     return () => adsSdk.setHouseAdHandler?.(undefined);
-  }, [navigation]);
+  }, [navigation, urlOpener]);
   return null;
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 // The kit by path: its index would bring every component into the web app's first script.
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -9,6 +9,8 @@ import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
 import Index from './Index';
+import { createAppServices } from '../services/createAppServices';
+import { ServicesProvider } from '../services/ServicesProvider';
 import { store } from '../state/store';
 import { colors } from '../ui/theme';
 
@@ -18,14 +20,18 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: co
 export default function App() {
   // The splash has no text, so it need not wait for the faces; text drawn later uses them.
   useAppFonts();
+  // Built once, here: every screen reaches the device through these.
+  const [services] = useState(createAppServices);
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <Index />
-          <ToastHost />
-        </PaperProvider>
-      </SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <Index />
+            <ToastHost />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </ServicesProvider>
     </Provider>
   );
 }

@@ -5,7 +5,8 @@ import { Layer } from '../platform/layer';
 
 import { Loading } from './Loading';
 import { ProgressLine } from './ProgressLine';
-import { colors, fonts } from '../ui/theme';
+import { fonts } from '../ui/theme';
+import { faceStyles } from './faceStyles';
 
 interface ProgressSheetProps {
   visible: boolean;
@@ -27,8 +28,8 @@ export function ProgressSheet({ visible, succeeded, progress, onGoToFiles, onClo
           <>
             <Image source={require('../../assets/circletick.png')} style={styles.tick} />
             <Text style={styles.text}>Files Processed Successfully</Text>
-            <Pressable style={styles.button} onPress={onGoToFiles} accessibilityRole="button">
-              <Text style={styles.buttonText}>Go to Files</Text>
+            <Pressable style={faceStyles.button} onPress={onGoToFiles} accessibilityRole="button">
+              <Text style={faceStyles.buttonText}>Go to Files</Text>
             </Pressable>
           </>
         ) : (
@@ -47,12 +48,4 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
   tick: { width: 80, height: 80 },
   text: { marginTop: 20, fontSize: 18, fontFamily: fonts.medium, color: 'black', textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    backgroundColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-  },
-  buttonText: { color: 'white', fontSize: 16, fontFamily: fonts.bold },
 });

@@ -1,4 +1,4 @@
-import { progressLabel, type RunProgress } from './runProgress';
+import { progressLabel, type RunProgress } from '../conversion/runProgress';
 
 /** How long a run goes before its progress shows: a job that ends within a moment shows none, so nothing flickers. */
 const progressDelayMs = 500;

@@ -1,23 +1,21 @@
-import type { ShowToast } from '../platform/toast/showToast';
 import { errorText } from '../platform/toast/errorText';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
-import type { ReportProgress } from './runProgress';
-import type { ServiceAnswer, ServiceClient } from './serviceClient';
+import type { ReportProgress } from '../conversion/runProgress';
+import type { ServiceAnswer } from '../conversion/serviceClient';
 import { qrExtension, type FileTool, type QrTool, type RunInputs } from './toolBehaviour';
+import type { Services } from '../services/Services';
+import { viewOfLatestRun } from './latestRunView';
 
 /** What a run needs from the outside world; the screen binds the app's services. */
-export interface RunnerServices {
-  picker: DocumentPicker;
-  service: ServiceClient;
+export interface RunnerServices extends Pick<Services, 'picker' | 'service' | 'showToast'> {
   /** Stores a result in the processed files, reports the outcome by toast and resolves whether it was stored. */
   storeResult(base64: string, sourceName: string, extension: string, progress?: ReportProgress): Promise<boolean>;
   /** Adds the tool to the recent-tools record. */
   recordTool(toolName: string): Promise<void>;
-  showToast: ShowToast;
 }
 
-/** The screen state a run changes. */
-export interface RunView {
+/** The progress sheet as a run drives it. */
+export interface RunSheetView {
   /** Shows the progress sheet with its working face. */
   showWorking(): void;
   /** Turns the sheet to its success face. */
@@ -26,7 +24,15 @@ export interface RunView {
   hideSheet(): void;
   /** Where the run stands, for the line under the sheet's text. */
   showProgress: ReportProgress;
+}
+
+/** What a file tool's run changes on screen: the sheet, and the recognised text of an OCR tool. */
+export interface FileRunView extends RunSheetView {
   showOcrText(text: string): void;
+}
+
+/** What a QR tool's run changes on screen: the sheet, and the picture. */
+export interface QrRunView extends RunSheetView {
   /** The data URL of the QR picture; the empty text removes the picture. */
   showQrImage(dataUrl: string): void;
 }
@@ -70,7 +76,7 @@ export async function uploadFiles(
   toolName: string,
   tool: FileTool,
   inputs: RunInputs,
-  view: RunView,
+  screenView: FileRunView,
 ): Promise<void> {
   const { showToast } = services;
   const files = await pickFiles(services.picker, tool.pickerType);
@@ -78,6 +84,7 @@ export async function uploadFiles(
     showToast(noFileMessage, noFileTitle, 'error');
     return;
   }
+  const view = viewOfLatestRun(screenView);
   view.showWorking();
   const answer = settle(() => tool.send(services.service, files, inputs, view.showProgress));
   // Recorded whatever the request's outcome; a failed record is not the user's concern.
@@ -116,7 +123,7 @@ export async function uploadFiles(
  * The success face comes once the result is stored, so that the writing of a large one shows its progress and a
  * failed write is never shown as a success: the sheet steps aside for the writer's own error toast instead.
  */
-async function storeThenSettle(services: RunnerServices, view: RunView, store: () => Promise<boolean>) {
+async function storeThenSettle(services: RunnerServices, view: RunSheetView, store: () => Promise<boolean>) {
   let stored: boolean;
   try {
     stored = await store();
@@ -141,7 +148,13 @@ function dataUrlPayload(dataUrl: string): string {
  * "Generate": sends the typed text, shows the QR picture and stores it named after the text. A QR run is
  * not recorded with the recent tools.
  */
-export async function generateQr(services: RunnerServices, tool: QrTool, text: string, view: RunView): Promise<void> {
+export async function generateQr(
+  services: RunnerServices,
+  tool: QrTool,
+  text: string,
+  screenView: QrRunView,
+): Promise<void> {
+  const view = viewOfLatestRun(screenView);
   view.showWorking();
   const answer = await settle(() => tool.send(services.service, text, view.showProgress));
   if (!answer.ok) {

@@ -1,16 +1,15 @@
-import type { ShowToast } from '../platform/toast/showToast';
 import { errorText } from '../platform/toast/errorText';
 import { processedFilesFolder } from '../library/entries/folders';
-import type { FileSystem } from '../platform/fileSystem/types';
-import { percentOf, type ReportProgress } from './runProgress';
+import { percentOf, type ReportProgress } from '../conversion/runProgress';
 import { writeResultFile } from './writeResultFile';
+import type { Services } from '../services/Services';
 
 /**
  * Stores a tool's result (of any kind, not only PDF) in the processed files and reports the outcome by toast.
  * Resolves whether the file was stored; `progress` hears how much of it is written.
  */
 export async function savePDFToDownloads(
-  deps: { fs: FileSystem; showToast: ShowToast },
+  deps: Pick<Services, 'fs' | 'showToast'>,
   base64: string | null | undefined,
   sourceName: string,
   extension: string,

@@ -1,7 +1,7 @@
 import type { ToolName } from '../catalogue/data';
 import type { PickedFile } from '../platform/picker/types';
-import type { ReportProgress } from './runProgress';
-import type { ServiceAnswer, ServiceClient } from './serviceClient';
+import type { ReportProgress } from '../conversion/runProgress';
+import type { ServiceAnswer, ServiceClient } from '../conversion/serviceClient';
 
 export type UpscaleSize = '2x' | '4x';
 export const upscaleChoices: readonly { label: string; value: UpscaleSize }[] = [

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showToast } from '../platform/toast/showToast';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import EntrySheet from '../library/sheet/EntrySheet';
 import { errorText } from '../platform/toast/errorText';
@@ -12,18 +11,13 @@ import type { FileEntry } from '../platform/fileSystem/types';
 import PdfViewerModal from '../library/viewers/PdfViewerModal';
 import { useEntrySheet } from '../library/sheet/useEntrySheet';
 import { useFreshListing } from '../library/list/useFreshListing';
-import { documentScanner } from '../platform/documentScanner';
-import { fileSystem } from '../platform/fileSystem';
-import { keyValueStore } from '../platform/keyValue';
 import { Layer } from '../platform/layer';
-import { permissions } from '../platform/permissions';
-import { systemSettings } from '../platform/systemSettings';
 import Loading from '../runner/Loading';
 import { ProgressLine } from '../runner/ProgressLine';
 import { useProgressLine } from '../runner/useProgressLine';
-import { serviceClient } from '../runner/serviceClient';
 import { deleteScannedFile } from './deleteScannedFile';
 import { displayDeviceFiles, type ScanDeps } from './scanToPdf';
+import { useServices } from '../services/ServicesProvider';
 import { colors, fonts } from '../ui/theme';
 
 const noEntry: FileEntry = { name: '', path: '', isFile: true, isDirectory: false };
@@ -33,6 +27,8 @@ const keyOf = (entry: FileEntry) => entry.path;
 /** The Scanner tab: camera pages to one PDF each, listed from the scanned-images folder. */
 export default function Scanner() {
   const dispatch = useAppDispatch();
+  const services = useServices();
+  const { fs, showToast } = services;
   const scannerlist = useAppSelector((state) => state.HeaderSlice.scannerlist);
 
   const [processing, setProcessingFlag] = useState(false);
@@ -50,8 +46,8 @@ export default function Scanner() {
   const [viewed, setViewed] = useState<FileEntry>(noEntry);
   const { setIsInFavorites } = sheet;
 
-  const readScannedFiles = useCallback(() => fetchScannedFiles({ fs: fileSystem, dispatch, showToast }), [dispatch]);
-  const refresh = useFreshListing(scannedImagesFolder(fileSystem), readScannedFiles);
+  const readScannedFiles = useCallback(() => fetchScannedFiles({ ...services, dispatch }), [services, dispatch]);
+  const refresh = useFreshListing(scannedImagesFolder(fs), readScannedFiles);
 
   useEffect(() => {
     void refresh();
@@ -59,28 +55,19 @@ export default function Scanner() {
 
   const scanDeps = useMemo<ScanDeps>(
     () => ({
-      permissions,
-      systemSettings,
-      documentScanner,
-      service: serviceClient,
-      fs: fileSystem,
-      showToast,
+      ...services,
       setProcessing,
       showProgress: progressGate.report,
       fetchScannedFiles: refresh,
     }),
-    [refresh, setProcessing, progressGate],
+    [services, refresh, setProcessing, progressGate],
   );
 
   const startScan = useCallback(() => void displayDeviceFiles(scanDeps), [scanDeps]);
 
   const deleteFile = useCallback(
-    (name: string) =>
-      void deleteScannedFile(
-        { fs: fileSystem, kv: keyValueStore, showToast, fetchScannedFiles: refresh, setIsInFavorites },
-        name,
-      ),
-    [refresh, setIsInFavorites],
+    (name: string) => void deleteScannedFile({ ...services, fetchScannedFiles: refresh, setIsInFavorites }, name),
+    [services, refresh, setIsInFavorites],
   );
 
   const openViewer = useCallback((entry: FileEntry) => {

@@ -1,15 +1,10 @@
-import type { ShowToast } from '../platform/toast/showToast';
 import { errorText } from '../platform/toast/errorText';
 import { deleteEntry } from '../library/operations/deleteEntry';
 import { removeFavoriteToast } from '../library/favorites/removeFavoriteToast';
 import { scannedImagesFolder } from '../library/entries/folders';
-import type { FileSystem } from '../platform/fileSystem/types';
-import type { KeyValueStore } from '../platform/keyValue/types';
+import type { Services } from '../services/Services';
 
-interface DeleteScannedFileDeps {
-  fs: FileSystem;
-  kv: KeyValueStore;
-  showToast: ShowToast;
+interface DeleteScannedFileDeps extends Pick<Services, 'fs' | 'kv' | 'showToast'> {
   /** Reads the scanned list again; reports its own failure. */
   fetchScannedFiles(): Promise<void>;
   setIsInFavorites(inFavorites: boolean): void;

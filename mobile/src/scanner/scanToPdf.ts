@@ -1,22 +1,17 @@
-import type { ShowToast } from '../platform/toast/showToast';
 import { errorText } from '../platform/toast/errorText';
 import { scannedImagesFolder } from '../library/entries/folders';
 import { timeStamp } from '../library/entries/timeStamp';
-import type { DocumentScanner } from '../platform/documentScanner/types';
-import type { FileSystem } from '../platform/fileSystem/types';
-import type { PermissionRationale, Permissions } from '../platform/permissions/types';
-import type { SystemSettings } from '../platform/systemSettings/types';
-import { percentOf, type ReportProgress } from '../runner/runProgress';
-import type { ServiceClient } from '../runner/serviceClient';
+import type { PermissionRationale } from '../platform/permissions/types';
+import { percentOf, type ReportProgress } from '../conversion/runProgress';
+import type { ServiceClient } from '../conversion/serviceClient';
 import { writeResultFile } from '../runner/writeResultFile';
+import type { Services } from '../services/Services';
 
-export interface ScanDeps {
-  permissions: Permissions;
-  systemSettings: SystemSettings;
-  documentScanner: DocumentScanner;
+export interface ScanDeps extends Pick<
+  Services,
+  'permissions' | 'systemSettings' | 'documentScanner' | 'fs' | 'showToast'
+> {
   service: Pick<ServiceClient, 'scannedPagesToPdf'>;
-  fs: FileSystem;
-  showToast: ShowToast;
   /** Shows or hides the processing sheet. */
   setProcessing(processing: boolean): void;
   /** Where the conversion stands, for the line under the sheet's text. */

@@ -3,19 +3,18 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import PictureBackground from '../ui/PictureBackground';
-import { showToast } from '../platform/toast/showToast';
 import { links } from '../config';
-import { shareSheet } from '../platform/share';
-import { urlOpener } from '../platform/urlOpener';
 import { downloadAndShareApp } from './downloadAndShareApp';
 import EmailPanel from './EmailPanel';
 import { openLink } from './openLink';
 import { sendEmail } from './sendEmail';
 import { type SettingsAction, settingsEntries } from './settingsEntries';
+import { useServices } from '../services/ServicesProvider';
 import { fonts } from '../ui/theme';
 
 /** The Settings tab: the ways out of the app, to the store, the maker's site and forms, and an e-mail. */
 export default function Settings() {
+  const { shareSheet, showToast, urlOpener } = useServices();
   const [emailPanelShown, setEmailPanelShown] = useState(false);
 
   const run = (action: SettingsAction) => {

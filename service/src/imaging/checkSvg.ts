@@ -3,6 +3,13 @@ import { tooLarge, unsupportedMedia } from '../errors.js';
 /** Largest expansion of the SVG's own entities that is read before it is refused (libxml2 caps its own too). */
 const maxExpandedLength = 4 * 1024 * 1024;
 
+/** XML names may hold any letter; only what cannot be part of one ends it. */
+const entityName = `[^\\s&;<>"'%]+`;
+const entityDeclaration = new RegExp(`<!ENTITY\\s+(${entityName})\\s+(?:"([^"]*)"|'([^']*)')`, 'gi');
+const entityReference = new RegExp(`&(${entityName});`, 'g');
+/** Rounds of expansion read before an SVG is refused: far more nesting than any drawing has. */
+const maxRounds = 48;
+
 const numericReference = /&#(?:x([0-9a-f]+)|(\d+));/gi;
 const cssEscape = /\\([0-9a-f]{1,6})\s?|\\(.)/gis;
 
@@ -20,12 +27,21 @@ function normalise(text: string, position: number): string {
     throw unsupportedMedia('unsupported_svg', `SVG ${position} declares parameter entities, which are not accepted.`);
   }
   const entities = new Map<string, string>();
-  for (const match of text.matchAll(/<!ENTITY\s+([\w.:-]+)\s+(?:"([^"]*)"|'([^']*)')/gi)) {
+  for (const match of text.matchAll(entityDeclaration)) {
     entities.set(match[1], match[2] ?? match[3] ?? '');
   }
+  // Entities and character references are undone together until nothing changes: an entity whose value is
+  // `&#38;b;` becomes the reference `&b;` only once its character reference is read, and then expands in turn.
   let expanded = text;
-  for (let round = 0; entities.size > 0 && round < 16; round += 1) {
-    const next = expanded.replace(/&([\w.:-]+);/g, (whole, name: string) => entities.get(name) ?? whole);
+  for (let round = 0; ; round += 1) {
+    if (round === maxRounds) {
+      throw unsupportedMedia('unsupported_svg', `SVG ${position} nests its entities deeper than the service reads.`);
+    }
+    const next = expanded
+      .replace(entityReference, (whole, name: string) => entities.get(name) ?? whole)
+      .replace(numericReference, (_, hex: string | undefined, decimal: string | undefined) =>
+        fromCodePoint(hex ? parseInt(hex, 16) : Number(decimal)),
+      );
     if (next.length > maxExpandedLength) {
       throw tooLarge('too_many_pixels', `SVG ${position} expands to more text than the service reads.`);
     }
@@ -33,9 +49,6 @@ function normalise(text: string, position: number): string {
     expanded = next;
   }
   return expanded
-    .replace(numericReference, (_, hex: string | undefined, decimal: string | undefined) =>
-      fromCodePoint(hex ? parseInt(hex, 16) : Number(decimal)),
-    )
     .replace(cssEscape, (_, hex: string | undefined, char: string | undefined) =>
       hex ? fromCodePoint(parseInt(hex, 16)) : (char ?? ''),
     )
@@ -43,7 +56,7 @@ function normalise(text: string, position: number): string {
 }
 
 /** Filter elements, the `filter` attribute, the CSS `filter` property and its functions. */
-const filter = /<(?:[\w.-]+:)?(?:filter|fe[a-z]+)[\s/>]|\bfilter\s*[:=]/i;
+const filter = /<(?:[^\s<>/:]+:)?(?:filter|fe[a-z]+)[\s/>]|\bfilter\s*[:=]/i;
 /** Content carried inside the file: images, fonts, style sheets or SVGs as data URLs. */
 const embedded = /(?:href\s*=\s*["']|url\(\s*["']?|@import\s*["'])\s*data:/i;
 
@@ -62,5 +75,20 @@ export function checkSvg(data: Buffer, position: number): void {
       'unsupported_svg',
       `SVG ${position} embeds an image or other file, which the service does not render.`,
     );
+  }
+}
+
+const mask = /<(?:[^\s<>/:]+:)?mask[\s/>]/gi;
+
+/**
+ * How many masks the drawing has. Each mask is drawn to a surface of its own the size of the drawing, and a mask
+ * used inside another adds another, so they count in what rendering holds at once; an SVG that `checkSvg` would
+ * refuse counts none.
+ */
+export function countSvgMasks(data: Buffer): number {
+  try {
+    return normalise(data.toString('utf8'), 0).match(mask)?.length ?? 0;
+  } catch {
+    return 0;
   }
 }

@@ -31,16 +31,28 @@ interface Component {
   blocksPerColumn: number;
   /** Coefficients of every block where the turn puts it, in the output's zigzag order, turned blocks row by row. */
   blocks: Int16Array;
-  /** Per turned block, the last zigzag position that holds a coefficient (0: the DC alone). */
-  last: Uint8Array;
+  /**
+   * Per turned block, two words whose bits say which zigzag positions hold a coefficient (bit k of the first for
+   * position k, bit k - 32 of the second); the DC's bit is unused. The coder visits only those.
+   */
+  present: Int32Array;
   /** The turned grid of blocks. */
   outColumns: number;
   outRows: number;
 }
 
+/** Bits looked up at once when decoding: most codes with their value bits fit in them. */
+const lookBits = 11;
+const lookMask = (1 << lookBits) - 1;
+
 interface DecodeTable {
-  /** By the next 9 bits: code length << 8 | symbol, or 0 when the code is longer. */
+  /** By the next `lookBits` bits: code length << 8 | symbol, or 0 when the code is longer. */
   fast: Uint16Array;
+  /**
+   * By the next `lookBits` bits, an AC coefficient whose code and magnitude bits both fit in them, read at once:
+   * value << 8 | zero run << 4 | bits used; 0 otherwise (longer codes, end of block, runs of sixteen zeros).
+   */
+  ac: Int32Array;
   maxCode: Int32Array;
   valOffset: Int32Array;
   values: Uint8Array;
@@ -49,7 +61,7 @@ interface DecodeTable {
 class Unsupported extends Error {}
 
 function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
-  const fast = new Uint16Array(512);
+  const fast = new Uint16Array(1 << lookBits);
   const maxCode = new Int32Array(18).fill(-1);
   const valOffset = new Int32Array(18);
   let code = 0;
@@ -57,8 +69,8 @@ function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
   for (let length = 1; length <= 16; length++) {
     valOffset[length] = k - code;
     for (let i = 0; i < counts[length - 1]; i++, k++, code++) {
-      if (length <= 9) {
-        const shift = 9 - length;
+      if (length <= lookBits) {
+        const shift = lookBits - length;
         for (let fill = 0; fill < 1 << shift; fill++) fast[(code << shift) | fill] = (length << 8) | values[k];
       }
     }
@@ -66,7 +78,16 @@ function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { fast, maxCode, valOffset, values };
+  const ac = new Int32Array(1 << lookBits);
+  for (let bits = 0; bits < 1 << lookBits; bits++) {
+    const entry = fast[bits];
+    const length = entry >> 8;
+    const size = entry & 15;
+    if (entry === 0 || size === 0 || length + size > lookBits) continue;
+    const magnitude = (bits >> (lookBits - length - size)) & ((1 << size) - 1);
+    ac[bits] = (extend(magnitude, size) * 256) | (entry & 0xf0) | (length + size);
+  }
+  return { fast, ac, maxCode, valOffset, values };
 }
 
 /** Reads the entropy-coded segment: bits MSB first, 0xFF00 as 0xFF, a marker read as zeros and left in place. */
@@ -78,50 +99,62 @@ class BitReader {
     public position: number,
   ) {}
 
+  /**
+   * At least 24 bits in the buffer. It holds a signed 32-bit integer (a double past 2^31 would slow every step)
+   * and bits above the count stay there: every read masks them off.
+   */
   private fill() {
-    while (this.count <= 23) {
+    const data = this.data;
+    let position = this.position;
+    let buffer = this.buffer;
+    let count = this.count;
+    while (count <= 23) {
       let byte = 0;
-      const at = this.position;
-      if (at < this.data.length) {
-        byte = this.data[at];
-        if (byte === 0xff) {
-          const next = this.data[at + 1];
-          if (next === 0) this.position += 2;
-          else byte = 0; // a marker: zeros from here on, the marker stays unread
-        } else this.position += 1;
+      if (position < data.length) {
+        byte = data[position];
+        if (byte !== 0xff) position++;
+        else if (data[position + 1] === 0) position += 2;
+        else byte = 0; // a marker: zeros from here on, the marker stays unread
       }
-      this.buffer = ((this.buffer << 8) | byte) >>> 0;
-      this.count += 8;
+      buffer = (buffer << 8) | byte;
+      count += 8;
     }
+    this.position = position;
+    this.buffer = buffer;
+    this.count = count;
   }
 
   bits(n: number): number {
     if (n === 0) return 0;
     if (this.count < n) this.fill();
     this.count -= n;
-    const value = (this.buffer >>> this.count) & ((1 << n) - 1);
-    this.buffer &= (1 << this.count) - 1;
-    return value;
+    return (this.buffer >>> this.count) & ((1 << n) - 1);
   }
 
   decode(table: DecodeTable): number {
     if (this.count < 16) this.fill();
-    const entry = table.fast[(this.buffer >>> (this.count - 9)) & 511];
+    const entry = table.fast[(this.buffer >>> (this.count - lookBits)) & lookMask];
     if (entry !== 0) {
       this.count -= entry >> 8;
-      this.buffer &= (1 << this.count) - 1;
       return entry & 255;
     }
-    let code = (this.buffer >>> (this.count - 10)) & 1023;
-    let length = 10;
+    let length = lookBits + 1;
+    let code = (this.buffer >>> (this.count - length)) & ((1 << length) - 1);
     while (code > table.maxCode[length]) {
       length++;
       if (length > 16) throw new Unsupported('bad Huffman code');
       code = (this.buffer >>> (this.count - length)) & ((1 << length) - 1);
     }
     this.count -= length;
-    this.buffer &= (1 << this.count) - 1;
     return table.values[code + table.valOffset[length]];
+  }
+
+  /** The next AC coefficient if the table's one-look entry covers it (see DecodeTable.ac), consumed; else 0. */
+  fastAc(table: DecodeTable): number {
+    if (this.count < 16) this.fill();
+    const entry = table.ac[(this.buffer >>> (this.count - lookBits)) & lookMask];
+    this.count -= entry & 15;
+    return entry;
   }
 
   /** To the next byte, past a restart marker. */
@@ -151,27 +184,33 @@ class BitWriter {
     this.out = new Uint8Array(capacity);
   }
 
-  private byte(value: number) {
-    if (this.length + 2 > this.out.length) {
-      const grown = new Uint8Array(this.out.length * 2);
-      grown.set(this.out);
-      this.out = grown;
-    }
-    this.out[this.length++] = value;
-    if (value === 0xff) this.out[this.length++] = 0;
+  /** Room for `bytes` more, so that `put` itself never has to check. */
+  reserve(bytes: number) {
+    if (this.length + bytes <= this.out.length) return;
+    const grown = new Uint8Array(Math.max(this.out.length * 2, this.length + bytes));
+    grown.set(this.out.subarray(0, this.length));
+    this.out = grown;
   }
 
+  /** Up to 24 bits at a time. Bits above the count are left in the buffer: every read masks them off. */
   put(code: number, size: number) {
-    this.buffer = ((this.buffer << size) | code) >>> 0;
-    this.count += size;
-    while (this.count >= 8) {
-      this.count -= 8;
-      this.byte((this.buffer >>> this.count) & 255);
+    const buffer = (this.buffer << size) | code;
+    let count = this.count + size;
+    const out = this.out;
+    let length = this.length;
+    while (count >= 8) {
+      count -= 8;
+      const byte = (buffer >>> count) & 255;
+      out[length++] = byte;
+      if (byte === 0xff) out[length++] = 0;
     }
-    this.buffer &= (1 << this.count) - 1;
+    this.buffer = buffer;
+    this.count = count;
+    this.length = length;
   }
 
   finish(): Uint8Array {
+    this.reserve(4);
     if (this.count > 0) this.put((1 << (8 - this.count)) - 1, 8 - this.count); // pad with ones
     return this.out.subarray(0, this.length);
   }
@@ -250,7 +289,14 @@ function encodeTable({ counts, values }: { counts: Uint8Array; values: Uint8Arra
   return { code, size };
 }
 
-const bitLength = (value: number) => (value === 0 ? 0 : 32 - Math.clz32(value < 0 ? -value : value));
+/** Magnitude category (bits) of every 16-bit value, by the value's low 16 bits. */
+const categories = new Uint8Array(65536);
+for (let value = 1; value < 32768; value++) {
+  const bits = 32 - Math.clz32(value);
+  categories[value] = bits;
+  categories[65536 - value] = bits;
+}
+const bitLength = (value: number) => categories[value & 0xffff];
 
 interface Layout {
   width: number;
@@ -293,6 +339,36 @@ export function turnJpeg(input: Uint8Array, angle: RightAngle): Buffer | undefin
     if (error instanceof Unsupported || error instanceof RangeError) return undefined;
     throw error;
   }
+}
+
+/** JFIF, the ICC profile and Adobe's colour transform say how to show the pixels: they stay through a turn. */
+const isKept = (marker: number) => marker === 0xe0 || marker === 0xe2 || marker === 0xee;
+// Everything else before the frame (Exif with its thumbnail and orientation, XMP, comments) is left out, as a
+// re-encode would.
+const isDropped = (marker: number) => (marker >= 0xe1 && marker <= 0xef && !isKept(marker)) || marker === 0xfe;
+
+/**
+ * The JPEG as it is stored, without the segments a turn drops: what a turn by the orientation tag's own angle
+ * back to upright answers, with no block touched. Undefined for anything but a well-formed marker sequence.
+ */
+export function untaggedJpeg(data: Uint8Array): Buffer | undefined {
+  if (data[0] !== 0xff || data[1] !== 0xd8) return undefined;
+  const parts: Uint8Array[] = [data.subarray(0, 2)];
+  let at = 2;
+  while (at + 4 <= data.length) {
+    if (data[at] !== 0xff) return undefined;
+    const marker = data[at + 1];
+    if (marker === 0xda) {
+      parts.push(data.subarray(at));
+      return Buffer.concat(parts);
+    }
+    if (marker === 0xd8 || marker === 0xd9 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0xff) return undefined;
+    const next = at + 2 + segmentLength(data, at + 2);
+    if (next > data.length) return undefined;
+    if (!isDropped(marker)) parts.push(data.subarray(at, next));
+    at = next;
+  }
+  return undefined;
 }
 
 function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
@@ -338,7 +414,7 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
         blocksPerLine: 0,
         blocksPerColumn: 0,
         blocks: new Int16Array(0),
-        last: new Uint8Array(0),
+        present: new Int32Array(0),
         outColumns: 0,
         outRows: 0,
       }));
@@ -386,11 +462,9 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
       scanEnd = decodeScan(data, next, components, layout, dcTables, acTables, restartInterval, angle, acFrequencies);
       at = scanEnd;
       continue;
-    } else if (marker === 0xe0 || marker === 0xe2 || marker === 0xee) {
-      // JFIF, the ICC profile and Adobe's colour transform say how to show the pixels: they stay.
+    } else if (isKept(marker)) {
       kept.push(data.subarray(at, next));
     }
-    // Everything else (Exif with its thumbnail and orientation, XMP, comments) is left out, as a re-encode would.
     at = next;
   }
   if (!layout || scanEnd < 0 || components.some((c) => !quant[c.quantTable])) throw new Unsupported('incomplete');
@@ -426,7 +500,7 @@ function decodeScan(
     c.outColumns = angle === 180 ? c.blocksPerLine : c.blocksPerColumn;
     c.outRows = angle === 180 ? c.blocksPerColumn : c.blocksPerLine;
     c.blocks = new Int16Array(c.blocksPerLine * c.blocksPerColumn * 64);
-    c.last = new Uint8Array(c.blocksPerLine * c.blocksPerColumn);
+    c.present = new Int32Array(c.blocksPerLine * c.blocksPerColumn * 2);
   }
   const { place, sign } = coefficientMap(angle);
   const reader = new BitReader(data, start);
@@ -454,41 +528,53 @@ function decodeScan(
     if (size > 11) throw new Unsupported('DC out of range');
     const value = prediction + (size ? extend(reader.bits(size), size) : 0);
     blocks[base] = value;
-    let last = 0;
+    let low = 0;
+    let high = 0;
     for (let k = 1; k < 64;) {
-      const symbol = reader.decode(ac);
-      const run = symbol >> 4;
-      const bits = symbol & 15;
-      if (bits === 0) {
-        if (run !== 15) break;
-        k += 16;
-        continue;
+      const quick = reader.fastAc(ac);
+      let value: number;
+      if (quick !== 0) {
+        k += (quick >> 4) & 15;
+        value = quick >> 8;
+      } else {
+        const symbol = reader.decode(ac);
+        const bits = symbol & 15;
+        if (bits === 0) {
+          if (symbol !== 0xf0) break;
+          k += 16;
+          continue;
+        }
+        k += symbol >> 4;
+        value = extend(reader.bits(bits), bits);
       }
-      k += run;
       if (k > 63) throw new Unsupported('AC out of range');
       const at = place[k];
-      blocks[base + at] = sign[k] * extend(reader.bits(bits), bits);
-      if (at > last) last = at;
+      blocks[base + at] = sign[k] * value;
+      if (at < 32) low |= 1 << at;
+      else high |= 1 << (at - 32);
       k++;
     }
-    c.last[target] = last;
+    c.present[target * 2] = low;
+    c.present[target * 2 + 1] = high;
     // The AC symbols of the turned block are counted now, while it is at hand, for the output's tables.
     const counts = acFrequencies[c.index];
-    let run = 0;
-    for (let k = 1; k <= last; k++) {
-      const coefficient = blocks[base + k];
-      if (coefficient === 0) {
-        run++;
-        continue;
+    let previous = 0;
+    for (let word = 0; word < 2; word++) {
+      let left = word === 0 ? low : high;
+      while (left !== 0) {
+        const bit = left & -left;
+        left ^= bit;
+        const k = word * 32 + 31 - Math.clz32(bit);
+        let run = k - previous - 1;
+        while (run > 15) {
+          counts[0xf0]++;
+          run -= 16;
+        }
+        counts[(run << 4) | bitLength(blocks[base + k])]++;
+        previous = k;
       }
-      while (run > 15) {
-        counts[0xf0]++;
-        run -= 16;
-      }
-      counts[(run << 4) | bitLength(coefficient)]++;
-      run = 0;
     }
-    if (last < 63) counts[0]++;
+    if (previous < 63) counts[0]++;
     return value;
   };
 
@@ -604,6 +690,7 @@ function encode(
   visit((c, block, ci) => {
     const blocks = c.blocks;
     const base = block * 64;
+    writer.reserve(512); // a block codes to at most 64 codes of 16 bits and values of 11, each byte stuffed
     const { code: dcCode, size: dcSizes } = dcCodes[ci];
     const { code: acCode, size: acSizes } = acCodes[ci];
     const dc = blocks[base];
@@ -612,30 +699,32 @@ function encode(
     const dcSize = bitLength(diff);
     writer.put(dcCode[dcSize], dcSizes[dcSize]);
     if (dcSize) writer.put((diff < 0 ? diff - 1 : diff) & ((1 << dcSize) - 1), dcSize);
-    const last = c.last[block];
-    let run = 0;
-    for (let k = 1; k <= last; k++) {
-      const value = blocks[base + k];
-      if (value === 0) {
-        run++;
-        continue;
+    let previous = 0;
+    for (let word = 0; word < 2; word++) {
+      let left = c.present[block * 2 + word];
+      while (left !== 0) {
+        const bit = left & -left;
+        left ^= bit;
+        const k = word * 32 + 31 - Math.clz32(bit);
+        let run = k - previous - 1;
+        previous = k;
+        while (run > 15) {
+          writer.put(acCode[0xf0], acSizes[0xf0]);
+          run -= 16;
+        }
+        const value = blocks[base + k];
+        const size = bitLength(value);
+        const symbol = (run << 4) | size;
+        const codeSize = acSizes[symbol];
+        const bits = (value < 0 ? value - 1 : value) & ((1 << size) - 1);
+        if (codeSize + size <= 23) writer.put((acCode[symbol] << size) | bits, codeSize + size);
+        else {
+          writer.put(acCode[symbol], codeSize);
+          writer.put(bits, size);
+        }
       }
-      while (run > 15) {
-        writer.put(acCode[0xf0], acSizes[0xf0]);
-        run -= 16;
-      }
-      const size = bitLength(value);
-      const symbol = (run << 4) | size;
-      const codeSize = acSizes[symbol];
-      const bits = (value < 0 ? value - 1 : value) & ((1 << size) - 1);
-      if (codeSize + size <= 23) writer.put((acCode[symbol] << size) | bits, codeSize + size);
-      else {
-        writer.put(acCode[symbol], codeSize);
-        writer.put(bits, size);
-      }
-      run = 0;
     }
-    if (last < 63) writer.put(acCode[0], acSizes[0]);
+    if (previous < 63) writer.put(acCode[0], acSizes[0]);
   });
   const scan = writer.finish();
 

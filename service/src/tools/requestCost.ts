@@ -33,7 +33,7 @@ export async function requestCost(route: string, files: UploadedFile[], limits: 
         const pixels = result(width, height);
         return pixels > limits.maxOutputPixels ? 0 : pixels;
       });
-    peak = Math.max(peak, await estimateDecodeBytes(file, counted));
+    peak = Math.max(peak, await estimateDecodeBytes(file, counted, limits.maxSvgPixels));
   }
   return peak;
 }

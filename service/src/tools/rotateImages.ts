@@ -2,7 +2,7 @@ import { badRequest } from '../errors.js';
 import { encodeOwnFormat, type EncodedImage } from '../imaging/encodeImage.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
 import type { OpenedImage } from '../imaging/openImage.js';
-import { turnJpeg, type RightAngle } from '../imaging/turnJpeg.js';
+import { turnJpeg, untaggedJpeg, type RightAngle } from '../imaging/turnJpeg.js';
 import type { FileTool } from '../conversion.js';
 import { zipEach } from './zipEach.js';
 
@@ -35,8 +35,8 @@ function turnedLosslessly(image: OpenedImage, angle: RightAngle): EncodedImage |
   const stored = shownTurn[image.metadata?.orientation ?? 1];
   if (stored === undefined) return undefined;
   const total = ((stored + angle) % 360) as RightAngle | 0;
-  if (total === 0) return undefined;
-  const data = turnJpeg(image.source, total);
+  // A turn that brings a sideways photo upright again moves no block: the stored picture is the answer.
+  const data = total === 0 ? untaggedJpeg(image.source) : turnJpeg(image.source, total);
   if (!data) return undefined;
   const quarter = angle !== 180;
   const width = quarter ? image.height : image.width;

@@ -1,13 +1,9 @@
-import type { ShowToast } from '../../platform/toast/showToast';
-import type { FileSystem } from '../../platform/fileSystem/types';
 import { errorText } from '../../platform/toast/errorText';
 import { numberedName, withFreePath } from '../entries/withFreePath';
 import { parentFolder } from '../entries/parentFolder';
+import type { Services } from '../../services/Services';
 
-interface CompressEntryDeps {
-  fs: FileSystem;
-  showToast: ShowToast;
-}
+type CompressEntryDeps = Pick<Services, 'fs' | 'showToast'>;
 
 /**
  * Packs a file or a folder into "<name>.zip" beside it ("<name> (1).zip" when that is taken). Resolves true

@@ -1,16 +1,15 @@
-import type { ShowToast } from '../../platform/toast/showToast';
-import type { FileSystem } from '../../platform/fileSystem/types';
 import { entryNameOf } from '../entries/entryNameOf';
 import { errorText } from '../../platform/toast/errorText';
 import { numberedName, withFreePath } from '../entries/withFreePath';
 import { parentFolder } from '../entries/parentFolder';
+import type { Services } from '../../services/Services';
 
 /**
  * Packs each selected entry into "<name>.zip" beside it, one after the other, and reports the whole run in one
  * toast rather than one per entry. Resolves the number of archives written.
  */
 export async function compressSelected(
-  deps: { fs: FileSystem; showToast: ShowToast },
+  deps: Pick<Services, 'fs' | 'showToast'>,
   paths: readonly string[],
 ): Promise<number> {
   let written = 0;

@@ -1,9 +1,8 @@
-import type { FileSystem } from '../../platform/fileSystem/types';
-import type { KeyValueStore } from '../../platform/keyValue/types';
 import { removeFavorite } from '../favorites/favorites';
 import type { RemoveFavoriteOutcome } from '../favorites/RemoveFavoriteOutcome';
+import type { Services } from '../../services/Services';
 
-export type DeleteEntryOutcome = { kind: 'missing' } | { kind: 'deleted'; favorite: Promise<RemoveFavoriteOutcome> };
+type DeleteEntryOutcome = { kind: 'missing' } | { kind: 'deleted'; favorite: Promise<RemoveFavoriteOutcome> };
 
 /**
  * The steps every delete takes: nothing to do when the entry is gone already; else the entry (a file, or a folder
@@ -12,7 +11,7 @@ export type DeleteEntryOutcome = { kind: 'missing' } | { kind: 'deleted'; favori
  * the entry cannot be deleted, and the record then stays.
  */
 export async function deleteEntry(
-  { fs, kv }: { fs: FileSystem; kv: KeyValueStore },
+  { fs, kv }: Pick<Services, 'fs' | 'kv'>,
   name: string,
   path: string,
 ): Promise<DeleteEntryOutcome> {

@@ -1,14 +1,9 @@
-import type { ShowToast } from '../../platform/toast/showToast';
-import type { FileSystem } from '../../platform/fileSystem/types';
-import type { KeyValueStore } from '../../platform/keyValue/types';
 import { removeFavoriteToast } from '../favorites/removeFavoriteToast';
 import { errorText } from '../../platform/toast/errorText';
 import { deleteEntry } from './deleteEntry';
+import type { Services } from '../../services/Services';
 
-interface FolderDeleteDeps {
-  fs: FileSystem;
-  kv: KeyValueStore;
-  showToast: ShowToast;
+interface FolderDeleteDeps extends Pick<Services, 'fs' | 'kv' | 'showToast'> {
   /** Reads the folder on screen again. */
   reread: () => void | Promise<void>;
 }

@@ -1,8 +1,7 @@
-import type { FileSystem } from '../../platform/fileSystem/types';
-import type { KeyValueStore } from '../../platform/keyValue/types';
 import { entryNameOf } from '../entries/entryNameOf';
 import { errorText } from '../../platform/toast/errorText';
 import { deleteEntry } from './deleteEntry';
+import type { Services } from '../../services/Services';
 
 interface DeleteSelectedResult {
   deleted: number;
@@ -15,7 +14,7 @@ interface DeleteSelectedResult {
  * gone (a file inside a selected folder deleted just before) is skipped, not counted as a failure.
  */
 export async function deleteSelected(
-  deps: { fs: FileSystem; kv: KeyValueStore },
+  deps: Pick<Services, 'fs' | 'kv'>,
   paths: readonly string[],
 ): Promise<DeleteSelectedResult> {
   const result: DeleteSelectedResult = { deleted: 0, failures: [] };

@@ -1,12 +1,9 @@
 import type { StorageCategory } from '../../navigation/routes';
-import type { FileSystem } from '../../platform/fileSystem/types';
-import type { KeyValueStore } from '../../platform/keyValue/types';
 import { errorText } from '../../platform/toast/errorText';
 import { deleteEntry } from './deleteEntry';
+import type { Services } from '../../services/Services';
 
-interface StorageDeleteDeps {
-  fs: FileSystem;
-  kv: KeyValueStore;
+interface StorageDeleteDeps extends Pick<Services, 'fs' | 'kv'> {
   /** Re-reads the list on screen for the category. */
   reread: (category: StorageCategory) => void | Promise<void>;
   log?: (message: string) => void;

@@ -1,16 +1,11 @@
-import type { ShowToast } from '../../platform/toast/showToast';
-import type { FileSystem } from '../../platform/fileSystem/types';
 import { errorText } from '../../platform/toast/errorText';
 import { numberedName, withFreePath } from '../entries/withFreePath';
 import { nameEnding } from '../entries/nameEnding';
 import { parentFolder } from '../entries/parentFolder';
 import { timeStamp } from '../entries/timeStamp';
+import type { Services } from '../../services/Services';
 
-interface DuplicateEntryDeps {
-  fs: FileSystem;
-  showToast: ShowToast;
-  now?: () => Date;
-}
+type DuplicateEntryDeps = Pick<Services, 'fs' | 'showToast'> & { now?: () => Date };
 
 /**
  * Copies a file beside itself under a time-stamped name that keeps its ending (photo.png → 20240501123456789Z.png).

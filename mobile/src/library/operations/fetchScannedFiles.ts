@@ -1,15 +1,12 @@
 import type { AppDispatch } from '../../state/store';
 import { setScannerList } from '../../state/HeaderSlice';
-import type { ShowToast } from '../../platform/toast/showToast';
-import type { FileSystem } from '../../platform/fileSystem/types';
 import { errorText } from '../../platform/toast/errorText';
 import { scannedImagesFolder } from '../entries/folders';
 import { listFolder } from '../list/listFolder';
+import type { Services } from '../../services/Services';
 
-interface FetchScannedFilesDeps {
-  fs: FileSystem;
+interface FetchScannedFilesDeps extends Pick<Services, 'fs' | 'showToast'> {
   dispatch: AppDispatch;
-  showToast: ShowToast;
 }
 
 /** Reads the scanned-images folder into the store's scanned list, which the scanner screen draws. */

@@ -1,14 +1,8 @@
-import type { ShowToast } from '../../platform/toast/showToast';
-import type { FileSystem } from '../../platform/fileSystem/types';
-import type { ShareSheet } from '../../platform/share/types';
 import { errorText } from '../../platform/toast/errorText';
 import { mimeTypeForName } from '../entries/mimeTypeForName';
+import type { Services } from '../../services/Services';
 
-export interface ShareEntryDeps {
-  fs: FileSystem;
-  shareSheet: ShareSheet;
-  showToast: ShowToast;
-}
+export type ShareEntryDeps = Pick<Services, 'fs' | 'shareSheet' | 'showToast'>;
 
 /** What the share sheet says about a file: PDFs keep their own wording, every other kind a general one. */
 function shareWording(mimeType: string): { title: string; message: string } {

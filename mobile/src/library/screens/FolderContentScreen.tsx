@@ -1,28 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../navigation/navigateTo';
 import type { FilesStackParamList } from '../../navigation/routes';
-import { showToast } from '../../platform/toast/showToast';
-import { fileSystem } from '../../platform/fileSystem';
 import type { FsEntry } from '../../platform/fileSystem/types';
-import { keyValueStore } from '../../platform/keyValue';
 import CustomFolderHeader from './CustomFolderHeader';
 import EntryList from '../list/EntryList';
 import EntrySheet from '../sheet/EntrySheet';
 import EntryViewers from '../viewers/EntryViewers';
 import { deleteFolderEntry } from '../operations/deleteFolderEntry';
-import { errorText } from '../../platform/toast/errorText';
 import { clearTrail, enterFolder } from '../list/folderTrail';
 import FolderRow, { FOLDER_ROW_HEIGHT } from '../list/FolderRow';
 import { openTarget } from '../viewers/openTarget';
-import { readFolderInSlices } from '../list/readFolderInSlices';
-import { showLatestRead } from '../list/showLatestRead';
 import { useEntrySheet } from '../sheet/useEntrySheet';
 import { useEntryViewers } from '../viewers/useEntryViewers';
-import { useFreshListing } from '../list/useFreshListing';
+import { useFolderEntries } from '../list/useFolderEntries';
+import { useServices } from '../../services/ServicesProvider';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
 
@@ -32,39 +27,13 @@ const keyOf = (entry: FsEntry) => entry.path;
 export default function FolderContentScreen({ navigation, route }: Props) {
   const { params } = route;
   const { folderName, folderPath, navigationName, navigationUrls } = params;
+  const services = useServices();
 
-  const [entries, setEntries] = useState<FsEntry[]>([]);
   const viewers = useEntryViewers();
   const sheet = useEntrySheet<{ name: string; path: string } | null>(null);
-  const pathRef = useRef(folderPath);
-  // Each read takes the next number; only the latest read started may change the list.
-  const readCount = useRef(0);
-
-  // A read overtaken by a later one, or landing after the user has moved to another folder, is dropped.
-  const openFolder = useCallback(async (path: string) => {
-    const read = ++readCount.current;
-    const isLatest = () => read === readCount.current && pathRef.current === path;
-    try {
-      let first = true;
-      await showLatestRead(readFolderInSlices(fileSystem, path), isLatest, (read) => {
-        // The first entries draw at once; the rest, added below them, may wait for the frames of a scroll.
-        if (first) setEntries(read);
-        else startTransition(() => setEntries(read));
-        first = false;
-      });
-    } catch (error) {
-      if (!isLatest()) return;
-      setEntries([]);
-      showToast(errorText(error), 'Error reading folder', 'error');
-    }
-  }, []);
-
-  const readShownFolder = useCallback(() => openFolder(pathRef.current), [openFolder]);
-  const reread = useFreshListing(folderPath, readShownFolder);
+  const { entries, reread } = useFolderEntries(folderPath);
 
   useEffect(() => {
-    pathRef.current = folderPath;
-    void reread();
     enterFolder({ navigationName, navigationUrls }, folderName, folderPath);
     // The name travels with the path; a new path is what makes this a new folder.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -100,9 +69,8 @@ export default function FolderContentScreen({ navigation, route }: Props) {
   const onMore = useCallback((entry: FsEntry) => openSheet({ name: entry.name, path: entry.path }), [openSheet]);
 
   const deleteFile = useCallback(
-    (name: string, path: string) =>
-      void deleteFolderEntry({ fs: fileSystem, kv: keyValueStore, showToast, reread }, name, path),
-    [reread],
+    (name: string, path: string) => void deleteFolderEntry({ ...services, reread }, name, path),
+    [services, reread],
   );
 
   const renderItem = useCallback(

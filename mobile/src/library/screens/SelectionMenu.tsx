@@ -3,17 +3,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { selectItem } from '../../state/HeaderSlice';
-import { showToast } from '../../platform/toast/showToast';
 import { useAppDispatch } from '../../state/store';
-import { fileSystem } from '../../platform/fileSystem';
-import { keyValueStore } from '../../platform/keyValue';
 import { Layer } from '../../platform/layer';
-import { shareSheet } from '../../platform/share';
 import { compressSelected } from '../operations/compressSelected';
 import { deleteSelected } from '../operations/deleteSelected';
 import HeaderIconButton from '../../ui/HeaderIconButton';
 import { notifyLibraryChanged } from '../list/libraryChanges';
 import { shareSelected } from '../operations/shareSelected';
+import { useServices } from '../../services/ServicesProvider';
 import { colors, fonts } from '../../ui/theme';
 
 interface Props {
@@ -32,6 +29,7 @@ const actions: { action: Action; label: string; icon: keyof typeof Ionicons.glyp
 /** The storage header's menu: bulk actions on the selection, each clearing the selection once it has run. */
 export default function SelectionMenu({ selectedItems }: Props) {
   const dispatch = useAppDispatch();
+  const services = useServices();
   const [open, setOpen] = useState(false);
   const [confirming, setConfirming] = useState<string[] | null>(null);
   const count = selectedItems.length;
@@ -47,16 +45,17 @@ export default function SelectionMenu({ selectedItems }: Props) {
     if (action === 'delete') {
       setConfirming(paths);
     } else if (action === 'share') {
-      void shareSelected({ fs: fileSystem, shareSheet, showToast }, paths).then(() => finish(false));
+      void shareSelected(services, paths).then(() => finish(false));
     } else {
-      void compressSelected({ fs: fileSystem, showToast }, paths).then((written) => finish(written > 0));
+      void compressSelected(services, paths).then((written) => finish(written > 0));
     }
   };
 
   const confirmDelete = (paths: string[]) => {
     setConfirming(null);
-    void deleteSelected({ fs: fileSystem, kv: keyValueStore }, paths).then((result) => {
-      if (result.failures.length > 0) showToast(result.failures.join('\n'), 'Error deleting the file', 'error');
+    void deleteSelected(services, paths).then((result) => {
+      if (result.failures.length > 0)
+        services.showToast(result.failures.join('\n'), 'Error deleting the file', 'error');
       finish(result.deleted > 0);
     });
   };

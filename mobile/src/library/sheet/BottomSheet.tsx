@@ -1,28 +1,17 @@
 import Ionicons from '../../ui/icons/Ionicons';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showToast } from '../../platform/toast/showToast';
-import { useAppDispatch } from '../../state/store';
 import type { StorageCategory } from '../../navigation/routes';
-import { fileSystem } from '../../platform/fileSystem';
 import { Layer } from '../../platform/layer';
-import { keyValueStore } from '../../platform/keyValue';
-import { shareSheet } from '../../platform/share';
-import { compressEntry } from '../operations/compressEntry';
-import { duplicatePDF } from '../operations/duplicateEntry';
-import { checkIfInFavorites, favorites, removeFavorite } from '../favorites/favorites';
-import { removeFavoriteToast } from '../favorites/removeFavoriteToast';
-import { fetchScannedFiles } from '../operations/fetchScannedFiles';
-import { downloadAndSharepdf } from '../operations/shareEntry';
 import { useAnimatedBottom } from './useAnimatedBottom';
+import { type EntryAction, useEntryActions } from './useEntryActions';
 import { colors, fonts } from '../../ui/theme';
 
-type Action = 'favorite' | 'share' | 'delete' | 'duplicate' | 'compress';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface Option {
-  action: Action;
+  action: EntryAction;
   label: string;
   icon: IconName;
 }
@@ -68,84 +57,26 @@ export default function BottomSheet({
   folderRemove,
   onListChanged,
 }: BottomSheetProps) {
-  const dispatch = useAppDispatch();
   // Up while shown and while it slides out.
   const [rendered, setRendered] = useState(show);
   useEffect(() => {
     if (show) setRendered(true);
   }, [show]);
   const bottom = useAnimatedBottom(show, height, () => setRendered(false));
-  // The row whose work is under way; a second tap meanwhile would, say, write two archives to one name.
-  const [working, setWorking] = useState<Action | null>(null);
-  const busy = useRef(false);
 
   const name = folderData?.name ?? '';
   const path = folderData?.path ?? '';
-
-  // Every draw asks again, so the first row always matches what is stored, whoever changed it last.
-  useEffect(() => {
-    if (!path) return;
-    void checkIfInFavorites(keyValueStore, { name, path }).then((answer) => {
-      if (answer !== undefined) setIsInFavorites(answer);
-    });
+  const { working, run } = useEntryActions({
+    name,
+    path,
+    isInFavorites,
+    setIsInFavorites,
+    hide: () => setShowBottomSheet(false),
+    deleteFile,
+    getFav,
+    folderRemove,
+    onListChanged,
   });
-
-  const hide = () => setShowBottomSheet(false);
-
-  const runExclusive = async (action: Action, work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(action);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      setWorking(null);
-    }
-  };
-
-  const onPress = (action: Action) => {
-    if (!path) return;
-    const entry = { name, path };
-    switch (action) {
-      case 'favorite':
-        if (isInFavorites) {
-          void removeFavorite(keyValueStore, name, path).then((outcome) => {
-            removeFavoriteToast('sheet', outcome, showToast);
-            if (outcome.kind === 'removed' && folderRemove === 'favourites') getFav?.();
-          });
-        } else {
-          void favorites(keyValueStore, entry, showToast);
-        }
-        hide();
-        return;
-      case 'share':
-        void runExclusive('share', async () => {
-          await downloadAndSharepdf({ fs: fileSystem, shareSheet, showToast }, entry);
-          hide();
-        });
-        return;
-      case 'delete':
-        deleteFile(name, path);
-        hide();
-        return;
-      case 'duplicate':
-        void runExclusive('duplicate', async () => {
-          if (!(await duplicatePDF({ fs: fileSystem, showToast }, entry))) return;
-          void fetchScannedFiles({ fs: fileSystem, dispatch, showToast });
-          onListChanged?.();
-          hide();
-        });
-        return;
-      case 'compress':
-        void runExclusive('compress', async () => {
-          if (!(await compressEntry({ fs: fileSystem, showToast }, entry))) return;
-          onListChanged?.();
-          hide();
-        });
-        return;
-    }
-  };
 
   const options = isInFavorites ? favoriteOptions : notFavoriteOptions;
 
@@ -177,7 +108,7 @@ export default function BottomSheet({
               key={option.action}
               accessibilityRole="button"
               disabled={working !== null}
-              onPress={() => onPress(option.action)}
+              onPress={() => run(option.action)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
               <Ionicons name={option.icon} size={25} color={colors.accent} />

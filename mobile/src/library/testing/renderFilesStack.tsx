@@ -4,20 +4,24 @@ import { Provider } from 'react-redux';
 
 import FileNavigation from '../screens/FileNavigation';
 import type { FilesStackParamList } from '../../navigation/routes';
+import type { Services } from '../../services/Services';
+import { ServicesProvider } from '../../services/ServicesProvider';
 import { createStore } from '../../state/store';
 
 /**
- * The Files tab as the app wires it, on a fresh store, for tests that walk its screens. Platform services are
- * mocked by each test file at their module boundaries.
+ * The Files tab as the app wires it, on a fresh store and the services given (see `createTestServices`), for
+ * tests that walk its screens.
  */
-export function renderFilesStack() {
+export function renderFilesStack(services: Services) {
   const store = createStore();
   const navigation = createNavigationContainerRef<FilesStackParamList>();
   render(
     <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <FileNavigation />
-      </NavigationContainer>
+      <ServicesProvider services={services}>
+        <NavigationContainer ref={navigation}>
+          <FileNavigation />
+        </NavigationContainer>
+      </ServicesProvider>
     </Provider>,
   );
 

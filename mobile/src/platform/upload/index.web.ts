@@ -1,4 +1,5 @@
 import { bytesToBase64 } from '../fileSystem/base64';
+import { errorText } from '../toast/errorText';
 import type { FilePartReader, ProgressFetch } from './types';
 import { createXhrFetch } from './xhrFetch';
 
@@ -9,7 +10,7 @@ export const filePartReader: FilePartReader = {
     try {
       response = await fetch(file.uri);
     } catch (error) {
-      throw new Error(`Could not read ${file.name}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Could not read ${file.name}: ${errorText(error)}`);
     }
     if (!response.ok) {
       throw new Error(`Could not read ${file.name}: status ${response.status}`);

@@ -8,60 +8,49 @@ import { Provider } from 'react-redux';
 
 import { createFakeAd, type FakeAd } from '../../ads/testing/fakeAdsSdk';
 import type { FilesStackParamList, TabParamList, ToolsStackParamList } from '../../navigation/routes';
-import { showToast } from '../../platform/toast/showToast';
 import { createStore } from '../../state/store';
 import { data, type ToolName } from '../../catalogue/data';
-import { clipboard } from '../../platform/clipboard';
-import { fileSystem } from '../../platform/fileSystem';
-import { permissions } from '../../platform/permissions';
-import { documentPicker } from '../../platform/picker';
 import { AfterPage } from '../AfterPage';
 import { savePDFToDownloads } from '../savePDFToDownloads';
-import { serviceClient, type ServiceClient } from '../serviceClient';
+import { ServicesProvider } from '../../services/ServicesProvider';
+import { createTestServices } from '../../services/testing/createTestServices';
+import type { ServiceClient } from '../../conversion/serviceClient';
 import { toolsCache } from '../toolsCache';
 import { failure, fileAnswer, pngFile, renderRunner, secondFile } from '../testing/renderRunner';
 
-jest.mock('../serviceClient', () => {
-  const ops = [
-    'pngtopdf',
-    'jpgtopdf',
-    'jpttojpeg',
-    'jpgtopng',
-    'jpegtojpg',
-    'tojpg',
-    'topng',
-    'compressimages',
-    'resizeImage',
-    'svgtojpeg',
-    'giftojpeg',
-    'upscaleImage',
-    'pngtoico',
-    'rotateimages',
-    'ocrImage',
-    'urltoqr',
-    'texttoqr',
-    'phonetoqr',
-    'scannedPagesToPdf',
-  ];
-  return { serviceClient: Object.fromEntries(ops.map((op) => [op, jest.fn()])) };
-});
+const ops: (keyof ServiceClient)[] = [
+  'pngtopdf',
+  'jpgtopdf',
+  'jpttojpeg',
+  'jpgtopng',
+  'jpegtojpg',
+  'tojpg',
+  'topng',
+  'compressimages',
+  'resizeImage',
+  'svgtojpeg',
+  'giftojpeg',
+  'upscaleImage',
+  'pngtoico',
+  'rotateimages',
+  'ocrImage',
+  'urltoqr',
+  'texttoqr',
+  'phonetoqr',
+  'scannedPagesToPdf',
+];
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => true) }));
 jest.mock('../toolsCache', () => ({ toolsCache: jest.fn(async () => undefined) }));
-jest.mock('../../platform/picker', () => ({ documentPicker: { pick: jest.fn() } }));
-jest.mock('../../platform/clipboard', () => ({ clipboard: { setString: jest.fn(), getString: jest.fn() } }));
-jest.mock('../../platform/permissions', () => ({ permissions: { request: jest.fn() } }));
-jest.mock('../../platform/fileSystem', () => ({
-  fileSystem: { downloadDirectory: '/storage/Download', mkdir: jest.fn(), exists: jest.fn(), appendBase64: jest.fn() },
-}));
-jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: jest.fn(), setItem: jest.fn() } }));
-jest.mock('../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 let mockAd: FakeAd;
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 
 type Op = keyof ServiceClient;
-const service = serviceClient as jest.Mocked<ServiceClient>;
-const pick = jest.mocked(documentPicker.pick);
-const toast = jest.mocked(showToast);
+// Every request of the service answers as each test tells it; the rest are the app's services on Node.
+const service = Object.fromEntries(ops.map((op) => [op, jest.fn()])) as unknown as jest.Mocked<ServiceClient>;
+const services = createTestServices({ service });
+const { clipboard, permissions, fs: fileSystem } = services;
+const pick = jest.mocked(services.picker.pick);
+const toast = jest.mocked(services.showToast);
 const store = jest.mocked(savePDFToDownloads);
 
 beforeEach(() => {
@@ -118,7 +107,7 @@ it('knows every tool of the catalogue', () => {
 
 describe.each(fileTools)('%s', (usedTool, pickerType, inputs, op, args, extension) => {
   it('shows the upload area with its inputs, picks its type and sends its request', async () => {
-    renderRunner(usedTool);
+    renderRunner(usedTool, services);
     expect(screen.getByRole('header', { name: usedTool })).toBeTruthy();
     expect(screen.getByTestId('upload-picture')).toBeTruthy();
     expect(screen.getByText('Upload your files')).toBeTruthy();
@@ -160,7 +149,7 @@ describe.each(qrTools)('%s', (usedTool, op) => {
   it('sends the typed text, shows the picture and stores it under that text; no record', async () => {
     const dataUrl = 'data:image/png;base64,iVBORw0KGgo=';
     jest.mocked(service[op]).mockResolvedValue(fileAnswer(dataUrl));
-    renderRunner(usedTool);
+    renderRunner(usedTool, services);
     const input = screen.getByTestId('qr-input');
     expect(screen.getAllByText('URL').length).toBeGreaterThan(0);
     expect(input.props.placeholder).toBe('type the url here..');
@@ -182,7 +171,7 @@ describe.each(qrTools)('%s', (usedTool, op) => {
 describe('inputs', () => {
   it('RESIZE IMAGE sends the typed width and height, and keeps them after a failure', async () => {
     service.resizeImage.mockResolvedValueOnce(failure('Network Error'));
-    renderRunner('RESIZE IMAGE');
+    renderRunner('RESIZE IMAGE', services);
     fireEvent.changeText(screen.getByTestId('resize-height'), '600');
     fireEvent.changeText(screen.getByTestId('resize-width'), '800');
     await pressUpload();
@@ -197,7 +186,7 @@ describe('inputs', () => {
   });
 
   it('UPSCALE IMAGES sends the last scale pressed', async () => {
-    renderRunner('UPSCALE IMAGES');
+    renderRunner('UPSCALE IMAGES', services);
     fireEvent.press(screen.getByText('4X'));
     await pressUpload();
     await screen.findByText('Files Processed Successfully');
@@ -209,7 +198,7 @@ describe('inputs', () => {
   });
 
   it('ROTATE IMAGES sends the angle pressed', async () => {
-    renderRunner('ROTATE IMAGES');
+    renderRunner('ROTATE IMAGES', services);
     fireEvent.press(screen.getByText('270°'));
     await pressUpload();
     await waitFor(() =>
@@ -218,7 +207,7 @@ describe('inputs', () => {
   });
 
   it('"Generate" with nothing typed still sends the request', async () => {
-    renderRunner('Text to QR');
+    renderRunner('Text to QR', services);
     fireEvent.press(screen.getByText('Generate'));
     await waitFor(() => expect(service.texttoqr).toHaveBeenCalledWith('', expect.any(Function)));
   });
@@ -231,7 +220,7 @@ describe('failures', () => {
     ['the first file has no location', () => pick.mockResolvedValue([{ ...pngFile, uri: '' }])],
   ])('"No file is selected" when %s: no sheet, no request, no record', async (_case, arrange) => {
     arrange();
-    renderRunner('PNG TO PDF');
+    renderRunner('PNG TO PDF', services);
     await pressUpload();
     await waitFor(() => expect(toast).toHaveBeenCalledWith('No file is selected', 'Error', 'error'));
     expect(screen.queryByText('Processing Files..')).toBeNull();
@@ -248,7 +237,7 @@ describe('failures', () => {
     ['a 201 without a file', fileAnswer('', 201), 'The service answered with status 201 and no file'],
   ])('%s hides the sheet and tells why; the run is recorded, nothing stored', async (_case, answer, message) => {
     service.compressimages.mockResolvedValue(answer);
-    renderRunner('Compress IMAGE');
+    renderRunner('Compress IMAGE', services);
     await pressUpload();
     await waitFor(() => expect(toast).toHaveBeenCalledWith(message, 'Error Processing The File', 'error'));
     expect(screen.queryByText('Processing Files..')).toBeNull();
@@ -260,20 +249,23 @@ describe('failures', () => {
 
   it('a storing failure is told by the writer, and the sheet steps aside instead of showing a success', async () => {
     store.mockImplementation(jest.requireActual('../savePDFToDownloads').savePDFToDownloads);
-    jest.mocked(fileSystem.mkdir).mockRejectedValue(new Error('No space left on device'));
-    renderRunner('PNG TO PDF');
+    jest.spyOn(fileSystem, 'mkdir').mockRejectedValueOnce(new Error('No space left on device'));
+    renderRunner('PNG TO PDF', services);
     await pressUpload();
     await waitFor(() =>
       expect(toast).toHaveBeenCalledWith('No space left on device', 'Error Saving The File', 'error'),
     );
-    expect(fileSystem.mkdir).toHaveBeenCalledWith('/storage/Download/Kestrova/Processed Files', expect.anything());
+    expect(fileSystem.mkdir).toHaveBeenCalledWith(
+      `${fileSystem.downloadDirectory}/Kestrova/Processed Files`,
+      expect.anything(),
+    );
     expect(screen.queryByText('Files Processed Successfully')).toBeNull();
     expect(screen.queryByText('Processing Files..')).toBeNull();
   });
 
   it('OCR without any text found says so and keeps the upload area', async () => {
     service.ocrImage.mockResolvedValue(fileAnswer('  \n'));
-    renderRunner('OCR IMAGE');
+    renderRunner('OCR IMAGE', services);
     await pressUpload();
     await waitFor(() =>
       expect(toast).toHaveBeenCalledWith('No text was found in the image', 'Error Processing The File', 'error'),
@@ -284,7 +276,7 @@ describe('failures', () => {
   it('a QR failure removes the earlier picture', async () => {
     service.urltoqr.mockResolvedValueOnce(fileAnswer('data:image/png;base64,AAAA'));
     service.urltoqr.mockResolvedValueOnce(failure('The service answered without a QR code'));
-    renderRunner('URL to QR');
+    renderRunner('URL to QR', services);
     fireEvent.press(screen.getByText('Generate'));
     await screen.findByTestId('qr-picture');
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
@@ -308,7 +300,7 @@ describe('progress sheet', () => {
   it('stays up with "Processing Files.." while the request runs', async () => {
     let answer: (value: ReturnType<typeof fileAnswer>) => void = () => undefined;
     service.pngtopdf.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    renderRunner('PNG TO PDF');
+    renderRunner('PNG TO PDF', services);
     await pressUpload();
     expect(await screen.findByText('Processing Files..')).toBeTruthy();
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
@@ -319,7 +311,7 @@ describe('progress sheet', () => {
   });
 
   it('opens with its working face again after a success face was closed with back', async () => {
-    renderRunner('PNG TO PDF');
+    renderRunner('PNG TO PDF', services);
     await pressUpload();
     await screen.findByText('Files Processed Successfully');
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
@@ -340,7 +332,7 @@ describe('copy of the recognised text', () => {
     service.ocrImage.mockResolvedValue(fileAnswer(text));
     jest.mocked(clipboard.setString).mockResolvedValue();
     jest.mocked(clipboard.getString).mockResolvedValue(text);
-    renderRunner('OCR IMAGE');
+    renderRunner('OCR IMAGE', services);
     await pressUpload();
     const copy = await screen.findByText('copy');
     // Only the notice's timer is faked; the run before it settles on real timers.
@@ -364,17 +356,18 @@ describe('"Go to Files" and the rewarded ad', () => {
   }
 
   it('opens the processed files on the Files tab and hides the sheet', async () => {
-    const { navigation } = renderRunner('PNG TO PDF');
+    const { navigation } = renderRunner('PNG TO PDF', services);
     await succeedAndGoToFiles();
     expect(navigation.tabNavigate).toHaveBeenCalledWith('Files', {
       screen: 'StorageScreen',
       params: { item: 'Processed files' },
+      initial: false,
       pop: true,
     });
     expect(screen.queryByText('Files Processed Successfully')).toBeNull();
   });
 
-  it('brings the Files tab to the front on the processed files, the runner kept behind on the Tools tab', async () => {
+  it('brings the Files tab to the front on the processed files, the runner kept behind and the landing under the list', async () => {
     const Tab = createBottomTabNavigator<TabParamList>();
     const ToolsStack = createNativeStackNavigator<ToolsStackParamList>();
     const FilesStack = createNativeStackNavigator<FilesStackParamList>();
@@ -397,12 +390,14 @@ describe('"Go to Files" and the rewarded ad', () => {
     const navigation = createNavigationContainerRef<TabParamList>();
     render(
       <Provider store={createStore()}>
-        <NavigationContainer ref={navigation}>
-          <Tab.Navigator screenOptions={{ headerShown: false }}>
-            <Tab.Screen name="Tools" component={Tools} />
-            <Tab.Screen name="Files" component={Files} />
-          </Tab.Navigator>
-        </NavigationContainer>
+        <ServicesProvider services={services}>
+          <NavigationContainer ref={navigation}>
+            <Tab.Navigator screenOptions={{ headerShown: false }}>
+              <Tab.Screen name="Tools" component={Tools} />
+              <Tab.Screen name="Files" component={Files} />
+            </Tab.Navigator>
+          </NavigationContainer>
+        </ServicesProvider>
       </Provider>,
     );
     act(() => navigation.navigate('Tools', { screen: 'After', params: { usedTool: 'PNG TO PDF' } }));
@@ -413,10 +408,12 @@ describe('"Go to Files" and the rewarded ad', () => {
     const state = navigation.getRootState()!;
     expect(state.routes[state.index].name).toBe('Files');
     expect(state.routes[0].state?.routes.map((route) => route.name)).toEqual(['Tool', 'After']);
+    // The Files tab had never been opened: back from the list still leads to its landing.
+    expect(state.routes[state.index].state?.routes.map((route) => route.name)).toEqual(['File', 'StorageScreen']);
   });
 
   it('shows at most once per visit, at the first "Go to Files" by which it has loaded', async () => {
-    renderRunner('PNG TO PDF');
+    renderRunner('PNG TO PDF', services);
     expect(mockAd.loadRequests).toBe(1);
     await succeedAndGoToFiles();
     expect(mockAd.shows).toBe(0);
@@ -431,12 +428,12 @@ describe('"Go to Files" and the rewarded ad', () => {
   });
 
   it('a new visit may show it again', async () => {
-    const first = renderRunner('PNG TO PDF');
+    const first = renderRunner('PNG TO PDF', services);
     act(() => mockAd.finishLoading());
     await succeedAndGoToFiles();
     first.unmount();
 
-    renderRunner('JPG TO PDF');
+    renderRunner('JPG TO PDF', services);
     expect(mockAd.loadRequests).toBe(2);
     act(() => mockAd.finishLoading());
     await succeedAndGoToFiles();
@@ -449,7 +446,7 @@ describe('storage permission', () => {
     'is asked once with its texts; %s changes nothing',
     async (answer) => {
       jest.mocked(permissions.request).mockResolvedValue(answer);
-      renderRunner('PNG TO PDF');
+      renderRunner('PNG TO PDF', services);
       await pressUpload();
       await screen.findByText('Files Processed Successfully');
       expect(permissions.request).toHaveBeenCalledTimes(1);

@@ -1,32 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeAd } from '../../ads/testing/fakeAdsSdk';
-import { permissions } from '../../platform/permissions';
-import { documentPicker } from '../../platform/picker';
-import { serviceClient } from '../serviceClient';
+import { showToast } from '../../platform/toast/showToast';
+import { createTestServices } from '../../services/testing/createTestServices';
 import { failure, pngFile, renderRunner } from '../testing/renderRunner';
 
 // The toast layer is the real one here: the queue, the sheet's own host and the root's.
-jest.mock('../serviceClient', () => ({ serviceClient: { pngtopdf: jest.fn() } }));
 jest.mock('../toolsCache', () => ({ toolsCache: jest.fn(async () => undefined) }));
-jest.mock('../../platform/picker', () => ({ documentPicker: { pick: jest.fn() } }));
-jest.mock('../../platform/permissions', () => ({ permissions: { request: jest.fn() } }));
 const mockAd = createFakeAd('rewarded');
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => undefined) }));
-jest.mock('../../platform/fileSystem', () => ({ fileSystem: {} }));
-jest.mock('../../platform/keyValue', () => ({ keyValueStore: { getItem: jest.fn(), setItem: jest.fn() } }));
 
 const refusal = 'Request failed with status code 415: File 1 is not a PNG image.';
 
 it('a failure raised as the progress sheet closes stays on screen after the sheet has gone', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.mocked(permissions.request).mockResolvedValue('granted');
-  jest.mocked(documentPicker.pick).mockResolvedValue([pngFile]);
-  let answer: (value: Awaited<ReturnType<typeof serviceClient.pngtopdf>>) => void = () => undefined;
-  jest.mocked(serviceClient.pngtopdf).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const services = createTestServices({ showToast });
+  jest.mocked(services.picker.pick).mockResolvedValue([pngFile]);
+  let answer: (value: Awaited<ReturnType<typeof services.service.pngtopdf>>) => void = () => undefined;
+  jest.spyOn(services.service, 'pngtopdf').mockReturnValue(new Promise((resolve) => (answer = resolve)));
 
-  renderRunner('PNG TO PDF');
+  renderRunner('PNG TO PDF', services);
   fireEvent.press(screen.getByText('Upload Files'));
   // Generous waits: on a loaded machine the screen takes its time.
   expect(await screen.findByText('Processing Files..', {}, { timeout: 5000 })).toBeTruthy();

@@ -1,5 +1,5 @@
 import { createProgressGate } from '../progressGate';
-import type { RunProgress } from '../runProgress';
+import type { RunProgress } from '../../conversion/runProgress';
 
 jest.useFakeTimers();
 

@@ -2,11 +2,13 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import type { Services } from '../../services/Services';
+import { ServicesProvider } from '../../services/ServicesProvider';
 import { createStore } from '../../state/store';
 import { ToastHost } from '../../platform/toast';
 import type { PickedFile } from '../../platform/picker/types';
 import { AfterPage } from '../AfterPage';
-import type { ServiceAnswer } from '../serviceClient';
+import type { ServiceAnswer } from '../../conversion/serviceClient';
 
 export const pngFile: PickedFile = {
   name: 'holiday.photo.png',
@@ -24,10 +26,10 @@ interface FakeNavigation {
 }
 
 /**
- * Renders the runner for one tool with a stand-in navigation whose parent is the tab navigator, and the
- * root's toast host beside it as the app has it.
+ * Renders the runner for one tool on the services given (see `createTestServices`), with a stand-in navigation
+ * whose parent is the tab navigator, and the root's toast host beside it as the app has it.
  */
-export function renderRunner(usedTool: string, store = createStore()) {
+export function renderRunner(usedTool: string, services: Services, store = createStore()) {
   const navigation: FakeNavigation = { goBack: jest.fn(), tabNavigate: jest.fn() };
   const props = {
     navigation: { goBack: navigation.goBack, getParent: () => ({ navigate: navigation.tabNavigate }) },
@@ -35,8 +37,10 @@ export function renderRunner(usedTool: string, store = createStore()) {
   } as unknown as React.ComponentProps<typeof AfterPage>; // only the members the screen touches are stood in
   const utils = render(
     <Provider store={store}>
-      <AfterPage {...props} />
-      <ToastHost />
+      <ServicesProvider services={services}>
+        <AfterPage {...props} />
+        <ToastHost />
+      </ServicesProvider>
     </Provider>,
   );
   return { ...utils, navigation, store };

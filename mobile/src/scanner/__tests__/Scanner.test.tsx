@@ -5,31 +5,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 
-import { showToast } from '../../platform/toast/showToast';
 import { createStore } from '../../state/store';
 import { scannedImagesFolder } from '../../library/entries/folders';
-import { documentScanner } from '../../platform/documentScanner';
-import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
-import type { FileSystem } from '../../platform/fileSystem/types';
-import { serviceClient, type ServiceAnswer } from '../../runner/serviceClient';
+import type { ServiceAnswer } from '../../conversion/serviceClient';
+import { ServicesProvider } from '../../services/ServicesProvider';
+import { createTestServices } from '../../services/testing/createTestServices';
 import Scanner from '../Scanner';
-
-// Worked out the same way inside the hoisted mock and here, since the mock runs before this module's body.
-function mockRootOf(): string {
-  const { join: joinPath } = jest.requireActual<typeof import('node:path')>('node:path');
-  const { tmpdir } = jest.requireActual<typeof import('node:os')>('node:os');
-  return joinPath(tmpdir(), `scanner-screen-${process.pid}`);
-}
-const mockRoot: string = mockRootOf();
-jest.mock('../../platform/fileSystem', () => ({ fileSystem: mockFs() }));
-jest.mock('../../platform/keyValue', () => ({
-  keyValueStore: jest.requireActual('../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
-}));
-jest.mock('../../platform/permissions', () => ({ permissions: { request: jest.fn(async () => 'granted') } }));
-jest.mock('../../platform/systemSettings', () => ({ systemSettings: { openAppSettings: jest.fn() } }));
-jest.mock('../../platform/documentScanner', () => ({ documentScanner: { scanDocument: jest.fn() } }));
-jest.mock('../../runner/serviceClient', () => ({ serviceClient: { scannedPagesToPdf: jest.fn() } }));
-jest.mock('../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 
 // The sheet and the viewer are stood in for by their props: what this screen hands them is what matters here.
 const mockSheet = jest.fn();
@@ -42,10 +23,6 @@ jest.mock('../../library/viewers/PdfViewerModal', () => (props: unknown) => {
   mockViewer(props);
   return null;
 });
-
-function mockFs(): FileSystem {
-  return jest.requireActual('../../platform/testing/nodeFileSystem').createNodeFileSystem(mockRootOf());
-}
 
 interface SheetProps {
   show: boolean;
@@ -62,17 +39,22 @@ interface ViewerProps {
 const lastSheet = () => mockSheet.mock.calls.at(-1)?.[0] as SheetProps;
 const lastViewer = () => mockViewer.mock.calls.at(-1)?.[0] as ViewerProps;
 
-const fs = createNodeFileSystem(mockRoot);
+// Real files on a temporary folder and the favourites in memory; the camera, the permission prompt and the
+// conversion service answer as each test tells them.
+const services = createTestServices();
+const { fs, root } = services;
+const scannedPagesToPdf = jest.spyOn(services.service, 'scannedPagesToPdf');
+const documentScanner = services.documentScanner;
 const folder = scannedImagesFolder(fs);
-const toast = jest.mocked(showToast);
+const toast = jest.mocked(services.showToast);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  rmSync(join(mockRoot, 'Download'), { recursive: true, force: true });
-  mkdirSync(join(mockRoot, 'Download'));
+  rmSync(join(root, 'Download'), { recursive: true, force: true });
+  mkdirSync(join(root, 'Download'));
 });
 
-afterAll(() => rmSync(mockRoot, { recursive: true, force: true }));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const Stack = createNativeStackNavigator();
 
@@ -80,11 +62,13 @@ const Stack = createNativeStackNavigator();
 function renderScanner() {
   render(
     <Provider store={createStore()}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Scanner" component={Scanner} options={{ headerShown: false }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ServicesProvider services={services}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Scanner" component={Scanner} options={{ headerShown: false }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ServicesProvider>
     </Provider>,
   );
 }
@@ -124,13 +108,13 @@ it('lists the scans in name order and opens a tapped one in the viewer', async (
 
 it('covers the screen while the pages convert, then lists the new PDF', async () => {
   let answer: (value: ServiceAnswer<string>) => void = () => undefined;
-  jest.mocked(serviceClient.scannedPagesToPdf).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  scannedPagesToPdf.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   jest.mocked(documentScanner.scanDocument).mockResolvedValue({ scannedImages: ['file:///cache/1.jpg'] });
   renderScanner();
 
   fireEvent.press(screen.getByText('Start Scanning'));
   expect(await screen.findByText('Processing Files..')).toBeTruthy();
-  expect(serviceClient.scannedPagesToPdf).toHaveBeenCalledWith(['file:///cache/1.jpg'], expect.any(Function));
+  expect(scannedPagesToPdf).toHaveBeenCalledWith(['file:///cache/1.jpg'], expect.any(Function));
 
   await act(async () => answer({ ok: true, status: 200, value: Buffer.from('%PDF-1.4').toString('base64') }));
   expect(await screen.findByText(/^\d{17}Z\.pdf$/)).toBeTruthy();

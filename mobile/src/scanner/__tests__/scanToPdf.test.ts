@@ -12,7 +12,7 @@ import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import type { FileSystem } from '../../platform/fileSystem/types';
 import type { PermissionAnswer } from '../../platform/permissions/types';
 import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
-import { createServiceClient } from '../../runner/createServiceClient';
+import { createServiceClient } from '../../conversion/createServiceClient';
 import { cameraRationale, displayDeviceFiles, type ScanDeps } from '../scanToPdf';
 
 const pdfBytes = Buffer.from('%PDF-1.4 three scanned pages %%EOF');

@@ -1,21 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { showToast } from '../../platform/toast/showToast';
 import { links } from '../../config';
-import { shareSheet } from '../../platform/share';
-import { urlOpener } from '../../platform/urlOpener';
+import { ServicesProvider } from '../../services/ServicesProvider';
+import { createTestServices } from '../../services/testing/createTestServices';
 import Settings from '../Settings';
 
-jest.mock('../../platform/urlOpener', () => ({ urlOpener: { openUrl: jest.fn(async () => undefined) } }));
-jest.mock('../../platform/share', () => ({
-  shareSheet: { shareUrl: jest.fn(async () => 'shared'), shareFile: jest.fn() },
-}));
-jest.mock('../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
-
-const openUrl = jest.mocked(urlOpener.openUrl);
-const shareUrl = jest.mocked(shareSheet.shareUrl);
-const toast = jest.mocked(showToast);
+// The link opener and the share sheet record what they were asked; the share sheet shares.
+const services = createTestServices();
+const openUrl = jest.mocked(services.urlOpener.openUrl);
+const shareUrl = jest.mocked(services.shareSheet.shareUrl);
+const toast = jest.mocked(services.showToast);
+const renderSettings = () =>
+  render(
+    <ServicesProvider services={services}>
+      <Settings />
+    </ServicesProvider>,
+  );
 const email = `mailto:${links.contactAddress}`;
 
 beforeEach(() => {
@@ -45,13 +46,13 @@ const entries: [label: string, effect: { opens: string } | { shares: string } | 
 
 describe('the entries', () => {
   it('stand in order under the title', () => {
-    render(<Settings />);
+    renderSettings();
     const texts = screen.getAllByText(/.+/).map((node) => node.props.children);
     expect(texts).toEqual(['Kestrova', ...entries.map(([label]) => label)]);
   });
 
   it.each(entries)('"%s" leads to its target', async (label, effect) => {
-    render(<Settings />);
+    renderSettings();
     fireEvent.press(screen.getByText(label));
 
     if (effect === 'panel') {
@@ -69,7 +70,7 @@ describe('the entries', () => {
 describe('failures and the share fallback', () => {
   it('tells of a link copied where no share sheet exists', async () => {
     shareUrl.mockResolvedValueOnce('copied');
-    render(<Settings />);
+    renderSettings();
     fireEvent.press(screen.getByText('Share App'));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Link copied', 'Success', 'success'));
   });
@@ -84,7 +85,7 @@ describe('failures and the share fallback', () => {
     ['a failed share', 'Share App', () => shareUrl.mockRejectedValueOnce(new Error('Share failed'))],
   ])('show nothing for %s and only log it', async (_, label, fail) => {
     fail();
-    render(<Settings />);
+    renderSettings();
     fireEvent.press(screen.getByText(label));
     await waitFor(() => expect(console.log).toHaveBeenCalled());
     expect(toast).not.toHaveBeenCalled();
@@ -94,7 +95,7 @@ describe('failures and the share fallback', () => {
 
 describe('the "Email Us" panel', () => {
   function openPanel() {
-    render(<Settings />);
+    renderSettings();
     fireEvent.press(screen.getByText('Help/Contact'));
   }
 

@@ -13,23 +13,24 @@ function watch(store: ReturnType<typeof createStore>, read: (s: ReturnType<typeo
   return seen;
 }
 
-describe('HeaderSlice', () => {
-  it('starts empty', () => {
-    expect(createStore().getState().HeaderSlice).toEqual({ selectedItems: [], isSelectAll: false, scannerlist: [] });
-  });
+const entries: FileEntry[] = [{ name: 'a.pdf', path: '/d/a.pdf', isFile: true, isDirectory: false }];
+const start = { selectedItems: [], isSelectAll: false, scannerlist: [] };
 
-  it('replaces each field whole with its payload', () => {
+describe('HeaderSlice', () => {
+  it.each([
+    ['nothing', [], start],
+    [
+      'a selection, then another: the second replaces the first',
+      [selectItem(['/d/a.pdf', '/d/b.pdf']), selectItem(['/d/c.pdf'])],
+      { ...start, selectedItems: ['/d/c.pdf'] },
+    ],
+    ['a selection, then an empty one: it clears', [selectItem(['/x', '/y', '/z']), selectItem([])], start],
+    ['a select-all request', [selectAll(true)], { ...start, isSelectAll: true }],
+    ['a scanned list', [setScannerList(entries)], { ...start, scannerlist: entries }],
+  ])('after %s holds each field as given', (_, actions, expected) => {
     const store = createStore();
-    const entries: FileEntry[] = [{ name: 'a.pdf', path: '/d/a.pdf', isFile: true, isDirectory: false }];
-    store.dispatch(selectItem(['/d/a.pdf', '/d/b.pdf']));
-    store.dispatch(selectItem(['/d/c.pdf']));
-    store.dispatch(selectAll(true));
-    store.dispatch(setScannerList(entries));
-    expect(store.getState().HeaderSlice).toEqual({
-      selectedItems: ['/d/c.pdf'],
-      isSelectAll: true,
-      scannerlist: entries,
-    });
+    for (const action of actions) store.dispatch(action);
+    expect(store.getState().HeaderSlice).toEqual(expected);
   });
 
   it('counts a new list as a change even with the same paths, and the same boolean as none', () => {
@@ -42,12 +43,5 @@ describe('HeaderSlice', () => {
     store.dispatch(selectAll(true));
     expect(selections).toHaveLength(2);
     expect(requests).toEqual([true]);
-  });
-
-  it('an empty selection clears it', () => {
-    const store = createStore();
-    store.dispatch(selectItem(['/x', '/y', '/z']));
-    store.dispatch(selectItem([]));
-    expect(store.getState().HeaderSlice.selectedItems).toEqual([]);
   });
 });

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import { buildApp } from '../../app.js';
 import { countJpegScans } from '../../imaging/countJpegScans.js';
+import { testSettings } from '../routes/support/testSettings.js';
 import { hostileApp, postImage } from './support/hostileApp.js';
 import { svg } from './support/hostileImages.js';
 
@@ -51,7 +53,36 @@ describe('input that costs far more to convert than its size says', () => {
             `${cover}><style>rect { &a;&b;: blur(40px) }</style><rect ${cover}/></svg>`,
         ),
       ],
+      [
+        'an entity that names another through a character reference',
+        Buffer.from(
+          '<!DOCTYPE svg [<!ENTITY b "filter"><!ENTITY a "&#38;b;">]><svg xmlns="http://www.w3.org/2000/svg" ' +
+            `${cover}><rect ${cover} style="&a;: blur(40px)"/></svg>`,
+        ),
+      ],
+      [
+        'entities and a prefix of letters beyond ASCII',
+        Buffer.from(
+          '<!DOCTYPE svg [<!ENTITY é "filter">]><svg xmlns="http://www.w3.org/2000/svg" ' +
+            `xmlns:é="http://www.w3.org/2000/svg" ${cover}><é:filter id="f"/><rect ${cover} style="&é;:url(#f)"/></svg>`,
+        ),
+      ],
+      [
+        'entities nested past what is read',
+        Buffer.from(
+          `<!DOCTYPE svg [${Array.from({ length: 60 }, (_, i) => `<!ENTITY e${i} "&e${i + 1};">`).join('')}` +
+            '<!ENTITY e60 "filter">]><svg xmlns="http://www.w3.org/2000/svg" ' +
+            `${cover}><rect ${cover} style="&e0;: blur(40px)"/></svg>`,
+        ),
+      ],
       ['an embedded PNG', svg('width="100" height="100"', `<image href="data:image/png;base64,${png}"/>`)],
+      [
+        'an embedded PNG named through a character reference',
+        Buffer.from(
+          '<!DOCTYPE svg [<!ENTITY b "data:"><!ENTITY a "&#38;b;">]><svg xmlns="http://www.w3.org/2000/svg" ' +
+            `width="100" height="100"><image href="&a;image/png;base64,${png}"/></svg>`,
+        ),
+      ],
       ['an embedded PNG by xlink', svg('width="100" height="100"', `<image xlink:href=' data:image/png,x'/>`)],
       ['an embedded style sheet', svg('width="9" height="9"', '<style>@import "data:text/css,rect{}";</style>')],
     ];
@@ -78,6 +109,31 @@ describe('input that costs far more to convert than its size says', () => {
       .jpeg({ progressive: true })
       .toBuffer();
     assert.equal((await postImage(app, '/apii/convert-to-png', progressive)).statusCode, 200, 'an ordinary one');
+  });
+
+  it('counts the masks of an SVG in what it will hold, and refuses masks within masks before drawing', async () => {
+    // Thirty masks, each drawn inside the next: 2.7 KB that took a worker past 2.4 GB before it was killed.
+    const side = 'width="5000" height="5000"';
+    const masks = Array.from(
+      { length: 30 },
+      (_, i) => `<mask id="m${i}"><rect ${side} fill="white" ${i ? `mask="url(#m${i - 1})"` : ''}/></mask>`,
+    );
+    const counted = await buildApp(testSettings({ IMAGE_TIMEOUT_SECONDS: '1' }));
+    try {
+      const started = performance.now();
+      const bomb = await postImage(
+        counted,
+        '/apii/svgojpeg',
+        svg(side, `${masks.join('')}<rect ${side} mask="url(#m29)"/>`),
+      );
+      assert.deepEqual([bomb.statusCode, bomb.json().error], [413, 'too_large_to_convert']);
+      // Refused from its text: drawing even one of those masks takes seconds.
+      assert.ok(performance.now() - started < 1000, 'the drawing was started');
+      const one = svg('width="200" height="200"', `${masks[0]}<rect width="200" height="200" mask="url(#m0)"/>`);
+      assert.equal((await postImage(counted, '/apii/svgojpeg', one)).statusCode, 200, 'a drawing with a mask');
+    } finally {
+      await counted.close();
+    }
   });
 
   it('stops an image pipeline at its own time limit, long before the request runs out', async () => {

@@ -4,6 +4,10 @@ import { describe, it } from 'node:test';
 import { context, jpeg, upload } from '../../testing/fixtures.js';
 import { requestCost } from '../requestCost.js';
 
+const drawing = (attributes: string, body: string) =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:svg="http://www.w3.org/2000/svg" ${attributes}>${body}</svg>`,
+  );
 const heic = readFileSync(new URL('../../imaging/__tests__/fixtures/marked.heic', import.meta.url));
 
 describe('the memory a request will need', () => {
@@ -26,6 +30,19 @@ describe('the memory a request will need', () => {
         2000 * 1000 * 10,
       ],
       ['an HEIC photo', '/apii/convert-to-jpg', [upload('a.heic', heic)], 64 * 48 * 20],
+      ['an SVG', '/apii/svgojpeg', [upload('a.svg', drawing('width="100" height="50"', ''))], 100 * 50 * 20],
+      [
+        'an SVG with masks, which draw on surfaces of their own',
+        '/apii/svgojpeg',
+        [upload('a.svg', drawing('width="100" height="50"', '<mask id="a"/><svg:mask id="b"/><mask id="c"></mask>'))],
+        100 * 50 * (20 + 3 * 8),
+      ],
+      [
+        'an SVG past its drawing cap, which the tool refuses in its own words',
+        '/apii/svgojpeg',
+        [upload('a.svg', drawing('width="6000" height="5000"', '<mask id="a"/>'))],
+        0,
+      ],
       ['not an image', '/apii/compress_image', [upload('a.txt', Buffer.from('hello'))], 0],
     ];
     for (const [label, route, files, expected] of cases) {

@@ -2,31 +2,20 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { showToast } from '../../../platform/toast/showToast';
-import { fileSystem } from '../../../platform/fileSystem';
-import { keyValueStore } from '../../../platform/keyValue';
-import type { MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
+import { createTestServices } from '../../../services/testing/createTestServices';
 import { processedFilesFolder } from '../../entries/folders';
 import { eventually } from '../../testing/eventually';
 import { renderFilesStack } from '../../testing/renderFilesStack';
 
-jest.mock('../../../platform/fileSystem', () => {
-  const { mkdtempSync } = jest.requireActual('node:fs');
-  const { tmpdir } = jest.requireActual('node:os');
-  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
-  return { fileSystem: createNodeFileSystem(mkdtempSync(`${tmpdir()}/folder-screen-`)) };
-});
-jest.mock('../../../platform/keyValue', () => ({
-  keyValueStore: jest.requireActual('../../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
-}));
 jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
-jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));
-jest.mock('../../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 
 // Real files and the sheet's real animations: the deleting case takes a few seconds.
 jest.setTimeout(20000);
 
-const kv = keyValueStore as MemoryKeyValueStore;
+// Real files in a folder of the test's own, the favourites in memory; the app's change log, as the app has it.
+const services = createTestServices();
+const { fs: fileSystem, kv } = services;
+const showToast = services.showToast as jest.Mock;
 const root = processedFilesFolder(fileSystem);
 const a = `${root}/A`;
 const b = `${a}/B`;
@@ -39,14 +28,14 @@ beforeEach(() => {
   writeFileSync(`${a}/notes.txt`, 'notes');
   writeFileSync(`${a}/${longName}`, 'pdf');
   kv.entries.clear();
-  jest.mocked(showToast).mockClear();
+  showToast.mockClear();
 });
 
 const title = () => screen.getByTestId('folder-title').props.children;
 const folderEntries = (stack: string[]) => stack.filter((name) => name === 'FileContent').length;
 
 async function openFolderA() {
-  const harness = renderFilesStack();
+  const harness = renderFilesStack(services);
   harness.openCategory('Processed files');
   fireEvent.press(await screen.findByTestId(`storage-row-${a}`));
   await screen.findByTestId(`folder-row-${b}`);
@@ -95,7 +84,7 @@ describe('FolderContentScreen: the trail', () => {
 
 describe('FolderContentScreen: listing and acting', () => {
   it('lists in the file system’s own order, with names cut at 22 characters', async () => {
-    const harness = renderFilesStack();
+    const harness = renderFilesStack(services);
     harness.openCategory('Processed files');
     await screen.findByTestId(`storage-row-${a}`);
     // A file before a folder: an order no sorting would give.
@@ -115,7 +104,7 @@ describe('FolderContentScreen: listing and acting', () => {
   });
 
   it('shows only the empty picture and "Error reading folder" for a path it cannot read', async () => {
-    const { navigation } = renderFilesStack();
+    const { navigation } = renderFilesStack(services);
     act(() =>
       navigation.navigate('FileContent', {
         folderName: 'Gone',
@@ -136,7 +125,7 @@ describe('FolderContentScreen: listing and acting', () => {
 
     await eventually(() => expect(screen.queryByTestId(`folder-row-${a}/notes.txt`)).toBeNull());
     await eventually(() =>
-      expect(jest.mocked(showToast).mock.calls).toEqual(
+      expect(showToast.mock.calls).toEqual(
         expect.arrayContaining([
           ['File notes.txt deleted successfully.', 'Success', 'success'],
           ['No favorites to remove from', 'Error', 'error'],

@@ -2,27 +2,13 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { showToast } from '../../../platform/toast/showToast';
-import { fileSystem } from '../../../platform/fileSystem';
-import { keyValueStore } from '../../../platform/keyValue';
-import type { MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
+import { createTestServices } from '../../../services/testing/createTestServices';
 import { processedFilesFolder } from '../../entries/folders';
 import { listFolder } from '../../list/listFolder';
 import { eventually } from '../../testing/eventually';
 import { renderFilesStack } from '../../testing/renderFilesStack';
 
-jest.mock('../../../platform/fileSystem', () => {
-  const { mkdtempSync } = jest.requireActual('node:fs');
-  const { tmpdir } = jest.requireActual('node:os');
-  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
-  return { fileSystem: createNodeFileSystem(mkdtempSync(`${tmpdir()}/storage-screen-`)) };
-});
-jest.mock('../../../platform/keyValue', () => ({
-  keyValueStore: jest.requireActual('../../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
-}));
 jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
-jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));
-jest.mock('../../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 // The viewers are drawn by their own components; here it only matters which one the tap opened, and on what.
 jest.mock('../../viewers/ImageViewer', () => {
   const { Text } = jest.requireActual('react-native');
@@ -42,7 +28,10 @@ jest.mock('../../viewers/CustomModal', () => {
 // Real files and the sheet's real animations: the deleting cases take a few seconds.
 jest.setTimeout(20000);
 
-const kv = keyValueStore as MemoryKeyValueStore;
+// Real files in a folder of the test's own, the favourites in memory; the app's change log, as the app has it.
+const services = createTestServices();
+const { fs: fileSystem, kv } = services;
+const showToast = services.showToast as jest.Mock;
 const folder = processedFilesFolder(fileSystem);
 const longName = 'quarterly-report-2024-final.pdf';
 const paths = {
@@ -60,7 +49,7 @@ const selectedPaths = () =>
   );
 
 async function openProcessedFiles() {
-  const harness = renderFilesStack();
+  const harness = renderFilesStack(services);
   harness.openCategory('Processed files');
   await screen.findByText('Scanned Images');
   return harness;
@@ -71,7 +60,7 @@ beforeEach(() => {
   mkdirSync(paths.scans, { recursive: true });
   for (const path of [paths.report, paths.photo, paths.clip]) writeFileSync(path, 'x');
   kv.entries.clear();
-  jest.mocked(showToast).mockClear();
+  showToast.mockClear();
 });
 
 describe('StorageScreens: drawing and opening', () => {
@@ -87,7 +76,7 @@ describe('StorageScreens: drawing and opening', () => {
 
   it('shows only the empty picture before anything was stored, and with no favourites', async () => {
     rmSync(folder, { recursive: true });
-    const { navigation } = renderFilesStack();
+    const { navigation } = renderFilesStack(services);
     act(() => navigation.navigate('StorageScreen', { item: 'Processed files' }));
     expect(await screen.findByTestId('storage-empty')).toBeTruthy();
     act(() => navigation.navigate('StorageScreen', { item: 'favourites' }));
@@ -113,7 +102,7 @@ describe('StorageScreens: drawing and opening', () => {
         { name: 'gone.png', path: `${folder}/gone.png`, mime: 'png' },
       ]),
     );
-    const { navigation, openCategory } = renderFilesStack();
+    const { navigation, openCategory } = renderFilesStack(services);
     openCategory('Favourites');
     await screen.findByText('gone.png');
 
@@ -163,7 +152,7 @@ describe('StorageScreens: selection', () => {
   });
 
   it('starts with an empty selection even when one was left behind in the store', async () => {
-    const harness = renderFilesStack();
+    const harness = renderFilesStack(services);
     act(() => {
       harness.store.dispatch({ type: 'HeaderSlice/selectItem', payload: [paths.photo] });
     });
@@ -201,7 +190,7 @@ describe('StorageScreens: delete from the action sheet', () => {
         { name: 'clip.mp4', path: paths.clip, mime: 'mp4' },
       ]),
     );
-    const { openCategory } = renderFilesStack();
+    const { openCategory } = renderFilesStack(services);
     openCategory('Favourites');
     fireEvent.press(await screen.findByTestId(`storage-more-${paths.photo}`));
     fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Delete'));

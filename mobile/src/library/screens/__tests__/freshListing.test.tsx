@@ -2,27 +2,16 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fileSystem } from '../../../platform/fileSystem';
+import { createTestServices } from '../../../services/testing/createTestServices';
 import { processedFilesFolder } from '../../entries/folders';
 import { eventually } from '../../testing/eventually';
 import { renderFilesStack } from '../../testing/renderFilesStack';
 
-// The app's file system as the app wires it: real files, every change noted in the app's change log.
-jest.mock('../../../platform/fileSystem', () => {
-  const { mkdtempSync } = jest.requireActual('node:fs');
-  const { tmpdir } = jest.requireActual('node:os');
-  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
-  const { recordingFileSystem } = jest.requireActual('../../../platform/fileSystem/recordingFileSystem');
-  const { fileChanges } = jest.requireActual('../../../platform/fileSystem/fileChanges');
-  return { fileSystem: recordingFileSystem(createNodeFileSystem(mkdtempSync(`${tmpdir()}/fresh-`)), fileChanges) };
-});
-jest.mock('../../../platform/keyValue', () => ({
-  keyValueStore: jest.requireActual('../../../platform/testing/memoryKeyValueStore').createMemoryKeyValueStore(),
-}));
 jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
-jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));
-jest.mock('../../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 
+// Real files in a folder of the test's own, the favourites in memory; the app's change log, as the app has it.
+const services = createTestServices();
+const { fs: fileSystem } = services;
 const processed = processedFilesFolder(fileSystem);
 const sub = `${processed}/Sub`;
 
@@ -36,7 +25,7 @@ beforeEach(() => {
 it('reads the storage list again on return only when the app changed its folder', async () => {
   const reads = jest.spyOn(fileSystem, 'readDirSlices');
   const readsOf = (path: string) => reads.mock.calls.filter(([read]) => read === path).length;
-  const { navigation, openCategory } = renderFilesStack();
+  const { navigation, openCategory } = renderFilesStack(services);
   openCategory('Processed files');
   await screen.findByTestId(`storage-row-${processed}/a.pdf`);
   expect(readsOf(processed)).toBe(1);

@@ -4,28 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Provider } from 'react-redux';
 
-import { showToast } from '../../../platform/toast/showToast';
 import { createStore } from '../../../state/store';
-import { fileSystem } from '../../../platform/fileSystem';
-import { keyValueStore } from '../../../platform/keyValue';
-import type { MemoryKeyValueStore } from '../../../platform/testing/memoryKeyValueStore';
-import { shareSheet } from '../../../platform/share';
+import type { Services } from '../../../services/Services';
+import { ServicesProvider } from '../../../services/ServicesProvider';
+import { createTestServices } from '../../../services/testing/createTestServices';
 import BottomSheet, { type BottomSheetProps } from '../BottomSheet';
 
-// The sheet reaches its platform services through their modules; each is swapped for a real file system on a
-// temporary folder, a store in memory and a share sheet that records what it was handed.
-jest.mock('../../../platform/fileSystem', () => {
-  const { mkdtempSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const { tmpdir } = jest.requireActual<typeof import('node:os')>('node:os');
-  const { createNodeFileSystem } = jest.requireActual('../../../platform/testing/nodeFileSystem');
-  return { fileSystem: createNodeFileSystem(mkdtempSync(`${tmpdir()}/sheet-`)) };
-});
-jest.mock('../../../platform/keyValue', () => {
-  const { createMemoryKeyValueStore } = jest.requireActual('../../../platform/testing/memoryKeyValueStore');
-  return { keyValueStore: createMemoryKeyValueStore() };
-});
-jest.mock('../../../platform/share', () => ({ shareSheet: { shareFile: jest.fn(), shareUrl: jest.fn() } }));
-jest.mock('../../../platform/toast/showToast', () => ({ showToast: jest.fn() }));
 // The slide has its own test; here the panel simply rests where it ends up, and glyphs draw as their names.
 jest.mock('../useAnimatedBottom', () => ({
   useAnimatedBottom: (show: boolean, height: number) => (show ? 0 : -height),
@@ -37,9 +21,11 @@ jest.mock('../../../ui/icons/Ionicons', () => {
   return { __esModule: true, default: Glyph };
 });
 
-const kv = keyValueStore as MemoryKeyValueStore;
-const toast = showToast as jest.MockedFunction<typeof showToast>;
-const shareFile = shareSheet.shareFile as jest.MockedFunction<typeof shareSheet.shareFile>;
+// A real file system on a temporary folder, a store in memory and a share sheet that records what it was handed.
+const services = createTestServices();
+const { fs: fileSystem, kv } = services;
+const toast = services.showToast as jest.MockedFunction<Services['showToast']>;
+const shareFile = services.shareSheet.shareFile as jest.MockedFunction<Services['shareSheet']['shareFile']>;
 const folder = `${fileSystem.downloadDirectory}/Kestrova/Processed Files`;
 const scans = `${folder}/Scanned Images`;
 const report = { name: 'report.pdf', path: `${folder}/report.pdf` };
@@ -85,7 +71,9 @@ async function renderSheet(props: HostProps = {}) {
   const store = createStore();
   render(
     <Provider store={store}>
-      <Host {...props} />
+      <ServicesProvider services={services}>
+        <Host {...props} />
+      </ServicesProvider>
     </Provider>,
   );
   await settle();
@@ -119,15 +107,17 @@ describe('BottomSheet options', () => {
   ])('with the favourite flag %s shows %j', (flag, expected) => {
     render(
       <Provider store={createStore()}>
-        <BottomSheet
-          show
-          folderData={report}
-          isInFavorites={flag}
-          setIsInFavorites={() => undefined}
-          setShowBottomSheet={() => undefined}
-          onOuterClick={() => undefined}
-          deleteFile={() => undefined}
-        />
+        <ServicesProvider services={services}>
+          <BottomSheet
+            show
+            folderData={report}
+            isInFavorites={flag}
+            setIsInFavorites={() => undefined}
+            setShowBottomSheet={() => undefined}
+            onOuterClick={() => undefined}
+            deleteFile={() => undefined}
+          />
+        </ServicesProvider>
       </Provider>,
     );
 
@@ -142,7 +132,9 @@ describe('BottomSheet options', () => {
 
     screen.rerender(
       <Provider store={createStore()}>
-        <Host folderData={{ name: 'other.pdf', path: `${folder}/other.pdf` }} startsAsFavorite />
+        <ServicesProvider services={services}>
+          <Host folderData={{ name: 'other.pdf', path: `${folder}/other.pdf` }} startsAsFavorite />
+        </ServicesProvider>
       </Provider>,
     );
     expect(await screen.findByText('Mark as Favorite')).toBeTruthy();

@@ -1,0 +1,54 @@
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+
+import type { FsEntry } from '../../platform/fileSystem/types';
+import { errorText } from '../../platform/toast/errorText';
+import { useServices } from '../../services/ServicesProvider';
+import { readFolderInSlices } from './readFolderInSlices';
+import { showLatestRead } from './showLatestRead';
+import { useFreshListing } from './useFreshListing';
+
+/**
+ * The entries of the folder on screen, in the file system's own order: read when the folder changes and again
+ * whenever the app changes it. A read that fails empties the list and says why.
+ */
+export function useFolderEntries(folderPath: string): { entries: FsEntry[]; reread: () => Promise<void> } {
+  const { fs, showToast } = useServices();
+  const [entries, setEntries] = useState<FsEntry[]>([]);
+  const pathRef = useRef(folderPath);
+  // Each read takes the next number; only the latest read started may change the list.
+  const readCount = useRef(0);
+
+  // A read overtaken by a later one, or landing after the user has moved to another folder, is dropped.
+  const openFolder = useCallback(
+    async (path: string) => {
+      const read = ++readCount.current;
+      const isLatest = () => read === readCount.current && pathRef.current === path;
+      try {
+        let first = true;
+        await showLatestRead(readFolderInSlices(fs, path), isLatest, (read) => {
+          // The first entries draw at once; the rest, added below them, may wait for the frames of a scroll.
+          if (first) setEntries(read);
+          else startTransition(() => setEntries(read));
+          first = false;
+        });
+      } catch (error) {
+        if (!isLatest()) return;
+        setEntries([]);
+        showToast(errorText(error), 'Error reading folder', 'error');
+      }
+    },
+    [fs, showToast],
+  );
+
+  const readShownFolder = useCallback(() => openFolder(pathRef.current), [openFolder]);
+  const reread = useFreshListing(folderPath, readShownFolder);
+
+  useEffect(() => {
+    pathRef.current = folderPath;
+    void reread();
+    // A new path is what makes this a new folder.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [folderPath]);
+
+  return { entries, reread };
+}

@@ -1,0 +1,50 @@
+import { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+
+import { faceStyles } from './faceStyles';
+import { generateQr, type QrRunView, type RunnerServices, type RunSheetView } from './runTool';
+import type { QrTool } from './toolBehaviour';
+
+interface Props {
+  tool: QrTool;
+  services: RunnerServices;
+  sheet: RunSheetView;
+}
+
+/** A QR tool's face: the text, "Generate" and the picture made of it. */
+export function QrToolFace({ tool, services, sheet }: Props) {
+  const [qrText, setQrText] = useState('');
+  const [qrImage, setQrImage] = useState('');
+  const view = useMemo<QrRunView>(() => ({ ...sheet, showQrImage: setQrImage }), [sheet]);
+
+  const generate = () => void generateQr(services, tool, qrText, view);
+
+  return (
+    <View style={faceStyles.form}>
+      <TextInput
+        mode="outlined"
+        label="URL"
+        placeholder="type the url here.."
+        value={qrText}
+        onChangeText={setQrText}
+        autoCapitalize="none"
+        testID="qr-input"
+      />
+      <Pressable style={faceStyles.button} onPress={generate} accessibilityRole="button">
+        <Text style={faceStyles.buttonText}>Generate</Text>
+      </Pressable>
+      {qrImage !== '' && (
+        <View style={styles.qrResult}>
+          <Text style={faceStyles.heading}>QR Generated</Text>
+          <Image source={{ uri: qrImage }} style={styles.qrPicture} testID="qr-picture" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  qrResult: { alignItems: 'center', marginTop: 20 },
+  qrPicture: { width: 160, height: 160, marginTop: 12 },
+});

@@ -1,0 +1,27 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { Services } from '../services/Services';
+import { copyToClipboard } from './copyToClipboard';
+
+/**
+ * Copies a text and shows, for a moment, what the clipboard then holds. The notice's timer goes with the screen,
+ * so a screen that closes first leaves nothing behind.
+ */
+export function useCopyText({ clipboard, showToast }: Pick<Services, 'clipboard' | 'showToast'>) {
+  const [shown, setShown] = useState(false);
+  const [echo, setEcho] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const copy = async (text: string) => {
+    clearTimeout(timer.current);
+    timer.current = await copyToClipboard(
+      clipboard,
+      text,
+      { show: () => setShown(true), setEcho, hide: () => setShown(false) },
+      showToast,
+    );
+  };
+
+  return { copy, noticeShown: shown, echo };
+}

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import sharp, { type JpegOptions } from 'sharp';
+import { context, fileBody, unzip, upload } from '../../testing/fixtures.js';
+import { rotateImages } from '../../tools/rotateImages.js';
+import { turnJpeg, type RightAngle } from '../turnJpeg.js';
+
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+
+/** Noise no re-encode keeps, with a red corner that shows where the top left went. */
+async function noise(width: number, height: number, options: JpegOptions & { grey?: boolean } = {}) {
+  let image = sharp({
+    create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } },
+  }).composite([
+    {
+      input: { create: { width: 12, height: 10, channels: 3, background: '#ff0000' } },
+      left: 0,
+      top: 0,
+    },
+  ]);
+  image = sharp(await image.png().toBuffer());
+  if (options.grey) image = image.toColourspace('b-w');
+  return image.jpeg({ quality: 85, ...options }).toBuffer();
+}
+
+/** Decoded strictly: libjpeg's warnings about damaged data fail the decode. */
+const pixels = (data: Buffer) => sharp(data, { failOn: 'warning' }).raw().toBuffer({ resolveWithObject: true });
+
+function meanDifference(a: Buffer, b: Buffer) {
+  assert.equal(a.length, b.length);
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
+describe('turnJpeg', () => {
+  // The angles that leave every partial block at the right or bottom edge, where a JPEG may cut them short.
+  const cases: [string, () => Promise<Buffer>, RightAngle[]][] = [
+    ['4:2:0, whole blocks', () => noise(64, 48), [90, 180, 270]],
+    ['4:2:0, last block column short', () => noise(50, 48), [90]],
+    ['4:2:0, last block row short', () => noise(48, 37), [270]],
+    ['4:4:4, last row short', () => noise(40, 21, { chromaSubsampling: '4:4:4' }), [270]],
+    ['4:4:4, whole blocks', () => noise(40, 24, { chromaSubsampling: '4:4:4' }), [90, 180, 270]],
+    ['grey, last column short', () => noise(37, 40, { grey: true }), [90]],
+    ['4:2:0, restart marker after every MCU', async () => fixture('restarts-420.jpg'), [90]],
+    ['grey, restart marker after every row', async () => fixture('restarts-grey.jpg'), [90]],
+    ['progressive', () => noise(64, 48, { progressive: true }), []],
+  ];
+
+  for (const [name, make, exact] of cases) {
+    it(`turns ${name} without loss where the turn is exact`, async () => {
+      const source = await make();
+      const original = await pixels(source);
+      const subsampling = (await sharp(source).metadata()).chromaSubsampling;
+      for (const angle of [90, 180, 270] as const) {
+        const turned = turnJpeg(source, angle);
+        assert.equal(turned !== undefined, exact.includes(angle), `${angle}: exact only where no partial block moves`);
+        if (!turned) continue;
+        const decoded = await pixels(turned);
+        const quarter = angle !== 180;
+        assert.deepEqual(
+          [decoded.info.width, decoded.info.height, decoded.info.channels],
+          quarter
+            ? [original.info.height, original.info.width, original.info.channels]
+            : [original.info.width, original.info.height, original.info.channels],
+          `${angle}: size`,
+        );
+        assert.equal((await sharp(turned).metadata()).chromaSubsampling, subsampling, `${angle}: sampling kept`);
+        // The turned picture is the picture turned (an IDCT's rounding and chroma upsampling aside)...
+        const expected = await sharp(source).rotate(angle).raw().toBuffer();
+        const off = meanDifference(decoded.data, expected);
+        assert.ok(off < 2, `${angle}: the picture turned clockwise (mean difference ${off.toFixed(2)})`);
+        // ...and turning it back restores every coefficient: the very same pixels.
+        const back = turnJpeg(turned, (360 - angle) as RightAngle);
+        assert.ok(back, `${angle}: the turn back is exact too`);
+        assert.ok((await pixels(back)).data.equals(original.data), `${angle}: turned and back, not a pixel changed`);
+      }
+    });
+  }
+
+  it('answers undefined for what it does not read rather than throwing', () => {
+    for (const data of [Buffer.alloc(0), Buffer.from('not a jpeg'), Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 2])]) {
+      assert.equal(turnJpeg(data, 90), undefined);
+    }
+  });
+});
+
+describe('rotate of a JPEG with an orientation tag', () => {
+  // Each tag's stored picture is the shown one turned back: the answer is what the user saw, turned, untagged.
+  for (const orientation of [1, 3, 6, 8]) {
+    it(`turns what orientation ${orientation} shows, losslessly, and drops the tag`, async () => {
+      const stored = await noise(64, 48);
+      const tagged = await sharp(stored).withMetadata({ orientation }).jpeg({ quality: 85 }).toBuffer();
+      const body = fileBody(await rotateImages([upload('a.jpg', tagged, { angle: '90' })], context())).body;
+      const [entry] = await unzip(body);
+      const metadata = await sharp(entry.data).metadata();
+      assert.equal(metadata.orientation, undefined);
+      const expected = await sharp(tagged).autoOrient().rotate(90).raw().toBuffer({ resolveWithObject: true });
+      assert.deepEqual([metadata.width, metadata.height], [expected.info.width, expected.info.height]);
+      const off = meanDifference((await pixels(entry.data)).data, expected.data);
+      assert.ok(off < 2, `mean difference ${off.toFixed(2)}`);
+    });
+  }
+});
