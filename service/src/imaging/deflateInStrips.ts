@@ -30,11 +30,13 @@ let running = 0;
 const waiting: (() => void)[] = [];
 
 async function slot(): Promise<() => void> {
+  // A strip that ends hands its place to the next waiting one directly, so none can slip in between.
   if (running >= Math.max(1, sharp.concurrency())) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
+  else running += 1;
   return () => {
-    running -= 1;
-    waiting.shift()?.();
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
   };
 }
 
