@@ -12,12 +12,18 @@ export interface StripOptions {
   /** The strategy tried first, for every strip. */
   strategy: number;
   /**
-   * A strategy tried on the first strip as well: when it does clearly better there, every strip is made with it,
-   * which costs the first strategy's work for nothing only on content that it does not suit.
+   * A strategy tried as well on a sample from the start: when it does clearly better there, every strip is made
+   * with it, which costs the first strategy's work for nothing only on content that it does not suit.
    */
   otherStrategy?: number;
-  /** Uncompressed bytes per strip; large enough that a strip's restart costs next to nothing. */
+  /** Bytes of that sample. */
+  sampleBytes: number;
+  /**
+   * Uncompressed bytes per strip, at most; a smaller image is cut into one strip per thread, of this many at least,
+   * so that a strip's restart still costs next to nothing.
+   */
   stripBytes: number;
+  minStripBytes: number;
   signal?: AbortSignal;
 }
 
@@ -40,7 +46,7 @@ async function slot(): Promise<() => void> {
   };
 }
 
-/** The other strategy wins when it saves more than this share of the first strip. */
+/** The other strategy wins when it saves more than this share of the sample. */
 const clearlyBetter = 0.98;
 
 /**
@@ -49,43 +55,57 @@ const clearlyBetter = 0.98;
  * the pieces simply follow one another; the last one ends the stream. Answers the pieces in order.
  */
 export async function deflateInStrips(data: Buffer, options: StripOptions): Promise<Buffer[]> {
-  const count = Math.max(1, Math.ceil(data.length / options.stripBytes));
+  const perThread = Math.ceil(data.length / Math.max(1, sharp.concurrency()));
+  const stripBytes = Math.min(options.stripBytes, Math.max(options.minStripBytes, perThread));
+  const count = Math.max(1, Math.ceil(data.length / stripBytes));
   let dropped = false;
-  const strip = async (index: number, strategy: number, droppable: boolean) => {
-    const start = index * options.stripBytes;
-    const end = index === count - 1 ? data.length : start + options.stripBytes;
+  const deflateAlone = async (piece: Buffer, strategy: number, finish: boolean, dictionary?: Buffer) => {
     const release = await slot();
     try {
       options.signal?.throwIfAborted();
-      if (droppable && dropped) return undefined;
-      return await deflateRaw(data.subarray(start, end), {
+      if (dropped && strategy === options.strategy) return undefined;
+      return await deflateRaw(piece, {
         level: options.level,
         strategy,
         memLevel: 9,
-        ...(start > 0 ? { dictionary: data.subarray(Math.max(0, start - windowBytes), start) } : {}),
-        finishFlush: index === count - 1 ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH,
+        ...(dictionary ? { dictionary } : {}),
+        finishFlush: finish ? zlib.constants.Z_FINISH : zlib.constants.Z_SYNC_FLUSH,
       });
     } finally {
       release();
     }
   };
-  const all = (strategy: number, from: number, droppable: boolean) =>
-    Array.from({ length: count - from }, (_, i) => strip(from + i, strategy, droppable));
+  const all = (strategy: number) =>
+    Array.from({ length: count }, (_, index) => {
+      const start = index * stripBytes;
+      const end = index === count - 1 ? data.length : start + stripBytes;
+      const dictionary = start > 0 ? data.subarray(Math.max(0, start - windowBytes), start) : undefined;
+      return deflateAlone(data.subarray(start, end), strategy, index === count - 1, dictionary);
+    });
 
-  const first = all(options.strategy, 0, true);
+  // The sample is queued first, so that its answer comes while the strips are still being made.
+  const other = options.otherStrategy;
+  const sample = data.subarray(0, Math.min(data.length, options.sampleBytes));
+  const trial =
+    other === undefined
+      ? undefined
+      : settled([deflateAlone(sample, options.strategy, true), deflateAlone(sample, other, true)]);
+  if (trial && sample.length === data.length) {
+    // The sample is the whole stream: the smaller of its two deflates is the answer.
+    const [mine, theirs] = defined(await trial);
+    return [theirs.length < mine.length ? theirs : mine];
+  }
+  const first = all(options.strategy);
   try {
-    const other = options.otherStrategy;
-    if (other !== undefined) {
-      const [mine, theirs] = await settled([first[0], strip(0, other, false)]);
-      if (theirs && mine && theirs.length < mine.length * clearlyBetter) {
-        dropped = true;
-        await settled(first);
-        return defined(await settled([Promise.resolve(theirs), ...all(other, 1, false)]));
-      }
+    const [mine, theirs] = (await trial) ?? [];
+    if (other !== undefined && mine && theirs && theirs.length < mine.length * clearlyBetter) {
+      dropped = true;
+      await settled(first);
+      return defined(await settled(all(other)));
     }
     return defined(await settled(first));
   } finally {
-    // Also when the first strip failed: the others end before the answer does.
+    // Also when the trial failed (an abort): the strips end before the answer does.
     await Promise.allSettled(first);
   }
 }

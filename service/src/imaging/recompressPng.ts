@@ -7,13 +7,15 @@ const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
  * Settings of the deflate. Photos' filtered rows hold few matches but runs: run-length matching only (Z_RLE)
  * deflates them four times as fast as libpng's Z_FILTERED, to the same size or smaller (6 MP photo: 3.276 against
  * 3.280 MB per 6 MB of rows, 33 against 128 ms). Rows that repeat further back (patterns, noise over a drawing) do
- * up to a fifth better with Z_FILTERED, which the first strip tells. Strips of 1 MB keep four threads busy.
+ * up to a fifth better with Z_FILTERED, which a sample of 64 KB tells. Strips of 128 KB to 1 MB keep the threads busy.
  */
 const deflate = {
   level: 6,
   strategy: zlib.constants.Z_RLE,
   otherStrategy: zlib.constants.Z_FILTERED,
+  sampleBytes: 64 * 1024,
   stripBytes: 1 << 20,
+  minStripBytes: 128 * 1024,
 } as const;
 
 interface Chunk {
