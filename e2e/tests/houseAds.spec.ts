@@ -87,3 +87,31 @@ test.describe('house ads lead where they say', () => {
     await expect(page.getByTestId('tab-Tools')).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test.describe('a full-screen house ad takes the system back', () => {
+  test("the browser's back closes the interstitial and leaves the runner under it as it was", async ({ page }) => {
+    await openApp(page);
+    await releaseAd(page, 'interstitial');
+    await page.getByTestId('tool-card-PNG TO PDF').click();
+    await expect(advert(page)).toBeVisible();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(advert(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'PNG TO PDF', exact: true })).toBeVisible();
+    // The ad's entry is gone with it: the next back leaves the runner.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { name: 'PNG TO PDF', exact: true })).toBeHidden();
+    await expect(page.getByTestId('tool-card-PNG TO PDF').filter({ visible: true })).toBeVisible();
+  });
+
+  test('Escape closes the app-open ad', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __KESTROVA_ADS__: { mode: string } }).__KESTROVA_ADS__ = { mode: 'manual' };
+    });
+    await page.goto('/');
+    await releaseAd(page, 'appOpen');
+    await expect(advert(page)).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await expect(advert(page)).toHaveCount(0);
+    await expect(page.getByTestId('tab-Tools')).toHaveAttribute('aria-selected', 'true');
+  });
+});

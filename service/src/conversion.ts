@@ -24,8 +24,20 @@ export interface ToolLimits {
   maxQrTextLength: number;
 }
 
+/** How text is recognised: the process's OCR engine starts with the settings of its first use. */
+export interface OcrSettings {
+  /**
+   * "cli": the tesseract program (faster, and reads better); "tesseract.js": WebAssembly, nothing to install;
+   * "auto": the program where it is installed, tesseract.js elsewhere.
+   */
+  engine: 'auto' | 'tesseract.js' | 'cli';
+  /** tesseract.js workers in this process. */
+  workers: number;
+}
+
 export interface ToolContext {
   limits: ToolLimits;
+  ocr: OcrSettings;
   /** Aborted when the request's time limit runs out or the client goes away. */
   signal: AbortSignal;
 }

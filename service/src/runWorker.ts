@@ -6,7 +6,6 @@ import { buildApp } from './app.js';
 import { podLoadClient } from './cluster/podLoad.js';
 import { cannotListenExitCode, describeListenFailure, type CannotListenMessage } from './listenFailure.js';
 import type { Settings } from './settings.js';
-import { closeOcr } from './tools/index.js';
 
 /** Time that in-flight requests get to finish once a stop is asked for. */
 const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
@@ -14,7 +13,7 @@ const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
 export async function runWorker(settings: Settings, announce: boolean): Promise<void> {
   // Until the handlers below are in place a stop signal ends the worker at once, which is right: it holds no request.
   sharp.concurrency(settings.imageThreads);
-  const app = await buildApp(settings, undefined, podLoadClient(settings.maxInFlight));
+  const app = await buildApp(settings, { pod: podLoadClient(settings.maxInFlight) });
   let listening = false;
   let stopping = false;
   const stop = async () => {
@@ -23,9 +22,8 @@ export async function runWorker(settings: Settings, announce: boolean): Promise<
     if (!listening) process.exit(0);
     setTimeout(() => process.exit(1), drainMs(settings)).unref();
     try {
-      // Fastify answers 503 to new requests while the ones in flight finish.
+      // Fastify answers 503 to new requests while the ones in flight finish; the OCR workers end with it.
       await app.close();
-      await closeOcr();
       process.exit(0);
     } catch (error) {
       app.log.error({ err: error }, 'shutdown failed');

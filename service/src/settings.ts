@@ -3,7 +3,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { logFormatSettings, type LogFormatSetting } from './log/chooseLogFormat.js';
+import type { OcrSettings } from './conversion.js';
 
 export interface TlsFiles {
   cert: Buffer;
@@ -44,13 +44,17 @@ export interface Settings {
   webRoot: string;
   logLevel: string;
   /** How log lines are written: `auto` picks readable text at a terminal and JSON elsewhere. */
-  logFormat: LogFormatSetting;
+  logFormat: 'auto' | 'json' | 'text';
   /**
    * Which peers may speak for the client through X-Forwarded-For/-Proto/-Host: none (false), every peer (true),
    * or the listed addresses and ranges. Behind an ingress this gives the logs the client's address instead of the
    * ingress's.
    */
   trustProxy: boolean | string[];
+  /** Which OCR engine reads text: `auto` takes the tesseract program where it is installed. */
+  ocrEngine: OcrSettings['engine'];
+  /** tesseract.js workers of each worker process. */
+  ocrWorkers: number;
 }
 
 export class SettingsError extends Error {
@@ -65,6 +69,8 @@ type Env = Record<string, string | undefined>;
 const MB = 1024 * 1024;
 const servicePackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const logFormats: readonly Settings['logFormat'][] = ['auto', 'json', 'text'];
+const ocrEngines: readonly OcrSettings['engine'][] = ['auto', 'tesseract.js', 'cli'];
 
 function read(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -153,9 +159,13 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!logLevels.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL="${logLevel}" is not valid: expected one of ${logLevels.join(', ')}.`);
   }
-  const logFormat = (read(env, 'LOG_FORMAT') ?? 'auto') as LogFormatSetting;
-  if (!logFormatSettings.includes(logFormat)) {
+  const logFormat = (read(env, 'LOG_FORMAT') ?? 'auto') as Settings['logFormat'];
+  if (!logFormats.includes(logFormat)) {
     throw new SettingsError(`LOG_FORMAT="${logFormat}" is not valid: expected auto, json or text.`);
+  }
+  const ocrEngine = (read(env, 'KESTROVA_OCR_ENGINE') ?? 'auto') as OcrSettings['engine'];
+  if (!ocrEngines.includes(ocrEngine)) {
+    throw new SettingsError(`KESTROVA_OCR_ENGINE="${ocrEngine}" is not valid: expected auto, tesseract.js or cli.`);
   }
   const webRoot = read(env, 'WEB_ROOT');
   const cores = availableParallelism();
@@ -191,5 +201,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     logFormat,
     trustProxy: readTrustProxy(env),
+    ocrEngine,
+    ocrWorkers: wholeNumber(env, 'KESTROVA_OCR_WORKERS', 2, 1, 256),
   };
 }

@@ -12,14 +12,14 @@ import { openLink } from '../settings/openLink';
  */
 export default function HouseAdTargets() {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
-  const { urlOpener } = useServices();
+  const services = useServices();
   useEffect(() => {
     if (!adsSdk.setHouseAdHandler) return undefined;
     adsSdk.setHouseAdHandler((target) => {
-      if (target.kind === 'link') void openLink(urlOpener, target.url);
+      if (target.kind === 'link') void openLink(services, target.url);
       else navigation.navigate('Scanner');
     });
     return () => adsSdk.setHouseAdHandler?.(undefined);
-  }, [navigation, urlOpener]);
+  }, [navigation, services]);
   return null;
 }

@@ -50,7 +50,6 @@ export function AfterPage({ navigation, route }: Props) {
   const { usedTool } = route.params;
   const tool = toolBehaviourOf(usedTool);
   const appServices = useServices();
-  const { permissions } = appServices;
   const services = useMemo(() => runnerServicesOf(appServices), [appServices]);
 
   const [ocrText, setOcrText] = useState('');
@@ -63,8 +62,8 @@ export function AfterPage({ navigation, route }: Props) {
   const adGate = useRef<RewardedAdGate | null>(null);
 
   useEffect(() => {
-    void displayDeviceFiles(permissions);
-  }, [permissions]);
+    void displayDeviceFiles(appServices);
+  }, [appServices]);
 
   useEffect(() => {
     const gate = openRewardedAdGate(getRewardedAd());

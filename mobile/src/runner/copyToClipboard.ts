@@ -1,6 +1,5 @@
-import type { ShowToast } from '../platform/toast/showToast';
 import { errorText } from '../platform/toast/errorText';
-import type { Clipboard } from '../platform/clipboard/types';
+import type { Services } from '../services/Services';
 
 /** How long the copied-text notice stays after the clipboard was read back. */
 const copiedNoticeMs = 400;
@@ -19,10 +18,9 @@ interface CopiedNotice {
  * timer that hides the notice, so that a screen that closes first can clear it.
  */
 export async function copyToClipboard(
-  clipboard: Clipboard,
+  { clipboard, showToast }: Pick<Services, 'clipboard' | 'showToast'>,
   text: string,
   notice: CopiedNotice,
-  showToast: ShowToast,
 ): Promise<ReturnType<typeof setTimeout> | undefined> {
   notice.show();
   try {

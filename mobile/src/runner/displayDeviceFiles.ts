@@ -1,4 +1,4 @@
-import type { Permissions } from '../platform/permissions/types';
+import type { Services } from '../services/Services';
 
 const storageRationale = {
   title: 'Storage Permission',
@@ -11,7 +11,7 @@ const storageRationale = {
  * Asks for the storage permission when the runner opens. The screen works the same whatever the answer,
  * so the answer is only logged.
  */
-export async function displayDeviceFiles(permissions: Permissions): Promise<void> {
+export async function displayDeviceFiles({ permissions }: Pick<Services, 'permissions'>): Promise<void> {
   try {
     const answer = await permissions.request('storage', { ...storageRationale });
     console.log('[runner] storage permission:', answer);

@@ -7,7 +7,7 @@ import { copyToClipboard } from './copyToClipboard';
  * Copies a text and shows, for a moment, what the clipboard then holds. The notice's timer goes with the screen,
  * so a screen that closes first leaves nothing behind.
  */
-export function useCopyText({ clipboard, showToast }: Pick<Services, 'clipboard' | 'showToast'>) {
+export function useCopyText(services: Pick<Services, 'clipboard' | 'showToast'>) {
   const [shown, setShown] = useState(false);
   const [echo, setEcho] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -15,12 +15,11 @@ export function useCopyText({ clipboard, showToast }: Pick<Services, 'clipboard'
 
   const copy = async (text: string) => {
     clearTimeout(timer.current);
-    timer.current = await copyToClipboard(
-      clipboard,
-      text,
-      { show: () => setShown(true), setEcho, hide: () => setShown(false) },
-      showToast,
-    );
+    timer.current = await copyToClipboard(services, text, {
+      show: () => setShown(true),
+      setEcho,
+      hide: () => setShown(false),
+    });
   };
 
   return { copy, noticeShown: shown, echo };

@@ -14,22 +14,22 @@ import { fonts } from '../ui/theme';
 
 /** The Settings tab: the ways out of the app, to the store, the maker's site and forms, and an e-mail. */
 export default function Settings() {
-  const { shareSheet, showToast, urlOpener } = useServices();
+  const services = useServices();
   const [emailPanelShown, setEmailPanelShown] = useState(false);
 
   const run = (action: SettingsAction) => {
     switch (action.kind) {
       case 'link':
-        void openLink(urlOpener, action.url);
+        void openLink(services, action.url);
         return;
       case 'shareApp':
-        void downloadAndShareApp(shareSheet, showToast);
+        void downloadAndShareApp(services);
         return;
       case 'emailPanel':
         setEmailPanelShown(true);
         return;
       case 'email':
-        void sendEmail(urlOpener);
+        void sendEmail(services);
         return;
     }
   };
@@ -55,7 +55,7 @@ export default function Settings() {
       <EmailPanel
         visible={emailPanelShown}
         address={links.contactAddress}
-        onSend={() => void sendEmail(urlOpener)}
+        onSend={() => void sendEmail(services)}
         onClose={() => setEmailPanelShown(false)}
       />
     </PictureBackground>

@@ -1,8 +1,8 @@
 import { links } from '../config';
-import type { UrlOpener } from '../platform/urlOpener/types';
 import { openLink } from './openLink';
+import type { Services } from '../services/Services';
 
 /** A new e-mail to the maker, in whatever mail app takes "mailto:" links. */
-export function sendEmail(opener: UrlOpener): Promise<void> {
-  return openLink(opener, `mailto:${links.contactAddress}`);
+export function sendEmail(services: Pick<Services, 'urlOpener'>): Promise<void> {
+  return openLink(services, `mailto:${links.contactAddress}`);
 }

@@ -1,5 +1,5 @@
 import type { FastifySchema } from 'fastify';
-import type { FileRouteDescription, TextRouteDescription } from './routeDescriptions.js';
+import type { FileToolEntry, TextToolEntry } from '../toolEntry.js';
 import { filePartName } from './readUploads.js';
 
 /** The one shape of every refusal and fault; routes refer to it, the API document lists it once. */
@@ -52,7 +52,7 @@ const binary = { type: 'string', format: 'binary' } as const;
  * The multipart body is described for the documentation only: the parts are read in order by the handler, which
  * is what attaches each text part to the file before it, so no schema validator runs on it.
  */
-export function fileRouteSchema(description: FileRouteDescription): FastifySchema {
+export function fileRouteSchema(description: FileToolEntry): FastifySchema {
   const fieldProperties = Object.fromEntries(
     Object.entries(description.fields).map(([name, meaning]) => [
       name,
@@ -87,7 +87,7 @@ export function fileRouteSchema(description: FileRouteDescription): FastifySchem
   };
 }
 
-export function textRouteSchema(description: TextRouteDescription, maxTextLength: number): FastifySchema {
+export function textRouteSchema(description: TextToolEntry, maxTextLength: number): FastifySchema {
   return {
     summary: description.summary,
     operationId: description.operationId,

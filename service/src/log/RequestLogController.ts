@@ -1,5 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
-import { apiPrefix } from '../http/registerCors.js';
+import { apiPrefix } from '../http/apiPaths.js';
 
 const refusals = new WeakMap<FastifyRequest, string>();
 

@@ -1,7 +1,7 @@
-export type LogFormatSetting = 'auto' | 'json' | 'text';
-export type LogFormat = 'json' | 'text';
+import type { Settings } from '../settings.js';
 
-export const logFormatSettings: readonly LogFormatSetting[] = ['auto', 'json', 'text'];
+export type LogFormatSetting = Settings['logFormat'];
+export type LogFormat = 'json' | 'text';
 
 export interface LogTarget {
   /** Whether standard output is a terminal that a person reads. */

@@ -12,7 +12,11 @@ export const limits = {
 };
 
 export function context(overrides: Partial<ToolContext['limits']> = {}): ToolContext {
-  return { limits: { ...limits, ...overrides }, signal: new AbortController().signal };
+  return {
+    limits: { ...limits, ...overrides },
+    ocr: { engine: 'auto', workers: 2 },
+    signal: new AbortController().signal,
+  };
 }
 
 /** An upload as the app sends it: every part declared "image/jpg", whatever it holds. */

@@ -1,3 +1,4 @@
+import type { ToolEntry } from '../toolEntry.js';
 import { compressImage } from './compressImage.js';
 import { convertToJpg } from './convertToJpg.js';
 import { convertToPng } from './convertToPng.js';
@@ -8,37 +9,185 @@ import { jpgToPng } from './jpgToPng.js';
 import { ocrImages } from './ocrImages.js';
 import { phoneToQr } from './phoneToQr.js';
 import { pngToIco } from './pngToIco.js';
-import { resizeImages } from './resizeImages.js';
+import { resizedPixels, resizeImages } from './resizeImages.js';
 import { rotateImages } from './rotateImages.js';
 import { svgToJpeg } from './svgToJpeg.js';
 import { textToQr } from './textToQr.js';
-import type { FileTool, TextTool } from '../conversion.js';
-import { upscaleImages } from './upscaleImages.js';
+import { upscaledPixels, upscaleImages } from './upscaleImages.js';
 
-/** The multipart paths of the protocol and the conversion that answers each. */
-export const fileTools: Record<string, FileTool> = {
-  '/apii/pngToPdf': imagesToPdf,
-  '/apii/jpg-to-pdf': imagesToPdf,
-  '/apii/jpgtojpeg': jpgToJpeg,
-  '/apii/jpegtojpg': jpgToJpeg,
-  '/apii/jpg-to-png': jpgToPng,
-  '/apii/convert-to-jpg': convertToJpg,
-  '/apii/convert-to-png': convertToPng,
-  '/apii/compress_image': compressImage,
-  '/apii/resize': resizeImages,
-  '/apii/svgojpeg': svgToJpeg,
-  '/apii/gifojpeg': gifToJpeg,
-  '/apii/upscaling': upscaleImages,
-  '/apii/pngtoico': pngToIco,
-  '/apii/rotate': rotateImages,
-  '/apii/ocrimg': ocrImages,
-};
+const zip = 'application/zip';
 
-/** The JSON paths: the text is the body's `domain`. */
-export const textTools: Record<string, TextTool> = {
-  '/apii/text-to-qr': textToQr,
-  '/apii/phone-to-qr': phoneToQr,
-};
-
-export { closeOcr } from '../ocr/ocrPool.js';
-export { requestCost } from './requestCost.js';
+/** Every path of the protocol: the multipart ones, then the JSON ones. */
+export const tools: readonly ToolEntry[] = [
+  {
+    path: '/apii/pngToPdf',
+    takes: 'files',
+    operationId: 'pngToPdf',
+    tag: 'PDF',
+    summary: 'PNG images to one PDF, a page per image in the order sent',
+    fields: {},
+    answers: 'application/pdf',
+    convert: imagesToPdf,
+  },
+  {
+    path: '/apii/jpg-to-pdf',
+    takes: 'files',
+    operationId: 'jpgToPdf',
+    tag: 'PDF',
+    summary: 'JPEG images to one PDF, a page per image in the order sent',
+    fields: {},
+    answers: 'application/pdf',
+    convert: imagesToPdf,
+  },
+  {
+    path: '/apii/jpgtojpeg',
+    takes: 'files',
+    operationId: 'jpgToJpeg',
+    tag: 'Images',
+    summary: 'The first image as a JPEG',
+    fields: {},
+    answers: 'image/jpeg',
+    convert: jpgToJpeg,
+  },
+  {
+    path: '/apii/jpegtojpg',
+    takes: 'files',
+    operationId: 'jpegToJpg',
+    tag: 'Images',
+    summary: 'The first image as a JPEG',
+    fields: {},
+    answers: 'image/jpeg',
+    convert: jpgToJpeg,
+  },
+  {
+    path: '/apii/jpg-to-png',
+    takes: 'files',
+    operationId: 'jpgToPng',
+    tag: 'Images',
+    summary: 'Images to PNG',
+    fields: {},
+    answers: 'image/png',
+    convert: jpgToPng,
+  },
+  {
+    path: '/apii/convert-to-jpg',
+    takes: 'files',
+    operationId: 'convertToJpg',
+    tag: 'Images',
+    summary: 'Every image to JPEG, in a ZIP archive',
+    fields: {},
+    answers: zip,
+    convert: convertToJpg,
+  },
+  {
+    path: '/apii/convert-to-png',
+    takes: 'files',
+    operationId: 'convertToPng',
+    tag: 'Images',
+    summary: 'Every image to PNG, in a ZIP archive',
+    fields: {},
+    answers: zip,
+    convert: convertToPng,
+  },
+  {
+    path: '/apii/compress_image',
+    takes: 'files',
+    operationId: 'compressImage',
+    tag: 'Images',
+    summary: 'The first image as a smaller JPEG',
+    fields: {},
+    answers: 'image/jpeg',
+    convert: compressImage,
+  },
+  {
+    path: '/apii/resize',
+    takes: 'files',
+    operationId: 'resizeImages',
+    tag: 'Images',
+    summary: 'Every image resized, in a ZIP archive',
+    fields: {
+      width: 'Target width in pixels; empty keeps the aspect ratio from the height',
+      height: 'Target height in pixels; empty keeps the aspect ratio from the width',
+    },
+    answers: zip,
+    convert: resizeImages,
+    outputPixels: resizedPixels,
+  },
+  {
+    path: '/apii/svgojpeg',
+    takes: 'files',
+    operationId: 'svgToJpeg',
+    tag: 'Images',
+    summary: 'The first SVG rendered to JPEG on white',
+    fields: {},
+    answers: 'image/jpeg',
+    convert: svgToJpeg,
+  },
+  {
+    path: '/apii/gifojpeg',
+    takes: 'files',
+    operationId: 'gifToJpeg',
+    tag: 'Images',
+    summary: "The first GIF's first frame as JPEG on white",
+    fields: {},
+    answers: 'image/jpeg',
+    convert: gifToJpeg,
+  },
+  {
+    path: '/apii/upscaling',
+    takes: 'files',
+    operationId: 'upscaleImages',
+    tag: 'Images',
+    summary: 'Every image scaled up, in a ZIP archive',
+    fields: { size: 'Scale factor: "2x" or "4x"' },
+    answers: zip,
+    convert: upscaleImages,
+    outputPixels: upscaledPixels,
+  },
+  {
+    path: '/apii/pngtoico',
+    takes: 'files',
+    operationId: 'pngToIco',
+    tag: 'Images',
+    summary: 'The first PNG as a multi-size ICO',
+    fields: {},
+    answers: 'image/x-icon',
+    convert: pngToIco,
+  },
+  {
+    path: '/apii/rotate',
+    takes: 'files',
+    operationId: 'rotateImages',
+    tag: 'Images',
+    summary: 'Every image rotated clockwise, in a ZIP archive',
+    fields: { angle: 'Clockwise angle: "90", "180" or "270"' },
+    answers: zip,
+    convert: rotateImages,
+  },
+  {
+    path: '/apii/ocrimg',
+    takes: 'files',
+    operationId: 'recogniseText',
+    tag: 'Text recognition',
+    summary: 'The recognised text of every image, in order, separated by a blank line',
+    fields: {},
+    answers: 'text/plain; charset=utf-8',
+    convert: ocrImages,
+  },
+  {
+    path: '/apii/text-to-qr',
+    takes: 'text',
+    operationId: 'textToQr',
+    tag: 'QR codes',
+    summary: 'A QR code of the text as given',
+    convert: textToQr,
+  },
+  {
+    path: '/apii/phone-to-qr',
+    takes: 'text',
+    operationId: 'phoneToQr',
+    tag: 'QR codes',
+    summary: 'A QR code that dials the phone number',
+    convert: phoneToQr,
+  },
+];

@@ -16,7 +16,7 @@ export const ocrImages: FileTool = async (files, ctx) => {
   for (const [index, file] of requireFiles(files).entries()) {
     ctx.signal.throwIfAborted();
     const image = await openImage(file, index + 1, ctx.limits, ctx.signal);
-    const engine = await getOcrEngine(); // after the first check: a refused upload starts no workers
+    const engine = await getOcrEngine(ctx.ocr); // after the first check: a refused upload starts no workers
     const text = (await readPage(image, engine, ctx.signal)).replace(/[ \t]+$/gm, '').trim();
     if (text) texts.push(text);
   }

@@ -1,6 +1,6 @@
 import { badRequest } from '../errors.js';
 import { encodeOwnFormat } from '../imaging/encodeImage.js';
-import type { FileTool } from '../conversion.js';
+import type { FileTool, UploadedFile } from '../conversion.js';
 import { checkOutputPixels } from './outputPixels.js';
 import { zipEach } from './zipEach.js';
 
@@ -19,6 +19,17 @@ export function parseSide(text: string | undefined, field: 'width' | 'height', p
     );
   }
   return side;
+}
+
+/** The pixels a resize makes, counted before the sizes are checked (a wrong one is refused later). */
+export function resizedPixels(file: UploadedFile): (width: number, height: number) => number {
+  const side = (text: string | undefined) => (/^\d{1,6}$/.test(text?.trim() ?? '') ? Number(text) : undefined);
+  const wanted = { width: side(file.fields.width), height: side(file.fields.height) };
+  return (width, height) => {
+    const outWidth = wanted.width ?? (wanted.height ? (width * wanted.height) / height : width);
+    const outHeight = wanted.height ?? (wanted.width ? (height * wanted.width) / width : height);
+    return outWidth * outHeight;
+  };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { badRequest } from '../errors.js';
 import { encodeOwnFormat } from '../imaging/encodeImage.js';
-import type { FileTool } from '../conversion.js';
+import type { FileTool, UploadedFile } from '../conversion.js';
 import { checkOutputPixels } from './outputPixels.js';
 import { zipEach } from './zipEach.js';
 
@@ -13,6 +13,12 @@ export function parseScale(text: string | undefined, position: number): number {
   const factor = factors[value];
   if (!factor) throw badRequest('invalid_size', `The "size" of image ${position} must be "2x" or "4x".`);
   return factor;
+}
+
+/** The pixels an upscale makes, counted before the "size" part is checked (a wrong one is refused later). */
+export function upscaledPixels(file: UploadedFile): (width: number, height: number) => number {
+  const factor = file.fields.size?.trim().toLowerCase() === '4x' ? 4 : 2;
+  return (width, height) => width * height * factor * factor;
 }
 
 /** A ZIP of every file scaled by its "size" part with a Lanczos filter, each in its own format. */

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { systemBack } from '../systemBack';
 import { houseAdOf } from './houseAds';
 import type { AdReward, AdsSdk, BannerViewProps, FullScreenAd, HouseAdTarget } from './types';
 import { colors, fonts } from '../../ui/theme';
@@ -106,8 +107,14 @@ function presentOverlay(format: Format): Promise<void> {
       cursor: 'pointer',
       flex: '0 0 auto',
     });
-    action.addEventListener('click', () => {
+    // Like the network's full-screen ads on a phone, the system back (the browser's back, Escape) closes it.
+    const releaseBack = systemBack.openLayer(() => dismiss());
+    const dismiss = () => {
       overlay.remove();
+      releaseBack();
+    };
+    action.addEventListener('click', () => {
+      dismiss();
       follow(ad.target);
     });
     const close = document.createElement('button');
@@ -126,7 +133,7 @@ function presentOverlay(format: Format): Promise<void> {
       fontSize: '20px',
       cursor: 'pointer',
     });
-    close.addEventListener('click', () => overlay.remove());
+    close.addEventListener('click', dismiss);
     card.append(img, action);
     overlay.append(card, close);
     document.body.appendChild(overlay);

@@ -13,7 +13,7 @@ describe('copyToClipboard failures', () => {
     const clipboard: Clipboard = { setString: jest.fn().mockRejectedValue(new Error('denied')), getString: jest.fn() };
     const copied = notice();
     const showToast = jest.fn();
-    await expect(copyToClipboard(clipboard, 'text', copied, showToast)).resolves.toBeUndefined();
+    await expect(copyToClipboard({ clipboard, showToast }, 'text', copied)).resolves.toBeUndefined();
     expect(copied.hide).toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith('denied', 'Error Copying The Text', 'error');
     expect(clipboard.getString).not.toHaveBeenCalled();
@@ -27,7 +27,7 @@ describe('copyToClipboard failures', () => {
     };
     const copied = notice();
     const showToast = jest.fn();
-    clearTimeout(await copyToClipboard(clipboard, text, copied, showToast));
+    clearTimeout(await copyToClipboard({ clipboard, showToast }, text, copied));
     expect(copied.setEcho).toHaveBeenCalledWith('x'.repeat(50));
     expect(showToast).not.toHaveBeenCalled();
   });

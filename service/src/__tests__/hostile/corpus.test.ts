@@ -7,7 +7,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { closeOcr } from '../../tools/index.js';
 import { assertHealthy, filePaths, hostileApp, postImage } from './support/hostileApp.js';
 import {
   billionLaughsSvg,
@@ -35,7 +34,6 @@ describe('hostile files on every path', () => {
   });
   after(async () => {
     await app.close();
-    await closeOcr();
   });
 
   /** Damaged, oversized and self-expanding images: each must be refused with a 4xx. */

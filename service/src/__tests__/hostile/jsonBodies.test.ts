@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import { closeOcr, textTools } from '../../tools/index.js';
+import { textEntries } from '../../testing/tools.js';
 import { assertHealthy, hostileApp } from './support/hostileApp.js';
 import { assertRefusal, assertSoundAnswer } from './support/soundAnswer.js';
 
-const qrPaths = Object.keys(textTools);
+const qrPaths = textEntries.map((tool) => tool.path);
 
 describe('hostile JSON on the QR paths', () => {
   let app: FastifyInstance;
@@ -15,7 +15,6 @@ describe('hostile JSON on the QR paths', () => {
   });
   after(async () => {
     await app.close();
-    await closeOcr();
   });
 
   const send = (url: string, payload: string, contentType = 'application/json') =>

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { closeOcr } from '../../tools/index.js';
 import { boundary, field, image, multipartBody, multipartHeaders, type Part } from '../routes/support/multipartBody.js';
 import { assertHealthy, hostileApp, postImage } from './support/hostileApp.js';
 import { soundImages } from './support/hostileImages.js';
@@ -27,7 +26,6 @@ describe('malformed multipart bodies', () => {
   });
   after(async () => {
     await app.close();
-    await closeOcr();
   });
 
   it('refuses each with a 4xx in the documented form, and then takes a sound request', async () => {

@@ -1,7 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import { closeOcr } from '../../tools/index.js';
 import { boundary, field, image, multipartBody, multipartHeaders } from '../routes/support/multipartBody.js';
 import { assertHealthy, filePaths, hostileApp } from './support/hostileApp.js';
 import { soundImages } from './support/hostileImages.js';
@@ -76,7 +75,6 @@ describe('randomly damaged multipart bodies', () => {
   });
   after(async () => {
     await app.close();
-    await closeOcr();
   });
 
   it('answers each on every path with a result or a 4xx in the documented form, and holds no memory after', async () => {

@@ -3,12 +3,14 @@ import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
-import { closeOcr, fileTools, textTools } from '../../tools/index.js';
+import { fileEntries, textEntries } from '../../testing/tools.js';
+import { tools } from '../../tools/index.js';
 import { imageFixtures, type ImageFixtures } from './support/imageFixtures.js';
 import { boundary, multipartBody, multipartHeaders, type Part } from './support/multipartBody.js';
 import { testSettings } from './support/testSettings.js';
 
-const filePaths = Object.keys(fileTools);
+const filePaths = fileEntries.map((tool) => tool.path);
+const textPaths = textEntries.map((tool) => tool.path);
 
 /** Real images cut short or with flipped bytes, and plain noise. */
 const fileData = (fixtures: ImageFixtures) =>
@@ -58,11 +60,10 @@ describe('hostile input never makes the service fail', () => {
   let fixtures: ImageFixtures;
   before(async () => {
     fixtures = await imageFixtures();
-    app = await buildApp(testSettings({ MAX_FILES: '4', MAX_FIELD_BYTES: '64' }), { fileTools, textTools });
+    app = await buildApp(testSettings({ MAX_FILES: '4', MAX_FIELD_BYTES: '64' }), { tools });
   });
   after(async () => {
     await app.close();
-    await closeOcr();
   });
 
   it('answers random parts on every path with a result or a 4xx', async () => {
@@ -93,7 +94,7 @@ describe('hostile input never makes the service fail', () => {
       'text/plain',
       'image/jpeg',
     );
-    const path = fc.constantFrom(...filePaths, ...Object.keys(textTools));
+    const path = fc.constantFrom(...filePaths, ...textPaths);
     await fc.assert(
       fc.asyncProperty(path, contentType, fc.uint8Array({ maxLength: 300 }), async (url, type, bytes) => {
         const response = await app.inject({
@@ -110,7 +111,7 @@ describe('hostile input never makes the service fail', () => {
 
   it('answers any JSON on the QR paths with a QR code or a 400', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...Object.keys(textTools)), fc.jsonValue(), async (url, value) => {
+      fc.asyncProperty(fc.constantFrom(...textPaths), fc.jsonValue(), async (url, value) => {
         const response = await app.inject({
           method: 'POST',
           url,

@@ -3,9 +3,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type ToolSet } from '../../app.js';
+import { buildApp, type AppOptions } from '../../app.js';
 import { ServiceError } from '../../errors.js';
 import type { FileTool } from '../../conversion.js';
+import { toolsWith } from '../../testing/tools.js';
 import { image, multipartBody, multipartHeaders } from './support/multipartBody.js';
 import { testSettings } from './support/testSettings.js';
 
@@ -32,9 +33,11 @@ const upload = {
 describe('conversions in flight', () => {
   it('refuses past the bound with 503 and Retry-After, and takes work again once a slot frees', async () => {
     const gate = gatedTool();
-    const tools: ToolSet = {
-      fileTools: { '/apii/pngToPdf': gate.tool },
-      textTools: { '/apii/text-to-qr': async () => ({ kind: 'json', body: { qrCodeDataUrl: 'data:,' } }) },
+    const tools: AppOptions = {
+      tools: toolsWith(
+        { '/apii/pngToPdf': gate.tool },
+        { '/apii/text-to-qr': async () => ({ kind: 'json', body: { qrCodeDataUrl: 'data:,' } }) },
+      ),
     };
     const app = await buildApp(testSettings({ MAX_IN_FLIGHT: '1' }), tools);
     try {
@@ -67,8 +70,7 @@ describe('the time limit', () => {
   it('answers 503 when a conversion runs out of time, aborts it, and holds its slot until it really ends', async () => {
     const gate = gatedTool();
     const app = await buildApp(testSettings({ MAX_IN_FLIGHT: '1', REQUEST_TIMEOUT_MS: '100' }), {
-      fileTools: { '/apii/pngToPdf': gate.tool },
-      textTools: {},
+      tools: toolsWith({ '/apii/pngToPdf': gate.tool }),
     });
     try {
       const late = await app.inject({ ...upload, url: '/apii/pngToPdf' });
@@ -92,8 +94,7 @@ describe('the time limit', () => {
 
   it('answers 408 to an upload that stalls, closes the connection and frees the slot', async () => {
     const app = await buildApp(testSettings({ MAX_IN_FLIGHT: '1', REQUEST_TIMEOUT_MS: '200' }), {
-      fileTools: { '/apii/pngToPdf': async () => ({ kind: 'text', body: 'done' }) },
-      textTools: {},
+      tools: toolsWith({ '/apii/pngToPdf': async () => ({ kind: 'text', body: 'done' }) }),
     });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
@@ -171,7 +172,7 @@ describe('uploads under their own bounds', () => {
   before(async () => {
     app = await buildApp(
       testSettings({ MAX_IN_FLIGHT: '1', UPLOAD_IDLE_TIMEOUT_MS: '400', UPLOAD_MIN_BYTES_PER_SECOND: '1000' }),
-      { fileTools: { '/apii/pngToPdf': async () => ({ kind: 'text', body: 'done' }) }, textTools: {} },
+      { tools: toolsWith({ '/apii/pngToPdf': async () => ({ kind: 'text', body: 'done' }) }) },
     );
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
@@ -212,9 +213,8 @@ describe('the memory budget', () => {
     const app = await buildApp(
       testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '30000' }),
       {
-        fileTools: { '/apii/pngToPdf': gate.tool },
-        textTools: {},
-        cost: async (_route, files) => costs[files[0].data.toString()] ?? 0,
+        tools: toolsWith({ '/apii/pngToPdf': gate.tool }),
+        cost: async (_tool, files) => costs[files[0].data.toString()] ?? 0,
       },
     );
     const send = (size: string) =>
@@ -250,8 +250,7 @@ describe('the memory budget', () => {
     const app = await buildApp(
       testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '200' }),
       {
-        fileTools: { '/apii/pngToPdf': gate.tool },
-        textTools: {},
+        tools: toolsWith({ '/apii/pngToPdf': gate.tool }),
         cost: async () => 60 * 2 ** 20,
       },
     );
@@ -272,15 +271,14 @@ describe('the memory budget', () => {
 describe('failures inside a conversion', () => {
   it('passes a refusal through and hides the details of a fault', async () => {
     const app = await buildApp(testSettings(), {
-      fileTools: {
+      tools: toolsWith({
         '/apii/pngToPdf': async () => {
           throw new ServiceError(422, 'undecodable_image', 'File 1 could not be decoded.');
         },
         '/apii/jpg-to-pdf': async () => {
           throw new Error('ENOENT /srv/secret/path');
         },
-      },
-      textTools: {},
+      }),
     });
     try {
       const refused = await app.inject({ ...upload, url: '/apii/pngToPdf' });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildApp } from '../../app.js';
-import { fileTools, textTools } from '../../tools/index.js';
+import { fileEntries, textEntries } from '../../testing/tools.js';
+import { tools } from '../../tools/index.js';
 import { testSettings } from './support/testSettings.js';
 
 interface Response {
@@ -26,7 +27,7 @@ interface Document {
 }
 
 async function readDocument(): Promise<Document> {
-  const app = await buildApp(testSettings(), { fileTools, textTools });
+  const app = await buildApp(testSettings(), { tools });
   try {
     const response = await app.inject({ method: 'GET', url: '/openapi.json' });
     assert.equal(response.statusCode, 200);
@@ -76,19 +77,19 @@ describe('GET /openapi.json', () => {
   });
 
   it('describes every conversion path as a POST with its body and answer', async () => {
-    const app = await buildApp(testSettings(), { fileTools, textTools });
+    const app = await buildApp(testSettings(), { tools });
     try {
       const response = await app.inject({ method: 'GET', url: '/openapi.json' });
       assert.equal(response.statusCode, 200);
       const paths = response.json<{ paths: Record<string, Record<string, Operation>> }>().paths;
-      for (const path of Object.keys(fileTools)) {
+      for (const { path } of fileEntries) {
         const post = paths[path]?.post;
         assert.ok(post, `${path} is listed`);
         const form = post.requestBody?.content['multipart/form-data'];
         assert.ok(form?.schema.properties?.images, `${path} takes "images" parts`);
         assert.ok(post.responses['200']?.content, `${path} documents its answer`);
       }
-      for (const path of Object.keys(textTools)) {
+      for (const { path } of textEntries) {
         const post = paths[path]?.post;
         assert.ok(post?.requestBody?.content['application/json']?.schema.properties?.domain, `${path} takes domain`);
       }

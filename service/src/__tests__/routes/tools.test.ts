@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
-import { closeOcr, fileTools, textTools } from '../../tools/index.js';
+import { closeOcr, getOcrEngine } from '../../ocr/ocrPool.js';
+import { fileEntries } from '../../testing/tools.js';
+import { tools } from '../../tools/index.js';
 import { imageFixtures, type ImageFixtures } from './support/imageFixtures.js';
 import { field, image, multipartBody, multipartHeaders, type Part } from './support/multipartBody.js';
 import { testSettings } from './support/testSettings.js';
@@ -111,15 +113,14 @@ describe('every conversion path with the real tools', () => {
   let fixtures: ImageFixtures;
   before(async () => {
     fixtures = await imageFixtures();
-    app = await buildApp(testSettings(), { fileTools, textTools });
+    app = await buildApp(testSettings(), { tools });
   });
   after(async () => {
     await app.close();
-    await closeOcr();
   });
 
   it('has a case here for every path it serves', () => {
-    assert.deepEqual(cases.map((c) => c.path).sort(), Object.keys(fileTools).sort());
+    assert.deepEqual(cases.map((c) => c.path).sort(), fileEntries.map((tool) => tool.path).sort());
   });
 
   const post = (path: string, parts: Part[]) =>
@@ -168,5 +169,17 @@ describe('every conversion path with the real tools', () => {
     }
     const longQr = await app.inject({ method: 'POST', url: '/apii/text-to-qr', payload: { domain: 'q'.repeat(5000) } });
     assert.ok(longQr.statusCode >= 400 && longQr.statusCode < 500, longQr.body);
+  });
+});
+
+describe('the OCR engine', () => {
+  it('ends with the app: the next use after a close starts another', async () => {
+    const app = await buildApp(testSettings(), { tools });
+    const settings = { engine: 'auto', workers: 1 } as const;
+    const running = getOcrEngine(settings);
+    assert.equal(getOcrEngine(settings), running, 'shared while the app runs');
+    await app.close();
+    assert.notEqual(getOcrEngine(settings), running);
+    await closeOcr();
   });
 });

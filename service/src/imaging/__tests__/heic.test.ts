@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { context, fileBody, isBlue, isRed, pixelAt, unzip, upload } from '../../testing/fixtures.js';
 import { readPdf } from '../../testing/readPdf.js';
-import { fileTools } from '../../tools/index.js';
+import { fileToolAt } from '../../testing/tools.js';
 import { openImage } from '../openImage.js';
 
 /** An HEVC-coded HEIC as iPhones write them (64 x 48, the top left quarter blue on red), made with heif-enc. */
@@ -22,9 +22,9 @@ describe('HEIC photos', () => {
 
   it('convert like any other image: to a PDF page and to JPEG named after the photo', async () => {
     const file = upload('IMG_0001.HEIC', heic);
-    const { pages } = readPdf(fileBody(await fileTools['/apii/jpg-to-pdf']([file], context())).body);
+    const { pages } = readPdf(fileBody(await fileToolAt('/apii/jpg-to-pdf')([file], context())).body);
     assert.deepEqual(pages[0].mediaBox, [0, 0, 64, 48]);
-    const [entry] = await unzip(fileBody(await fileTools['/apii/convert-to-jpg']([file], context())).body);
+    const [entry] = await unzip(fileBody(await fileToolAt('/apii/convert-to-jpg')([file], context())).body);
     assert.equal(entry.name, 'IMG_0001.jpg');
     assert.equal((await sharp(entry.data).metadata()).format, 'jpeg');
   });

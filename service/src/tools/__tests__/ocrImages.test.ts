@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { after, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { closeOcr, configureOcr } from '../../ocr/ocrPool.js';
+import { closeOcr } from '../../ocr/ocrPool.js';
 import { context, upload } from '../../testing/fixtures.js';
 import { openImage } from '../../imaging/openImage.js';
 import { ocrImages, pageForOcr } from '../ocrImages.js';
@@ -60,11 +60,11 @@ for (const { engine, skip } of engines) {
   describe(`OCR with ${engine}`, { skip }, () => {
     after(closeOcr);
     const read = async (...images: Buffer[]) => {
+      // The engine starts with the settings of its first use.
       await closeOcr();
-      configureOcr({ engine });
       const result = await ocrImages(
         images.map((image) => upload('Scanned_Image.jpg', image)),
-        context(),
+        { ...context(), ocr: { engine, workers: 2 } },
       );
       assert.equal(result.kind, 'text');
       return result.body;

@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import { ServiceError } from '../../errors.js';
 import { closeOcr } from '../../ocr/ocrPool.js';
 import { context, fileBody, isRed, pixelAt, png, solid, unzip, upload } from '../../testing/fixtures.js';
-import { fileTools } from '../index.js';
+import { fileEntries, fileToolAt } from '../../testing/tools.js';
 
 const refusal = (status: number) => (error: unknown) => error instanceof ServiceError && error.status === status;
 
@@ -46,7 +46,7 @@ describe('every file tool', () => {
         413,
       ],
     ];
-    for (const [toolPath, tool] of Object.entries(fileTools)) {
+    for (const { path: toolPath, convert: tool } of fileEntries) {
       for (const [label, data, status] of cases) {
         const files = data ? [upload('Scanned_Image.jpg', data, fields[toolPath])] : [];
         await assert.rejects(tool(files, context()), refusal(status), `${toolPath} with ${label}`);
@@ -58,7 +58,7 @@ describe('every file tool', () => {
     const controller = new AbortController();
     controller.abort();
     const ctx = { ...context(), signal: controller.signal };
-    await assert.rejects(fileTools['/apii/jpg-to-pdf']([upload('a.png', await png(4, 4))], ctx), {
+    await assert.rejects(fileToolAt('/apii/jpg-to-pdf')([upload('a.png', await png(4, 4))], ctx), {
       name: 'AbortError',
     });
   });
@@ -77,7 +77,7 @@ describe('an SVG upload', () => {
           `<image href="secret.png" width="50" height="50"/></svg>`,
       );
       const [entry] = await unzip(
-        fileBody(await fileTools['/apii/convert-to-png']([upload('a.svg', svg)], context())).body,
+        fileBody(await fileToolAt('/apii/convert-to-png')([upload('a.svg', svg)], context())).body,
       );
       assert.equal(isRed(await pixelAt(entry.data, 25, 25)), false);
     } finally {
@@ -90,7 +90,7 @@ describe('failures of the image library said for what they are', () => {
   it('calls a WebP result past 16383 px a side too large, not damaged', async () => {
     const webp = await solid(9000, 10, '#345').webp().toBuffer();
     await assert.rejects(
-      fileTools['/apii/upscaling']([upload('wide.webp', webp, { size: '2x' })], context()),
+      fileToolAt('/apii/upscaling')([upload('wide.webp', webp, { size: '2x' })], context()),
       (error: unknown) =>
         error instanceof ServiceError && error.status === 413 && error.code === 'too_large_for_format',
     );
@@ -100,11 +100,11 @@ describe('failures of the image library said for what they are', () => {
     // libvips spills decoded images above its threshold (100 MB by default, 1 MB here) to TMPDIR.
     const script = `
       import sharp from 'sharp';
-      const { fileTools } = await import('./src/tools/index.ts');
+      const { fileToolAt } = await import('./src/testing/tools.ts');
       const { context, upload } = await import('./src/testing/fixtures.ts');
       const webp = await sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#345' } }).webp().toBuffer();
       try {
-        await fileTools['/apii/rotate']([upload('a.webp', webp, { angle: '90' })], context());
+        await fileToolAt('/apii/rotate')([upload('a.webp', webp, { angle: '90' })], context());
         console.log('converted');
       } catch (error) {
         console.log(error.name, error.status ?? '-', error.message);

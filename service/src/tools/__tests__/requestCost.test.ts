@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { context, jpeg, upload } from '../../testing/fixtures.js';
+import { fileEntryAt } from '../../testing/tools.js';
 import { requestCost } from '../requestCost.js';
 
 const drawing = (attributes: string, body: string) =>
@@ -46,12 +47,12 @@ describe('the memory a request will need', () => {
       ['not an image', '/apii/compress_image', [upload('a.txt', Buffer.from('hello'))], 0],
     ];
     for (const [label, route, files, expected] of cases) {
-      assert.equal(await requestCost(route, files, limits), expected, label);
+      assert.equal(await requestCost(fileEntryAt(route), files, limits), expected, label);
     }
     // A result past the output limit is the tool's to refuse: only the reading is counted.
     const small = { ...limits, maxOutputPixels: 1_000_000 };
     assert.equal(
-      await requestCost('/apii/upscaling', [upload('a.jpg', photo, { size: '4x' })], small),
+      await requestCost(fileEntryAt('/apii/upscaling'), [upload('a.jpg', photo, { size: '4x' })], small),
       1000 * 500 * 10,
     );
   });

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../app.js';
-import { fileTools, textTools } from '../../../tools/index.js';
+import { fileEntries } from '../../../testing/tools.js';
+import { tools } from '../../../tools/index.js';
 import { field, image, multipartBody, multipartHeaders, type Part } from '../../routes/support/multipartBody.js';
 import { testSettings } from '../../routes/support/testSettings.js';
 
-export const filePaths = Object.keys(fileTools);
+export const filePaths = fileEntries.map((tool) => tool.path);
 
 /** A time limit short enough that a conversion stuck on hostile input fails the test instead of hanging it. */
 export const hostileTimeoutMs = 20_000;
 
 export function hostileApp(env: Record<string, string> = {}): Promise<FastifyInstance> {
-  return buildApp(testSettings({ REQUEST_TIMEOUT_MS: String(hostileTimeoutMs), ...env }), { fileTools, textTools });
+  return buildApp(testSettings({ REQUEST_TIMEOUT_MS: String(hostileTimeoutMs), ...env }), { tools });
 }
 
 /** The text parts a path needs so that the file itself, not a missing value, decides the answer. */

@@ -1,5 +1,6 @@
-import type { ToolSet } from '../../../app.js';
+import type { AppOptions } from '../../../app.js';
 import type { FileTool, TextTool, UploadedFile } from '../../../conversion.js';
+import { toolsWith } from '../../../testing/tools.js';
 
 /** What the echo tools answer: each file as the route handed it over. */
 export interface EchoedFile {
@@ -24,7 +25,9 @@ const echo: FileTool = async (files: UploadedFile[]) => ({
 const echoText: TextTool = async (text) => ({ kind: 'json', body: { qrCodeDataUrl: `data:text/plain,${text}` } });
 
 /** Tools that answer with what they received, on the real paths, so a test sees exactly what a tool would get. */
-export const echoTools: ToolSet = {
-  fileTools: { '/apii/pngToPdf': echo, '/apii/resize': echo, '/apii/upscaling': echo, '/apii/rotate': echo },
-  textTools: { '/apii/text-to-qr': echoText },
+export const echoTools: AppOptions = {
+  tools: toolsWith(
+    { '/apii/pngToPdf': echo, '/apii/resize': echo, '/apii/upscaling': echo, '/apii/rotate': echo },
+    { '/apii/text-to-qr': echoText },
+  ),
 };

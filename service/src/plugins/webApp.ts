@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 
 const immutable = 'public, max-age=31536000, immutable';
 
@@ -25,24 +26,32 @@ function setCacheHeaders(reply: FastifyReply, filePath: string): void {
   reply.header('cache-control', isHashedAsset(filePath) ? immutable : 'no-cache');
 }
 
-/**
- * Serves the built web app from `webRoot` when it exists. Returns whether it does, so that the not-found handler
- * knows whether it may answer client-side routes with the app's index.html.
- */
-export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<boolean> {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    app.log.debug({ webRoot }, 'no built web app found; serving the API only');
-    return false;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether the built web app is served, so that client-side routes may be answered with its index.html. */
+    servesWebApp: boolean;
   }
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    wildcard: true,
-    cacheControl: false,
-    etag: true,
-    lastModified: true,
-    // The build writes .br and .gz beside each text asset; a browser that accepts one gets it.
-    preCompressed: true,
-    setHeaders: setCacheHeaders,
-  });
-  return true;
 }
+
+/** Serves the built web app from `webRoot` when it exists; the API alone otherwise. */
+export const webAppPlugin = fp<{ webRoot: string }>(
+  async (app, { webRoot }) => {
+    const serves = existsSync(path.join(webRoot, 'index.html'));
+    app.decorate('servesWebApp', serves);
+    if (!serves) {
+      app.log.debug({ webRoot }, 'no built web app found; serving the API only');
+      return;
+    }
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      // The build writes .br and .gz beside each text asset; a browser that accepts one gets it.
+      preCompressed: true,
+      setHeaders: setCacheHeaders,
+    });
+  },
+  { name: 'web-app' },
+);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /**
  * The policy the web app satisfies: its scripts and styles from this origin (react-native-web writes its styles
@@ -24,12 +24,15 @@ export function contentSecurityPolicy(connectSources: readonly string[] = []): s
 }
 
 /** The same headers on every answer: the API's files are no more to be sniffed or framed than the app's. */
-export function registerSecurityHeaders(app: FastifyInstance, connectSources: readonly string[] = []): void {
-  const policy = contentSecurityPolicy(connectSources);
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('content-security-policy', policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
-  });
-}
+export const securityHeadersPlugin = fp<{ connectSources?: readonly string[] }>(
+  async (app, { connectSources = [] }) => {
+    const policy = contentSecurityPolicy(connectSources);
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('content-security-policy', policy);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('x-frame-options', 'DENY');
+      reply.header('referrer-policy', 'no-referrer');
+    });
+  },
+  { name: 'security-headers' },
+);
