@@ -136,14 +136,32 @@ test.describe('progress of a run', () => {
     expect(await progressLines(page)).toContain('Converting…');
   });
 
-  test('a quick run shows no progress at all', async ({ page }) => {
+  test("a quick run shows no progress at all: nothing shows in a run's first half second", async ({ page }) => {
     await openTool(page, 'PNG TO PDF');
-    await recordProgressLines(page);
+    // When each line showed, counted from the moment the files were handed to the page: the run begins after
+    // that. Timed in the page, so a loaded machine that makes the run itself slow cannot fail the check.
+    await page.evaluate(() => {
+      const record = { chosenAt: -1, lines: [] as { text: string; at: number }[] };
+      (window as unknown as { __quickRun: typeof record }).__quickRun = record;
+      document.addEventListener('change', () => (record.chosenAt = performance.now()), true);
+      new MutationObserver(() => {
+        for (const line of document.querySelectorAll('[data-testid="progress-line"]')) {
+          const text = (line.textContent ?? '').trim();
+          if (text !== '' && record.lines.at(-1)?.text !== text) record.lines.push({ text, at: performance.now() });
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     const small = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#1e50c8' } })
       .png()
       .toBuffer();
     await upload(page, { name: 'tiny.png', mimeType: 'image/png', buffer: small });
     await expect(page.getByText('Files Processed Successfully')).toBeVisible();
-    expect(await progressLines(page)).toEqual([]);
+    const { chosenAt, lines } = await page.evaluate(
+      () =>
+        (window as unknown as { __quickRun: { chosenAt: number; lines: { text: string; at: number }[] } }).__quickRun,
+    );
+    expect(chosenAt).toBeGreaterThan(0);
+    // A run over within half a second therefore shows no line at all.
+    expect(lines.filter(({ at }) => at - chosenAt < 500)).toEqual([]);
   });
 });

@@ -50,7 +50,7 @@ interface DecodeTable {
   fast: Uint16Array;
   /**
    * By the next `lookBits` bits, an AC coefficient whose code and magnitude bits both fit in them, read at once:
-   * value << 8 | zero run << 4 | bits used; 0 otherwise (longer codes, end of block, runs of sixteen zeros).
+   * value << 8 | zero run << 4 | bits used (value 0: the end of block or sixteen zeros); 0 for longer codes.
    */
   ac: Int32Array;
   maxCode: Int32Array;
@@ -83,7 +83,7 @@ function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
     const entry = fast[bits];
     const length = entry >> 8;
     const size = entry & 15;
-    if (entry === 0 || size === 0 || length + size > lookBits) continue;
+    if (entry === 0 || length + size > lookBits) continue;
     const magnitude = (bits >> (lookBits - length - size)) & ((1 << size) - 1);
     ac[bits] = (extend(magnitude, size) * 256) | (entry & 0xf0) | (length + size);
   }
@@ -149,7 +149,7 @@ class BitReader {
     return table.values[code + table.valOffset[length]];
   }
 
-  /** The next AC coefficient if the table's one-look entry covers it (see DecodeTable.ac), consumed; else 0. */
+  /** The next coefficient if the table's one-look entry covers it (see DecodeTable.ac), consumed; else 0. */
   fastAc(table: DecodeTable): number {
     if (this.count < 16) this.fill();
     const entry = table.ac[(this.buffer >>> (this.count - lookBits)) & lookMask];
@@ -524,9 +524,18 @@ function decodeScan(
           ? (c.blocksPerLine - 1 - x) * c.outColumns + y
           : (c.blocksPerColumn - 1 - y) * c.outColumns + (c.blocksPerLine - 1 - x);
     const base = target * 64;
-    const size = reader.decode(dc);
-    if (size > 11) throw new Unsupported('DC out of range');
-    const value = prediction + (size ? extend(reader.bits(size), size) : 0);
+    // A DC code is a bit length alone: the one-look table reads it with its bits just as an AC code of no run.
+    const dcQuick = reader.fastAc(dc);
+    let difference: number;
+    if (dcQuick !== 0) {
+      if (dcQuick & 0xf0) throw new Unsupported('DC out of range');
+      difference = dcQuick >> 8;
+    } else {
+      const size = reader.decode(dc);
+      if (size > 11) throw new Unsupported('DC out of range');
+      difference = size ? extend(reader.bits(size), size) : 0;
+    }
+    const value = prediction + difference;
     blocks[base] = value;
     let low = 0;
     let high = 0;
@@ -534,8 +543,14 @@ function decodeScan(
       const quick = reader.fastAc(ac);
       let value: number;
       if (quick !== 0) {
-        k += (quick >> 4) & 15;
         value = quick >> 8;
+        if (value === 0) {
+          // No value bits: sixteen zeros, or the end of the block.
+          if ((quick & 0xf0) !== 0xf0) break;
+          k += 16;
+          continue;
+        }
+        k += (quick >> 4) & 15;
       } else {
         const symbol = reader.decode(ac);
         const bits = symbol & 15;
