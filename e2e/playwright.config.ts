@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,8 +23,13 @@ const port = Number(process.env.E2E_PORT);
 // One results folder per run, so runs side by side never delete each other's artifacts; workers inherit it.
 process.env.E2E_RUN_ID ??= String(process.pid);
 
+// Browser tests are named like every other test of the project; a file under another name would never run.
+const misnamed = readdirSync(join(here, 'tests')).filter((name) => /\.spec\.[cm]?[jt]sx?$/.test(name));
+if (misnamed.length > 0) throw new Error(`Name browser tests *.test.ts: ${misnamed.join(', ')}`);
+
 export default defineConfig({
   testDir: join(here, 'tests'),
+  testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
