@@ -13,6 +13,10 @@ const drainMs = (settings: Settings) => settings.requestTimeoutMs + 5000;
 export async function runWorker(settings: Settings, announce: boolean): Promise<void> {
   // Until the handlers below are in place a stop signal ends the worker at once, which is right: it holds no request.
   sharp.concurrency(settings.imageThreads);
+  // libvips keeps recent operations for reuse, bounded by the memory it counts; a GIF's decoded frames are not
+  // counted, so every distinct GIF kept its frames (400 MB for 10000 x 10000) until a worker ran out of memory.
+  // Every upload here is new: nothing is lost by keeping none.
+  sharp.cache(false);
   const app = await buildApp(settings, { pod: podLoadClient(settings.maxInFlight) });
   let listening = false;
   let stopping = false;

@@ -50,7 +50,7 @@ interface Waiter {
 }
 
 /**
- * Admits conversions in arrival order by two measures: slots (CPU and libuv threads) and a memory budget counted
+ * Admits conversions by two measures: slots (CPU and libuv threads) and a memory budget counted
  * from what each image will decode. A worker that is full while others in the pod have room lets the request wait a
  * little, which is where the kernel's uneven dealing of connections would otherwise refuse it.
  */
@@ -77,7 +77,11 @@ export function createAdmission(rules: AdmissionRules): Admission {
       released = true;
       active -= 1;
       usedBytes -= cost;
-      while (queue.length > 0 && fits(queue[0].cost)) queue.shift()?.grant();
+      // In arrival order, each that fits: a small conversion is not held behind a large one waiting for memory.
+      for (let at = 0; at < queue.length;) {
+        if (fits(queue[at].cost)) queue.splice(at, 1)[0].grant();
+        else at += 1;
+      }
       report();
     };
   };
@@ -89,7 +93,8 @@ export function createAdmission(rules: AdmissionRules): Admission {
           tooLarge('too_large_to_convert', 'The images are larger than the service converts at once.'),
         );
       }
-      if (queue.length === 0 && fits(cost)) {
+      // What fits now starts now, even with others waiting: they wait for memory this one does not need.
+      if (fits(cost)) {
         const release = take(cost);
         report();
         return Promise.resolve(release);

@@ -7,7 +7,13 @@ import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { image, multipartBody, multipartHeaders } from '../routes/support/multipartBody.js';
 import { post, type Outcome } from './support/post.js';
-import { listeningPids, startService, waitForWorkers, type ServiceProcess } from '../../testing/serviceProcess.js';
+import {
+  listeningPids,
+  startService,
+  waitForWorkers,
+  workerPids,
+  type ServiceProcess,
+} from '../../testing/serviceProcess.js';
 
 /** Noise that takes a conversion seconds to write as PNG: work that is surely still running when probed. */
 async function slowPhoto(width: number, height: number): Promise<Buffer> {
@@ -133,6 +139,33 @@ describe('the cluster under load', { timeout: 120_000 }, () => {
     } finally {
       assert.equal(await service.stop(), 0);
       await rm(webRoot, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps no decoded image once its conversion is answered', async () => {
+    // Each distinct 6000 x 6000 GIF would leave 144 MB of frames in the worker that converted it.
+    const service = await cluster({ WORKERS: '2' });
+    const rss = () =>
+      workerPids(service.child)
+        .map((pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024)
+        .reduce((sum, bytes) => sum + bytes, 0);
+    try {
+      const gif = (shade: number) =>
+        sharp({ create: { width: 6000, height: 6000, channels: 3, background: { r: shade, g: 90, b: 40 } } })
+          .gif()
+          .toBuffer();
+      const send = async (shade: number) => {
+        const body = multipartBody([image(await gif(shade), 'a.gif')]);
+        return (await post(`${service.url}/apii/gifojpeg`, multipartHeaders, body)).status;
+      };
+      // Both workers have converted a GIF before the count starts.
+      for (let shade = 0; shade < 4; shade += 1) assert.equal(await send(shade), 200);
+      const settled = rss();
+      for (let shade = 1; shade <= 8; shade += 1) assert.equal(await send(shade * 25), 200);
+      const grown = rss() - settled;
+      assert.ok(grown < 400 * 2 ** 20, `eight more GIFs left ${Math.round(grown / 2 ** 20)} MB behind`);
+    } finally {
+      await service.stop();
     }
   });
 

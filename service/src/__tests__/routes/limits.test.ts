@@ -245,6 +245,48 @@ describe('the memory budget', () => {
     }
   });
 
+  it('starts a small conversion that fits at once, while a large one waits for memory', async () => {
+    const gate = gatedTool();
+    const costs: Record<string, number> = { small: 1 * 2 ** 20, large: 70 * 2 ** 20 };
+    const app = await buildApp(
+      testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '10000' }),
+      {
+        tools: toolsWith({ '/apii/pngToPdf': gate.tool }),
+        cost: async (_tool, files) => costs[files[0].data.toString()] ?? 0,
+      },
+    );
+    const send = (size: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/apii/pngToPdf',
+        headers: multipartHeaders,
+        payload: multipartBody([image(Buffer.from(size))]),
+      });
+    try {
+      let entered = gate.waitForCall();
+      const first = send('large');
+      await entered;
+      const waiting = send('large');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      entered = gate.waitForCall();
+      const small = send('small');
+      // Bounded: held behind the waiting one, the small conversion would not start for the 10 s of its wait.
+      await Promise.race([entered, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      assert.equal(gate.calls.length, 2, 'the small conversion started beside the first');
+      gate.calls[1].finish();
+      assert.equal((await small).statusCode, 200);
+
+      entered = gate.waitForCall();
+      gate.calls[0].finish();
+      await entered;
+      gate.calls[2].finish();
+      assert.deepEqual([(await first).statusCode, (await waiting).statusCode], [200, 200]);
+    } finally {
+      for (const call of gate.calls) call.finish();
+      await app.close();
+    }
+  });
+
   it('answers 503 with Retry-After once the wait for memory runs out', async () => {
     const gate = gatedTool();
     const app = await buildApp(
