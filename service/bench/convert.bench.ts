@@ -164,6 +164,26 @@ async function rows(): Promise<Row[]> {
       `PNG ${mb(service.length)} / ${mb(peerPng.length)} (${(service.length / peerPng.length).toFixed(3)}x)`,
   });
 
+  // PNG in, PNG out: flat screen content, where deflate finds long matches and filtering matters less.
+  const screenFile = screenFiles[0];
+  list.push({
+    name: 'rotate 90, PNG screen 1080x2400',
+    route: '/apii/rotate',
+    parts: [
+      { file: screens[0], name: 'screen-0.png' },
+      { field: 'angle', value: '90' },
+    ],
+    peers: peer(convert, {
+      label: 'ImageMagick',
+      args: [screenFile, '-rotate', '90', out('screen-rotated.png')],
+      output: out('screen-rotated.png'),
+      idle: ['-version'],
+    }),
+    result: firstEntry,
+    quality: async (service, peerPng) =>
+      `PNG ${mb(service.length)} / ${mb(peerPng.length)} (${(service.length / peerPng.length).toFixed(3)}x)`,
+  });
+
   const small = await photo(800, 600, 3);
   const smallFile = file('small.jpg', small);
   list.push({

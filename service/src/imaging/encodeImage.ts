@@ -1,6 +1,7 @@
 import type { Sharp } from 'sharp';
 import { decodeFailure } from './decodeFailure.js';
 import type { OpenedImage } from './openImage.js';
+import { recompressPng } from './recompressPng.js';
 
 export interface EncodedImage {
   data: Buffer;
@@ -37,8 +38,34 @@ export function encodeJpeg(image: OpenedImage, shape: Shape = keep, quality: num
   return run(image, pipeline, 'jpg', 'image/jpeg');
 }
 
-export function encodePng(image: OpenedImage, shape: Shape = keep) {
-  return run(image, shape(image.pipeline()).png({ compressionLevel: 6 }), 'png', 'image/png');
+/**
+ * Upload bytes per pixel from which the content is photo-like: by format family, as lossless files of flat content
+ * are far smaller than lossy ones. Photos run 0.25-0.4 as JPEG and 1-3 as PNG; screens, scans and text pages 0.03-0.1.
+ */
+const photoLikeFrom = { lossy: 0.2, lossless: 1 } as const;
+
+/**
+ * Unfiltered rows deflated on one thread (libvips's default) cost little on flat content, where deflate finds long
+ * matches fast, and much on photos, where it finds almost none.
+ */
+function isPhotoLike(image: OpenedImage): boolean {
+  if (image.kind === 'svg') return false;
+  const lossless = image.kind === 'png' || image.kind === 'tiff' || image.kind === 'gif';
+  const perPixel = image.source.length / (image.width * image.height);
+  return perPixel >= (lossless ? photoLikeFrom.lossless : photoLikeFrom.lossy);
+}
+
+/**
+ * A photo's rows are filtered by libvips, each by the best of the five filters, and stored uncompressed; they are
+ * deflated here in strips on several threads, matching runs only. The file is then about 40 %
+ * smaller than with unfiltered rows, in about the same time. On other content libvips's filtering (about 4.5 ns a
+ * byte, on one thread) would make the encoding two to five times slower, so its rows stay unfiltered.
+ */
+export async function encodePng(image: OpenedImage, shape: Shape = keep): Promise<EncodedImage> {
+  if (!isPhotoLike(image)) return run(image, shape(image.pipeline()).png({ compressionLevel: 6 }), 'png', 'image/png');
+  const pipeline = shape(image.pipeline()).png({ compressionLevel: 0, adaptiveFiltering: true });
+  const { data, ...stored } = await run(image, pipeline, 'png', 'image/png');
+  return { ...stored, data: await recompressPng(data, image.signal) };
 }
 
 /**

@@ -20,6 +20,8 @@ export interface OpenedImage {
   hasAlpha: boolean;
   /** What the decoder read from the header; absent for HEVC photos, which are decoded up front. */
   metadata?: Metadata;
+  /** The request's: aborted when its time runs out or its client goes away. */
+  signal?: AbortSignal;
   /** A new pipeline over the image, oriented and in 8-bit sRGB, ready for further operations and an encoder. */
   pipeline(): Sharp;
 }
@@ -74,6 +76,7 @@ export async function openImage(
     height: shown.height,
     hasAlpha: metadata.hasAlpha === true,
     metadata,
+    signal,
     pipeline: () => bounded(sharp(data, options), limits).autoOrient().toColourspace('srgb'),
   };
 }
@@ -122,6 +125,7 @@ async function openHevc(
     width,
     height,
     hasAlpha,
+    signal,
     pipeline: () => {
       const image = bounded(sharp(rgba, { ...options, raw }), limits);
       return hasAlpha ? image : image.removeAlpha();
