@@ -11,5 +11,6 @@ function serviceUrl(settings: Settings, port: number): string {
 export function announcement(settings: Settings, port: number): string {
   const webApp = existsSync(path.join(settings.webRoot, 'index.html'));
   const note = webApp ? '' : ` (the API only: no web build in ${settings.webRoot})`;
-  return `Kestrova is running at ${serviceUrl(settings, port)}${note}`;
+  const memory = settings.memoryNote === undefined ? '' : ` (${settings.memoryNote})`;
+  return `Kestrova is running at ${serviceUrl(settings, port)}${note}${memory}`;
 }

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { OcrSettings } from './conversion.js';
+import { ordinaryPhotoBytes } from './imaging/decodeRates.js';
 
 export interface TlsFiles {
   cert: Buffer;
@@ -33,6 +34,8 @@ export interface Settings {
   maxJpegScans: number;
   /** Memory the conversions of one worker may decode at once, counted from the images' headers. */
   memoryBudgetBytes: number;
+  /** Said at start when the memory chose fewer workers than cores, or a budget too small for an ordinary photo. */
+  memoryNote: string | undefined;
   /** How long a conversion waits for a slot or for memory while the pod has room, before a 503. */
   queueWaitMs: number;
   /** An upload that sends nothing for this long is answered 408. */
@@ -145,8 +148,79 @@ function readTrustProxy(env: Env): Settings['trustProxy'] {
   );
 }
 
+/** What the defaults are sized by: the cores and the memory the process may use. */
+export interface Machine {
+  cores: number;
+  memoryBytes: number;
+}
+
+/**
+ * The memory this process may really use: its cgroup's limit where one is set (the first of `cgroupFiles` that reads
+ * as a number), else the machine's. "max", a missing file and a limit beyond the machine's memory (cgroup v1 writes
+ * 2^63 rounded to a page for none) all mean no limit.
+ */
+export function usableMemory(cgroupFiles: readonly string[], totalMemory: number): number {
+  for (const file of cgroupFiles) {
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8').trim();
+    } catch {
+      continue;
+    }
+    const limit = /^\d+$/.test(text) ? Number(text) : NaN;
+    if (limit > 0 && limit < totalMemory) return limit;
+  }
+  return totalMemory;
+}
+
+export function readMachine(): Machine {
+  return {
+    cores: availableParallelism(),
+    memoryBytes: usableMemory(['/sys/fs/cgroup/memory.max', '/sys/fs/cgroup/memory/memory.limit_in_bytes'], totalmem()),
+  };
+}
+
+/**
+ * Memory kept back from the workers' budgets. The primary only forks and watches: 52-55 MB measured. A worker is
+ * about 115 MB at rest, and under a burst of large photos it goes 610-960 MB past its budget (8 clients converting
+ * 36-48 megapixel photos, budgets of 512 MB and 1 GiB): glibc keeps freed pixels (a worker stays at 0.8-1.3 GB
+ * after the burst), bodies and results are held as buffers, and some conversions take more than they are counted
+ * (a noisy JPEG to PNG). 800 MB a worker keeps the pod under its limit for all but the worst of those runs.
+ */
+const primaryShare = 64 * MB;
+const workerShare = 800 * MB;
+/** The budget never grows past this, however much memory there is: the limits on input keep a conversion below it. */
+const largestBudget = 1024 * MB;
+
+const inMB = (bytes: number) => `${Math.round(bytes / MB)} MB`;
+
+/**
+ * The worker count and budget the memory affords, where the environment leaves them open: as many workers as cores,
+ * but only as many as hold at least an ordinary photo each beside their share; the budget what is left for each,
+ * up to 1 GiB.
+ */
+function sizeWorkers(env: Env, machine: Machine): Pick<Settings, 'workers' | 'memoryBudgetBytes' | 'memoryNote'> {
+  const room = Math.max(0, machine.memoryBytes - primaryShare);
+  const givenBudget =
+    read(env, 'MEMORY_BUDGET_BYTES') === undefined ? undefined : byteSize(env, 'MEMORY_BUDGET_BYTES', 0, 16 * MB);
+  const fitting = Math.max(1, Math.floor(room / (workerShare + (givenBudget ?? ordinaryPhotoBytes))));
+  const workers = wholeNumber(env, 'WORKERS', Math.min(machine.cores, fitting), 1, 256);
+  if (givenBudget !== undefined) return { workers, memoryBudgetBytes: givenBudget, memoryNote: undefined };
+  const share = Math.floor(room / workers / MB) * MB - workerShare;
+  const memoryBudgetBytes = Math.max(16 * MB, Math.min(largestBudget, share));
+  const memory = `${inMB(machine.memoryBytes)} of memory`;
+  const memoryNote =
+    memoryBudgetBytes < ordinaryPhotoBytes
+      ? `${memory} leave each of ${workers} workers a budget of ${inMB(memoryBudgetBytes)}, too little for a ` +
+        '12-megapixel photo: give it more memory or set fewer WORKERS'
+      : workers < machine.cores && read(env, 'WORKERS') === undefined
+        ? `${workers} workers, not one per core: ${memory} hold ${workers} with a budget of ${inMB(memoryBudgetBytes)} each`
+        : undefined;
+  return { workers, memoryBudgetBytes, memoryNote };
+}
+
 /** Reads every setting from the environment; an invalid value stops the start with a message naming it. */
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(env: Env = process.env, machine: Machine = readMachine()): Settings {
   const host = read(env, 'HOST') ?? '127.0.0.1';
   const maxFileBytes = byteSize(env, 'MAX_FILE_BYTES', 50 * MB, 1);
   const maxBodyBytes = byteSize(env, 'MAX_BODY_BYTES', 100 * MB, 1024);
@@ -168,8 +242,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`KESTROVA_OCR_ENGINE="${ocrEngine}" is not valid: expected auto, tesseract.js or cli.`);
   }
   const webRoot = read(env, 'WEB_ROOT');
-  const cores = availableParallelism();
-  const workers = wholeNumber(env, 'WORKERS', cores, 1, 256);
+  const cores = machine.cores;
+  const { workers, memoryBudgetBytes, memoryNote } = sizeWorkers(env, machine);
   return {
     host,
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
@@ -192,7 +266,8 @@ export function loadSettings(env: Env = process.env): Settings {
       Math.ceil(wholeNumber(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 24 * 3600 * 1000) / 1000),
     ),
     maxJpegScans: wholeNumber(env, 'MAX_JPEG_SCANS', 64, 1, 100_000),
-    memoryBudgetBytes: byteSize(env, 'MEMORY_BUDGET_BYTES', 1024 * MB, 16 * MB),
+    memoryBudgetBytes,
+    memoryNote,
     queueWaitMs: wholeNumber(env, 'QUEUE_WAIT_MS', 5000, 0, 600_000),
     uploadIdleMs: wholeNumber(env, 'UPLOAD_IDLE_TIMEOUT_MS', 10_000, 100, 3600_000),
     uploadMinBytesPerSecond: byteSize(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024, 1),

@@ -3,14 +3,18 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { loadSettings, SettingsError } from '../settings.js';
+import { loadSettings, SettingsError, usableMemory, type Machine } from '../settings.js';
+
+const MB = 1024 * 1024;
+const GB = 1024 * MB;
 
 describe('settings', () => {
   it('has safe defaults: loopback, 50 MB files, 50 files, 100 megapixels, a worker per core, no TLS', () => {
-    const settings = loadSettings({});
+    const settings = loadSettings({}, { cores: 8, memoryBytes: 32 * GB });
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.port, 8080);
-    assert.equal(settings.workers, availableParallelism());
+    assert.equal(settings.workers, 8);
+    assert.equal(settings.memoryBudgetBytes, GB);
     assert.equal(settings.maxFileBytes, 50 * 1024 * 1024);
     assert.equal(settings.maxFiles, 50);
     assert.equal(settings.maxInputPixels, 100_000_000);
@@ -24,6 +28,63 @@ describe('settings', () => {
     assert.equal(loadSettings({ WORKERS: '1' }).imageThreads, cores);
     assert.equal(loadSettings({ WORKERS: String(cores * 4) }).imageThreads, Math.min(cores, 4));
     assert.equal(loadSettings({ IMAGE_THREADS: '2' }).imageThreads, 2);
+  });
+
+  it('sizes the workers and their memory budgets by the memory there is, unless told', () => {
+    // cores, memory, environment → workers, budget, what the start-up line says
+    const cases: [number, number, Record<string, string>, number, number, RegExp | undefined][] = [
+      [15, 32 * GB, {}, 15, GB, undefined],
+      [1, 8 * GB, {}, 1, GB, undefined],
+      // 3 GiB less the primary's 64 MB, and 800 MB a worker beside its budget
+      [2, 3 * GB, {}, 2, 704 * MB, undefined],
+      [4, 3 * GB, {}, 2, 704 * MB, /^2 workers, not one per core: 3072 MB of memory hold 2 with a budget of 704 MB/],
+      [15, 16 * GB, {}, 15, 288 * MB, undefined],
+      [4, 3 * GB, { WORKERS: '3' }, 3, 202 * MB, /each of 3 workers a budget of 202 MB, too little for a 12-megapixel/],
+      [4, 3 * GB, { WORKERS: '4' }, 4, 16 * MB, /too little/],
+      [1, 512 * MB, {}, 1, 16 * MB, /too little/],
+      [4, 3 * GB, { MEMORY_BUDGET_BYTES: '256m' }, 2, 256 * MB, undefined],
+      [4, 3 * GB, { MEMORY_BUDGET_BYTES: '256m', WORKERS: '4' }, 4, 256 * MB, undefined],
+      [4, 3 * GB, { WORKERS: '1' }, 1, GB, undefined],
+    ];
+    for (const [cores, memoryBytes, env, workers, budget, note] of cases) {
+      const machine: Machine = { cores, memoryBytes };
+      const settings = loadSettings(env, machine);
+      const label = JSON.stringify({ cores, memoryBytes, env });
+      assert.deepEqual([settings.workers, settings.memoryBudgetBytes], [workers, budget], label);
+      if (note === undefined) assert.equal(settings.memoryNote, undefined, label);
+      else assert.match(settings.memoryNote ?? '', note, label);
+    }
+  });
+
+  it("takes the cgroup's memory limit where one is set, else the machine's memory", async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'kestrova-cgroup-'));
+    try {
+      const v2 = path.join(folder, 'memory.max');
+      const v1 = path.join(folder, 'memory.limit_in_bytes');
+      const missing = path.join(folder, 'nothing');
+      const total = 16 * GB;
+      // v2 text, v1 text (undefined: no such file) → memory
+      const cases: [string | undefined, string | undefined, number][] = [
+        ['3221225472\n', undefined, 3 * GB],
+        ['max\n', undefined, total],
+        ['max\n', '2147483648\n', 2 * GB],
+        [undefined, '2147483648\n', 2 * GB],
+        [undefined, '9223372036854771712\n', total],
+        [String(64 * GB), undefined, total],
+        ['0', undefined, total],
+        ['lots', undefined, total],
+        [undefined, undefined, total],
+      ];
+      for (const [v2Text, v1Text, expected] of cases) {
+        await rm(v2, { force: true });
+        await rm(v1, { force: true });
+        if (v2Text !== undefined) await writeFile(v2, v2Text);
+        if (v1Text !== undefined) await writeFile(v1, v1Text);
+        assert.equal(usableMemory([v2, v1, missing], total), expected, JSON.stringify([v2Text, v1Text]));
+      }
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('reads sizes in bytes or with a unit, and resolves the web root', () => {
@@ -45,6 +106,7 @@ describe('settings', () => {
       [{ PORT: '70000' }, /^PORT="70000"/],
       [{ PORT: '80a' }, /^PORT=/],
       [{ WORKERS: '0' }, /^WORKERS=/],
+      [{ MEMORY_BUDGET_BYTES: '8MB' }, /^MEMORY_BUDGET_BYTES=/],
       [{ IMAGE_THREADS: '0' }, /^IMAGE_THREADS=/],
       [{ MAX_FILES: '-1' }, /^MAX_FILES=/],
       [{ MAX_FILE_BYTES: '5 parsecs' }, /^MAX_FILE_BYTES=/],

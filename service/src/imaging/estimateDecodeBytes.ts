@@ -1,14 +1,9 @@
 import sharp from 'sharp';
 import type { UploadedFile } from '../conversion.js';
 import { countSvgMasks } from './checkSvg.js';
+import { bytesPerPixel } from './decodeRates.js';
 import { sniffImageKind } from './sniffImageKind.js';
 
-/**
- * Peak bytes per pixel of one conversion, measured on 48-megapixel photos across the tools: about 10 for what
- * libvips decodes in strips or whole (JPEG, PNG, WebP, TIFF, GIF), about 19 for HEIF and AVIF, which libheif
- * decodes whole into planes of its own before libvips copies them.
- */
-const bytesPerPixel = { heif: 20, other: 10 } as const;
 /**
  * An SVG is drawn with its patterns, markers and translucent groups each on a surface of their own, about 16 bytes
  * a pixel at the peak, and every mask adds surfaces of the drawing's size, which add up when masks are used inside
@@ -34,8 +29,8 @@ export async function estimateDecodeBytes(
     const { width, height } = await sharp(file.data, { limitInputPixels: false }).metadata();
     if (!width || !height || (kind === 'svg' && width * height > maxSvgPixels)) return 0;
     const perPixel =
-      kind === 'heif'
-        ? bytesPerPixel.heif
+      kind === 'heif' || kind === 'gif'
+        ? bytesPerPixel[kind]
         : kind === 'svg'
           ? svgBytesPerPixel(countSvgMasks(file.data))
           : bytesPerPixel.other;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 import { context, jpeg, upload } from '../../testing/fixtures.js';
 import { fileEntryAt } from '../../testing/tools.js';
 import { requestCost } from '../requestCost.js';
@@ -12,8 +13,11 @@ const drawing = (attributes: string, body: string) =>
 const heic = readFileSync(new URL('../../imaging/__tests__/fixtures/marked.heic', import.meta.url));
 
 describe('the memory a request will need', () => {
-  it('is counted from the headers: the largest file, the result where a tool enlarges, HEIF at its own rate', async () => {
+  it('is counted from the headers: the largest file, the result where a tool enlarges, HEIF and GIF at their own rates', async () => {
     const photo = await jpeg(1000, 500);
+    const gif = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#c03' } })
+      .gif()
+      .toBuffer();
     const limits = context().limits;
     const cases: [string, string, ReturnType<typeof upload>[], number][] = [
       ['one photo', '/apii/compress_image', [upload('a.jpg', photo)], 1000 * 500 * 10],
@@ -30,6 +34,7 @@ describe('the memory a request will need', () => {
         [upload('a.jpg', photo, { width: '2000', height: '' })],
         2000 * 1000 * 10,
       ],
+      ['a GIF, whose decoder keeps a frame of its own', '/apii/gifojpeg', [upload('a.gif', gif)], 300 * 200 * 12],
       ['an HEIC photo', '/apii/convert-to-jpg', [upload('a.heic', heic)], 64 * 48 * 20],
       ['an SVG', '/apii/svgojpeg', [upload('a.svg', drawing('width="100" height="50"', ''))], 100 * 50 * 20],
       [
