@@ -41,5 +41,8 @@ if (files.length === 0) {
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
   cwd: serviceDir,
   stdio: 'inherit',
+  // The apps under test run with the allocator the service's workers get (server.ts): with an arena per libvips
+  // thread, freed pixels stay resident and the memory checks would measure the allocator instead of the service.
+  env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
 });
 process.exit(result.status ?? 1);

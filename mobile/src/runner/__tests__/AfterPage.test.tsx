@@ -15,7 +15,6 @@ import { savePDFToDownloads } from '../savePDFToDownloads';
 import { ServicesProvider } from '../../services/ServicesProvider';
 import { createTestServices } from '../../services/testing/createTestServices';
 import type { ServiceClient } from '../../conversion/serviceClient';
-import { toolsCache } from '../toolsCache';
 import { failure, fileAnswer, pngFile, renderRunner, secondFile } from '../testing/renderRunner';
 
 const ops: (keyof ServiceClient)[] = [
@@ -40,7 +39,6 @@ const ops: (keyof ServiceClient)[] = [
   'scannedPagesToPdf',
 ];
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => true) }));
-jest.mock('../toolsCache', () => ({ toolsCache: jest.fn(async () => undefined) }));
 let mockAd: FakeAd;
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 
@@ -52,9 +50,14 @@ const { clipboard, permissions, fs: fileSystem } = services;
 const pick = jest.mocked(services.picker.pick);
 const toast = jest.mocked(services.showToast);
 const store = jest.mocked(savePDFToDownloads);
+// The recent tools as the runner records them, read back from the store in memory; a record starts with a read.
+const recordedTools = () =>
+  (JSON.parse(services.kv.entries.get('tools') ?? '[]') as { service: string }[]).map((record) => record.service);
+const kvReads = jest.spyOn(services.kv, 'getItem');
 
 beforeEach(() => {
   jest.clearAllMocks();
+  services.kv.entries.clear();
   // The runner logs its outcomes; they add nothing here.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   mockAd = createFakeAd('rewarded');
@@ -123,7 +126,7 @@ describe.each(fileTools)('%s', (usedTool, pickerType, inputs, op, args, extensio
     expect(pick).toHaveBeenCalledWith({ type: pickerType, multiple: true });
     await waitFor(() => expect(calledOps()).toEqual([op]));
     expect(service[op]).toHaveBeenCalledWith([pngFile, secondFile], ...args, expect.any(Function));
-    expect(toolsCache).toHaveBeenCalledWith(expect.anything(), usedTool);
+    await waitFor(() => expect(recordedTools()).toEqual([usedTool]));
     if (extension) {
       expect(await screen.findByText('Files Processed Successfully')).toBeTruthy();
       expect(store).toHaveBeenCalledWith(
@@ -164,7 +167,7 @@ describe.each(qrTools)('%s', (usedTool, op) => {
     expect(screen.getByText('QR Generated')).toBeTruthy();
     expect(screen.getByTestId('qr-picture').props.source).toEqual({ uri: dataUrl });
     expect(store).toHaveBeenCalledWith(expect.anything(), 'iVBORw0KGgo=', 'hello.world', 'png', expect.any(Function));
-    expect(toolsCache).not.toHaveBeenCalled();
+    expect(kvReads).not.toHaveBeenCalledWith('tools');
   });
 });
 
@@ -225,7 +228,7 @@ describe('failures', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('No file is selected', 'Error', 'error'));
     expect(screen.queryByText('Processing Files..')).toBeNull();
     expect(calledOps()).toEqual([]);
-    expect(toolsCache).not.toHaveBeenCalled();
+    expect(kvReads).not.toHaveBeenCalledWith('tools');
   });
 
   it.each([
@@ -242,7 +245,7 @@ describe('failures', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith(message, 'Error Processing The File', 'error'));
     expect(screen.queryByText('Processing Files..')).toBeNull();
     expect(screen.queryByText('Files Processed Successfully')).toBeNull();
-    expect(toolsCache).toHaveBeenCalledWith(expect.anything(), 'Compress IMAGE');
+    await waitFor(() => expect(recordedTools()).toEqual(['Compress IMAGE']));
     expect(store).not.toHaveBeenCalled();
     expect(screen.getByText('Upload Files')).toBeTruthy();
   });
@@ -305,7 +308,7 @@ describe('progress sheet', () => {
     expect(await screen.findByText('Processing Files..')).toBeTruthy();
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
     // The run is recorded while its request is still in flight.
-    expect(toolsCache).toHaveBeenCalledWith(expect.anything(), 'PNG TO PDF');
+    await waitFor(() => expect(recordedTools()).toEqual(['PNG TO PDF']));
     await act(async () => answer(fileAnswer()));
     expect(screen.getByText('Files Processed Successfully')).toBeTruthy();
   });

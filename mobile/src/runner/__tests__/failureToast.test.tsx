@@ -6,7 +6,6 @@ import { createTestServices } from '../../services/testing/createTestServices';
 import { failure, pngFile, renderRunner } from '../testing/renderRunner';
 
 // The toast layer is the real one here: the queue, the sheet's own host and the root's.
-jest.mock('../toolsCache', () => ({ toolsCache: jest.fn(async () => undefined) }));
 const mockAd = createFakeAd('rewarded');
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => undefined) }));
