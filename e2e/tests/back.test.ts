@@ -3,11 +3,10 @@ import sharp from 'sharp';
 
 import { openApp } from '../support/app.js';
 import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
+import { visible } from '../support/visible.js';
+import { upload } from '../support/upload.js';
 
 const test = withFakeCamera(() => y4mVideo(Buffer.alloc(cameraWidth * cameraHeight, 200), 5));
-
-const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
-  locator.filter({ visible: true });
 
 /** The app opened over a page of the same site, so a back that leaves the app has somewhere to go. */
 async function openAfterAnotherPage(page: Page): Promise<void> {
@@ -26,12 +25,10 @@ async function expectStillInApp(page: Page): Promise<void> {
 
 async function runPngTool(page: Page, tool: string): Promise<void> {
   await visible(page.getByTestId(`tool-card-${tool}`)).click();
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByText('Upload Files', { exact: true })).click();
   const buffer = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#1e50c8' } })
     .png()
     .toBuffer();
-  await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer });
+  await upload(page, { name: 'sample.png', mimeType: 'image/png', buffer });
   await expect(page.getByText('Files Processed Successfully')).toBeVisible();
 }
 

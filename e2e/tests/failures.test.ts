@@ -3,9 +3,9 @@ import sharp from 'sharp';
 
 import { openApp } from '../support/app.js';
 import { withFakeCamera, y4mVideo, cameraHeight, cameraWidth } from '../support/fakeCamera.js';
-
-const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
-  locator.filter({ visible: true });
+import { visible } from '../support/visible.js';
+import { upload } from '../support/upload.js';
+import { openTool } from '../support/openTool.js';
 
 const png = async (name: string, width = 64, height = 48) => ({
   name,
@@ -14,17 +14,6 @@ const png = async (name: string, width = 64, height = 48) => ({
     .png()
     .toBuffer(),
 });
-
-async function openTool(page: Page, tool: string): Promise<void> {
-  await visible(page.getByTestId(`tool-card-${tool}`)).click();
-  await expect(page.getByRole('heading', { name: tool, exact: true })).toBeVisible();
-}
-
-async function upload(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByText('Upload Files', { exact: true })).click();
-  await (await chooser).setFiles(files);
-}
 
 /** The toast is still there, title and message, a second after the progress sheet has gone. */
 async function expectLastingToast(page: Page, title: string, message: string | RegExp): Promise<void> {

@@ -4,6 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openApp, policyViolations } from '../support/app.js';
 import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
+import { upload } from '../support/upload.js';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -70,9 +71,7 @@ async function runTool(page: Page, tool: string): Promise<void> {
   // The Tools tab still shows the previous run's runner: back to the catalogue first.
   if ((await card.count()) === 0) await visibleBack(page).click();
   await card.click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Upload Files', { exact: true }).filter({ visible: true }).click();
-  await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer: samplePng() });
+  await upload(page, { name: 'sample.png', mimeType: 'image/png', buffer: samplePng() });
   await page.getByRole('button', { name: 'Go to Files' }).click();
   await expect(page.getByTestId('storage-list').filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Processing Files..')).toBeHidden();

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
 import { openApp, releaseAd } from '../support/app.js';
+import { upload } from '../support/upload.js';
 
 const storePage = 'https://play.google.com/store/apps/details?id=app.kestrova.tools';
 
@@ -62,12 +63,10 @@ test.describe('house ads lead where they say', () => {
   test('the rewarded ad on "Go to Files" shows the scanner and its button opens the Scanner tab', async ({ page }) => {
     await openApp(page);
     await page.getByTestId('tool-card-PNG TO PDF').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Upload Files', { exact: true }).filter({ visible: true }).click();
     const picture = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#1e50c8' } })
       .png()
       .toBuffer();
-    await (await chooser).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: picture });
+    await upload(page, { name: 'blue.png', mimeType: 'image/png', buffer: picture });
     const goToFiles = page.getByRole('button', { name: 'Go to Files' });
     await expect(goToFiles).toBeVisible();
     await releaseAd(page, 'rewarded');

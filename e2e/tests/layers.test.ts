@@ -2,19 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { openApp } from '../support/app.js';
-
-const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
-  locator.filter({ visible: true });
+import { visible } from '../support/visible.js';
+import { upload } from '../support/upload.js';
 
 /** Makes one PDF through "PNG TO PDF" and opens the processed files on the Files tab. */
 async function oneResultListed(page: Page): Promise<void> {
   await visible(page.getByTestId('tool-card-PNG TO PDF')).click();
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByText('Upload Files', { exact: true })).click();
   const buffer = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#1e50c8' } })
     .png()
     .toBuffer();
-  await (await chooser).setFiles({ name: 'sample.png', mimeType: 'image/png', buffer });
+  await upload(page, { name: 'sample.png', mimeType: 'image/png', buffer });
   await page.getByRole('button', { name: 'Go to Files' }).click();
   await expect(visible(page.getByTestId('storage-list'))).toBeVisible();
 }
@@ -78,9 +75,7 @@ test.describe('layers over the window', () => {
 
   test('a toast that has gone takes no room below the window, and a focus move shifts nothing', async ({ page }) => {
     await visible(page.getByTestId('tool-card-PNG TO PDF')).click();
-    const chooser = page.waitForEvent('filechooser');
-    await visible(page.getByText('Upload Files', { exact: true })).click();
-    await (await chooser).setFiles([]);
+    await upload(page, []);
     const toast = page.getByTestId('toastText2');
     await expect(toast).toHaveText('No file is selected');
     await expect(toast).toBeInViewport();

@@ -4,9 +4,9 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { openApp } from '../support/app.js';
-
-const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
-  locator.filter({ visible: true });
+import { visible } from '../support/visible.js';
+import { upload } from '../support/upload.js';
+import { openTool } from '../support/openTool.js';
 
 /** Records every text the sheets' progress line shows, in order, from now on. */
 async function recordProgressLines(page: Page): Promise<void> {
@@ -31,17 +31,6 @@ const percents = (lines: string[], word: string) =>
     const match = new RegExp(`^${word} (\\d+)%$`).exec(line);
     return match ? [Number(match[1])] : [];
   });
-
-async function openTool(page: Page, tool: string): Promise<void> {
-  await visible(page.getByTestId(`tool-card-${tool}`)).click();
-  await expect(page.getByRole('heading', { name: tool, exact: true })).toBeVisible();
-}
-
-async function upload(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByText('Upload Files', { exact: true })).click();
-  await (await chooser).setFiles([file]);
-}
 
 test.describe('progress of a run', () => {
   test.beforeEach(async ({ page }) => {

@@ -3,6 +3,9 @@ import sharp from 'sharp';
 import yauzl from 'yauzl';
 
 import { openApp, releaseAd } from '../support/app.js';
+import { visible } from '../support/visible.js';
+import { upload } from '../support/upload.js';
+import { openTool } from '../support/openTool.js';
 
 interface Fixture {
   name: string;
@@ -55,20 +58,6 @@ function zipImageSizes(zip: Buffer): Promise<{ name: string; width?: number; hei
       archive.readEntry();
     });
   });
-}
-
-const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
-  locator.filter({ visible: true });
-
-async function openTool(page: Page, tool: string): Promise<void> {
-  await visible(page.getByTestId(`tool-card-${tool}`)).click();
-  await expect(page.getByRole('heading', { name: tool, exact: true })).toBeVisible();
-}
-
-async function upload(page: Page, files: Fixture[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page.getByText('Upload Files', { exact: true })).click();
-  await (await chooser).setFiles(files);
 }
 
 async function expectSaved(page: Page): Promise<void> {

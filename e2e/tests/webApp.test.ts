@@ -3,9 +3,8 @@ import sharp from 'sharp';
 
 import { openApp } from '../support/app.js';
 import { startOwnService } from '../support/ownService.js';
-
-const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T) =>
-  locator.filter({ visible: true });
+import { visible } from '../support/visible.js';
+import { upload } from '../support/upload.js';
 
 const unreachableSentence = "The tools need the Kestrova service, and it can't be reached right now.";
 
@@ -121,12 +120,10 @@ test.describe('the installable web app', () => {
     // The runner says the same, and a run ends in its error toast, not in a sheet that spins on.
     await visible(page.getByTestId('tool-card-PNG TO PDF')).click();
     await expect(visible(page.getByText(unreachableSentence, { exact: false }))).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await visible(page.getByText('Upload Files', { exact: true })).click();
     const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000000' } })
       .png()
       .toBuffer();
-    await (await chooser).setFiles([{ name: 'offline.png', mimeType: 'image/png', buffer: png }]);
+    await upload(page, [{ name: 'offline.png', mimeType: 'image/png', buffer: png }]);
     await expect(page.getByText('Error Processing The File')).toBeVisible();
     await expect(page.getByText('Processing Files..')).toBeHidden();
     // The Files tab works from the device's own storage.

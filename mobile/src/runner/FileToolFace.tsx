@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { PickedFile } from '../platform/picker/types';
 import { namesOf } from '../state/sharedFiles';
 import { fonts } from '../ui/theme';
 import { ChoiceRow } from './ChoiceRow';
+import { FaceButton } from './FaceButton';
 import { faceStyles } from './faceStyles';
 import { type FileRunView, type RunnerServices, uploadFiles } from './runTool';
 import {
@@ -71,9 +72,7 @@ export function FileToolFace({ usedTool, tool, services, view, sharedReady }: Pr
         <ChoiceRow choices={upscaleChoices} selected={upscaleSize} onSelect={setUpscaleSize} />
       )}
       {tool.inputs === 'rotate' && <ChoiceRow choices={rotationChoices} selected={rotation} onSelect={setRotation} />}
-      <Pressable style={faceStyles.button} onPress={upload} accessibilityRole="button">
-        <Text style={faceStyles.buttonText}>Upload Files</Text>
-      </Pressable>
+      <FaceButton label="Upload Files" onPress={upload} />
     </>
   );
 }

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Layer } from '../platform/layer';
 
 import { Loading } from './Loading';
 import { ProgressLine } from './ProgressLine';
 import { fonts } from '../ui/theme';
-import { faceStyles } from './faceStyles';
+import { FaceButton } from './FaceButton';
 
 interface ProgressSheetProps {
   visible: boolean;
@@ -28,9 +28,7 @@ export function ProgressSheet({ visible, succeeded, progress, onGoToFiles, onClo
           <>
             <Image source={require('../../assets/circletick.png')} style={styles.tick} />
             <Text style={styles.text}>Files Processed Successfully</Text>
-            <Pressable style={faceStyles.button} onPress={onGoToFiles} accessibilityRole="button">
-              <Text style={faceStyles.buttonText}>Go to Files</Text>
-            </Pressable>
+            <FaceButton label="Go to Files" onPress={onGoToFiles} />
           </>
         ) : (
           <>

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
+import { FaceButton } from './FaceButton';
 import { faceStyles } from './faceStyles';
 import { generateQr, type QrRunView, type RunnerServices, type RunSheetView } from './runTool';
 import type { QrTool } from './toolBehaviour';
@@ -31,9 +32,7 @@ export function QrToolFace({ tool, services, sheet }: Props) {
         autoCapitalize="none"
         testID="qr-input"
       />
-      <Pressable style={faceStyles.button} onPress={generate} accessibilityRole="button">
-        <Text style={faceStyles.buttonText}>Generate</Text>
-      </Pressable>
+      <FaceButton label="Generate" onPress={generate} />
       {qrImage !== '' && (
         <View style={styles.qrResult}>
           <Text style={faceStyles.heading}>QR Generated</Text>

@@ -1,7 +1,5 @@
-import type { RunSheetView } from './runTool';
-
 /** The number of the latest run begun on each screen's view. */
-const latestRuns = new WeakMap<RunSheetView, number>();
+const latestRuns = new WeakMap<object, number>();
 
 /**
  * The view as a run that begins now sees it: once a later run has begun on the same view, this one's calls no
@@ -9,7 +7,7 @@ const latestRuns = new WeakMap<RunSheetView, number>();
  * later run's sheet, nor put its picture or text in place of the later one's. Its stored file and its toasts do
  * not go through the view: they still come.
  */
-export function viewOfLatestRun<V extends RunSheetView>(view: V): V {
+export function viewOfLatestRun<V extends object>(view: V): V {
   const run = (latestRuns.get(view) ?? 0) + 1;
   latestRuns.set(view, run);
   return new Proxy(view, {

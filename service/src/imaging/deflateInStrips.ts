@@ -83,18 +83,15 @@ export async function deflateInStrips(data: Buffer, options: StripOptions): Prom
       return deflateAlone(data.subarray(start, end), strategy, index === count - 1, dictionary);
     });
 
-  // The sample is queued first, so that its answer comes while the strips are still being made.
-  const other = options.otherStrategy;
-  const sample = data.subarray(0, Math.min(data.length, options.sampleBytes));
+  // The sample is queued first, so that its answer comes while the strips are still being made. Rows no longer
+  // than a sample (a small image) are deflated once, with the first strategy: a second try would cost more time
+  // than the whole encoding before.
+  const other = data.length > options.sampleBytes ? options.otherStrategy : undefined;
+  const sample = data.subarray(0, options.sampleBytes);
   const trial =
     other === undefined
       ? undefined
       : settled([deflateAlone(sample, options.strategy, true), deflateAlone(sample, other, true)]);
-  if (trial && sample.length === data.length) {
-    // The sample is the whole stream: the smaller of its two deflates is the answer.
-    const [mine, theirs] = defined(await trial);
-    return [theirs.length < mine.length ? theirs : mine];
-  }
   const first = all(options.strategy);
   try {
     const [mine, theirs] = (await trial) ?? [];

@@ -93,3 +93,20 @@ export async function waitForWorkers(primary: ChildProcess, count: number, accep
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Polls until the service's primary has `count` workers that satisfy `accept` and each holds the listening socket:
+ * a worker forked but not yet listening would leave every connection to the others.
+ */
+export async function waitForListeningWorkers(
+  service: Pick<ServiceProcess, 'child' | 'url'>,
+  count: number,
+  accept: (pids: number[]) => boolean = () => true,
+) {
+  const port = Number(new URL(service.url).port);
+  return waitForWorkers(
+    service.child,
+    count,
+    (pids) => accept(pids) && pids.every((pid) => listeningPids(port).includes(pid)),
+  );
+}

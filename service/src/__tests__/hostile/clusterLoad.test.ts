@@ -8,8 +8,8 @@ import sharp from 'sharp';
 import { image, multipartBody, multipartHeaders } from '../routes/support/multipartBody.js';
 import { post, type Outcome } from './support/post.js';
 import {
-  listeningPids,
   startService,
+  waitForListeningWorkers,
   waitForWorkers,
   workerPids,
   type ServiceProcess,
@@ -28,11 +28,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Starts the cluster entry and waits until every worker takes connections. */
 async function cluster(env: Record<string, string>): Promise<ServiceProcess> {
   const service = await startService(env);
-  const port = Number(new URL(service.url).port);
   const workers = Number(env.WORKERS);
-  if (workers > 1) {
-    await waitForWorkers(service.child, workers, (pids) => pids.every((pid) => listeningPids(port).includes(pid)));
-  }
+  if (workers > 1) await waitForListeningWorkers(service, workers);
   return service;
 }
 

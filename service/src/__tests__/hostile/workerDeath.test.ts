@@ -4,8 +4,8 @@ import sharp from 'sharp';
 import { image, multipartBody, multipartHeaders } from '../routes/support/multipartBody.js';
 import { post, type Outcome } from './support/post.js';
 import {
-  listeningPids,
   startService,
+  waitForListeningWorkers,
   waitForWorkers,
   workerPids,
   type ServiceProcess,
@@ -65,17 +65,14 @@ describe('a worker killed in the middle of requests', { timeout: 60_000 }, () =>
     assert.ok(failed.length <= clients, `${failed.length} requests failed, more than were in flight`);
     assert.ok(during.filter((o) => o.startedAt > killedAt).every((o) => o.status === 200));
 
-    const replaced = await waitForWorkers(service.child, 2, (pids) => !pids.includes(victim));
+    // The replacement listens before the survivor goes too: then only it is left to answer.
+    const replaced = await waitForListeningWorkers(service, 2, (pids) => !pids.includes(victim));
     assert.ok(replaced.includes(survivor));
     assert.ok(
       service.errors.some((line) => line.includes(`worker ${victim} ended (SIGKILL)`)),
       service.errors.join('\n'),
     );
 
-    // With the other original gone as well, only the replacement is left to answer.
-    const replacement = replaced.find((pid) => pid !== survivor) ?? 0;
-    const port = Number(new URL(service.url).port);
-    while (!listeningPids(port).includes(replacement)) await new Promise((resolve) => setTimeout(resolve, 50));
     process.kill(survivor, 'SIGKILL');
     await waitForWorkers(service.child, 2, (pids) => !pids.includes(survivor));
     const later = await runRequests(send, 24);

@@ -207,11 +207,14 @@ describe('uploads under their own bounds', () => {
 });
 
 describe('the memory budget', () => {
-  it('admits by what the images will decode: waits for memory, and refuses what could never fit', async () => {
+  /**
+   * Four slots and a budget of 100 MB before a gated tool; each upload's content names its size in `costs`, so
+   * a test sends "large" or "small" and sees what the guard admits.
+   */
+  async function budgetedApp(costs: Record<string, number>, queueWaitMs: string) {
     const gate = gatedTool();
-    const costs: Record<string, number> = { small: 40 * 2 ** 20, large: 70 * 2 ** 20, huge: 200 * 2 ** 20 };
     const app = await buildApp(
-      testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '30000' }),
+      testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: queueWaitMs }),
       {
         tools: toolsWith({ '/apii/pngToPdf': gate.tool }),
         cost: async (_tool, files) => costs[files[0].data.toString()] ?? 0,
@@ -224,6 +227,14 @@ describe('the memory budget', () => {
         headers: multipartHeaders,
         payload: multipartBody([image(Buffer.from(size))]),
       });
+    return { gate, app, send };
+  }
+
+  it('admits by what the images will decode: waits for memory, and refuses what could never fit', async () => {
+    const { gate, app, send } = await budgetedApp(
+      { small: 40 * 2 ** 20, large: 70 * 2 ** 20, huge: 200 * 2 ** 20 },
+      '30000',
+    );
     try {
       const entered = gate.waitForCall();
       const first = send('large');
@@ -246,22 +257,7 @@ describe('the memory budget', () => {
   });
 
   it('starts a small conversion that fits at once, while a large one waits for memory', async () => {
-    const gate = gatedTool();
-    const costs: Record<string, number> = { small: 1 * 2 ** 20, large: 70 * 2 ** 20 };
-    const app = await buildApp(
-      testSettings({ MAX_IN_FLIGHT: '4', MEMORY_BUDGET_BYTES: '100MB', QUEUE_WAIT_MS: '10000' }),
-      {
-        tools: toolsWith({ '/apii/pngToPdf': gate.tool }),
-        cost: async (_tool, files) => costs[files[0].data.toString()] ?? 0,
-      },
-    );
-    const send = (size: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/apii/pngToPdf',
-        headers: multipartHeaders,
-        payload: multipartBody([image(Buffer.from(size))]),
-      });
+    const { gate, app, send } = await budgetedApp({ small: 1 * 2 ** 20, large: 70 * 2 ** 20 }, '10000');
     try {
       let entered = gate.waitForCall();
       const first = send('large');

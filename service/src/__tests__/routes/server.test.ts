@@ -9,21 +9,20 @@ import { fileURLToPath } from 'node:url';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { listeningPids, startService, waitForWorkers } from '../../testing/serviceProcess.js';
+import { startService, waitForListeningWorkers } from '../../testing/serviceProcess.js';
 import { image, multipartBody, multipartHeaders } from './support/multipartBody.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 describe('the service entry', { timeout: 60_000 }, () => {
   it('runs a cluster of workers on one address, replaces one that dies, and stops cleanly on SIGTERM', async () => {
-    const { child, url, stop } = await startService({ WORKERS: '2' }, { stderr: 'inherit' });
+    const service = await startService({ WORKERS: '2' }, { stderr: 'inherit' });
+    const { url, stop } = service;
     try {
       assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
-      const port = Number(new URL(url).port);
-      const taking = (pids: number[]) => pids.every((pid) => listeningPids(port).includes(pid));
-      const workers = await waitForWorkers(child, 2, taking);
+      const workers = await waitForListeningWorkers(service, 2);
       process.kill(workers[0], 'SIGKILL');
-      const replaced = await waitForWorkers(child, 2, (pids) => !pids.includes(workers[0]) && taking(pids));
+      const replaced = await waitForListeningWorkers(service, 2, (pids) => !pids.includes(workers[0]));
       assert.ok(replaced.includes(workers[1]), 'the other worker kept running');
       for (let i = 0; i < 4; i += 1) {
         const response = await fetch(`${url}/health`);

@@ -82,7 +82,7 @@ describe('PNG encoding', () => {
       assert.ok(now.data.equals(was.data), `${label}: pixels`);
       if (flat.has(label)) assert.ok(after.equals(before), `${label}: encoded as before`);
       else if (input.length > 10_000)
-        assert.ok(after.length < before.length * 0.9, `${label}: ${after.length} bytes, ${before.length} before`);
+        assert.ok(after.length < before.length, `${label}: ${after.length} bytes, ${before.length} before`);
     }
   });
 
