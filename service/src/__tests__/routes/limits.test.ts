@@ -66,6 +66,33 @@ describe('conversions in flight', () => {
   });
 });
 
+/** Opens an upload on a real connection, sends `first` bytes of the body and then what `trickle` writes. */
+function slowUpload(port: number, body: Buffer, first: number, trickle: (write: (bytes: Buffer) => void) => void) {
+  return new Promise<{ status: number; connection: string | undefined; text: string }>((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/apii/pngToPdf',
+        headers: { ...multipartHeaders, 'content-length': body.length },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, text }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.write(body.subarray(0, first));
+    trickle((bytes) => {
+      if (!request.destroyed) request.write(bytes);
+    });
+  });
+}
+
 describe('the time limit', () => {
   it('answers 503 when a conversion runs out of time, aborts it, and holds its slot until it really ends', async () => {
     const gate = gatedTool();
@@ -100,28 +127,7 @@ describe('the time limit', () => {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = app.server.address() as AddressInfo;
       const body = multipartBody([image(Buffer.alloc(500, 1))]);
-      const stalled = await new Promise<{ status: number; connection: string | undefined; text: string }>(
-        (resolve, reject) => {
-          const request = http.request(
-            {
-              host: '127.0.0.1',
-              port,
-              method: 'POST',
-              path: '/apii/pngToPdf',
-              headers: { ...multipartHeaders, 'content-length': body.length },
-            },
-            (response) => {
-              let text = '';
-              response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-              response.on('end', () =>
-                resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, text }),
-              );
-            },
-          );
-          request.on('error', reject);
-          request.write(body.subarray(0, 200));
-        },
-      );
+      const stalled = await slowUpload(port, body, 200, () => {});
       assert.equal(stalled.status, 408);
       assert.equal(stalled.connection, 'close');
       assert.equal(JSON.parse(stalled.text).error, 'request_timeout');
@@ -137,33 +143,6 @@ describe('the time limit', () => {
     }
   });
 });
-
-/** Opens an upload on a real connection, sends `first` bytes of the body and then what `trickle` writes. */
-function slowUpload(port: number, body: Buffer, first: number, trickle: (write: (bytes: Buffer) => void) => void) {
-  return new Promise<{ status: number; connection: string | undefined; text: string }>((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: 'POST',
-        path: '/apii/pngToPdf',
-        headers: { ...multipartHeaders, 'content-length': body.length },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, text }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.write(body.subarray(0, first));
-    trickle((bytes) => {
-      if (!request.destroyed) request.write(bytes);
-    });
-  });
-}
 
 describe('uploads under their own bounds', () => {
   let app: FastifyInstance;
