@@ -212,7 +212,7 @@ function sizeWorkers(env: Env, machine: Machine): Pick<Settings, 'workers' | 'me
   const memoryNote =
     memoryBudgetBytes < ordinaryPhotoBytes
       ? `${memory} leave each of ${workers} workers a budget of ${inMB(memoryBudgetBytes)}, too little for a ` +
-        '12-megapixel photo: give it more memory or set fewer WORKERS'
+        '48-megapixel photo: give it more memory or set fewer WORKERS'
       : workers < machine.cores && read(env, 'WORKERS') === undefined
         ? `${workers} workers, not one per core: ${memory} hold ${workers} with a budget of ${inMB(memoryBudgetBytes)} each`
         : undefined;

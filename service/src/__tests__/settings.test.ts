@@ -38,8 +38,8 @@ describe('settings', () => {
       // 3 GiB less the primary's 64 MB, and 800 MB a worker beside its budget
       [2, 3 * GB, {}, 2, 704 * MB, undefined],
       [4, 3 * GB, {}, 2, 704 * MB, /^2 workers, not one per core: 3072 MB of memory hold 2 with a budget of 704 MB/],
-      [15, 16 * GB, {}, 15, 288 * MB, undefined],
-      [4, 3 * GB, { WORKERS: '3' }, 3, 202 * MB, /each of 3 workers a budget of 202 MB, too little for a 12-megapixel/],
+      [15, 16 * GB, {}, 12, 560 * MB, /^12 workers, not one per core/],
+      [4, 3 * GB, { WORKERS: '3' }, 3, 202 * MB, /each of 3 workers a budget of 202 MB, too little for a 48-megapixel/],
       [4, 3 * GB, { WORKERS: '4' }, 4, 16 * MB, /too little/],
       [1, 512 * MB, {}, 1, 16 * MB, /too little/],
       [4, 3 * GB, { MEMORY_BUDGET_BYTES: '256m' }, 2, 256 * MB, undefined],

@@ -8,7 +8,8 @@
 export const bytesPerPixel = { heif: 20, gif: 12, other: 10 } as const;
 
 /**
- * The most an ordinary phone photo needs: 12 megapixels at the HEIF rate (an iPhone's HEIC; a JPEG takes half).
- * A worker whose budget holds less would refuse everyday photos.
+ * What a phone photo at its camera's full resolution needs: 48 megapixels at the JPEG rate (today's phones shoot 48
+ * to 50 megapixels in their high-resolution mode; a 12-megapixel HEIC takes half of it). A worker whose budget holds
+ * less would refuse such photos; fewer workers with room for them serve users better than more that refuse them.
  */
-export const ordinaryPhotoBytes = 12_000_000 * bytesPerPixel.heif;
+export const ordinaryPhotoBytes = 48_000_000 * bytesPerPixel.other;
