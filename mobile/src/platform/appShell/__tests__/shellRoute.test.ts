@@ -15,6 +15,7 @@ describe('what the service worker does with a request', () => {
     ['a conversion', 'POST', '/apii/pngToPdf', 'cors', 'network'],
     ['the health probe', 'GET', '/health', 'cors', 'network'],
     ['the health probe, even as a page', 'GET', '/health', 'navigate', 'network'],
+    ['the liveness probe, even as a page', 'GET', '/health/live', 'navigate', 'network'],
     ['the API document', 'GET', '/openapi.json', 'navigate', 'network'],
     ['a GET of the share address', 'GET', '/share-target', 'navigate', 'shell'],
     ['another POST', 'POST', '/somewhere', 'navigate', 'network'],

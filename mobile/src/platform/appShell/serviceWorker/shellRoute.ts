@@ -24,9 +24,14 @@ interface RequestFacts {
   mode: string;
 }
 
-/** The service's own paths: conversions and its health must always reach it, never a copy. */
+/** The service's own paths: conversions and its health answers must always reach it, never a copy. */
 function isServicePath(pathname: string): boolean {
-  return pathname.startsWith('/apii/') || pathname === '/health' || pathname === '/openapi.json';
+  return (
+    pathname.startsWith('/apii/') ||
+    pathname === '/health' ||
+    pathname.startsWith('/health/') ||
+    pathname === '/openapi.json'
+  );
 }
 
 /** Decides the route of a request from its method, address and mode; `shellFiles` are the kept paths. */
