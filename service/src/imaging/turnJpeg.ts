@@ -9,14 +9,13 @@
  * JPEGs in one scan, the answer is undefined and the caller re-encodes.
  */
 
-export type RightAngle = 90 | 180 | 270;
+import { BitReader, decodeTable, extend, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
+import { BitWriter } from './jpeg/BitWriter.js';
+import { bitLength } from './jpeg/bitLength.js';
+import { encodeTable, optimalTable } from './jpeg/optimalTable.js';
+import { zigzag } from './jpeg/zigzag.js';
 
-/** Zigzag position to natural (row-major, row = vertical frequency) position. */
-const zigzag = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28,
-  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47,
-  55, 62, 63,
-];
+export type RightAngle = 90 | 180 | 270;
 
 interface Component {
   id: number;
@@ -40,263 +39,6 @@ interface Component {
   outColumns: number;
   outRows: number;
 }
-
-/** Bits looked up at once when decoding: most codes with their value bits fit in them. */
-const lookBits = 11;
-const lookMask = (1 << lookBits) - 1;
-
-interface DecodeTable {
-  /** By the next `lookBits` bits: code length << 8 | symbol, or 0 when the code is longer. */
-  fast: Uint16Array;
-  /**
-   * By the next `lookBits` bits, an AC coefficient whose code and magnitude bits both fit in them, read at once:
-   * value << 8 | zero run << 4 | bits used (value 0: the end of block or sixteen zeros); 0 for longer codes.
-   */
-  ac: Int32Array;
-  maxCode: Int32Array;
-  valOffset: Int32Array;
-  values: Uint8Array;
-}
-
-class Unsupported extends Error {}
-
-function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
-  const fast = new Uint16Array(1 << lookBits);
-  const maxCode = new Int32Array(18).fill(-1);
-  const valOffset = new Int32Array(18);
-  let code = 0;
-  let k = 0;
-  for (let length = 1; length <= 16; length++) {
-    valOffset[length] = k - code;
-    for (let i = 0; i < counts[length - 1]; i++, k++, code++) {
-      if (length <= lookBits) {
-        const shift = lookBits - length;
-        for (let fill = 0; fill < 1 << shift; fill++) fast[(code << shift) | fill] = (length << 8) | values[k];
-      }
-    }
-    maxCode[length] = code - 1;
-    code <<= 1;
-  }
-  maxCode[17] = 0x7fffffff;
-  const ac = new Int32Array(1 << lookBits);
-  for (let bits = 0; bits < 1 << lookBits; bits++) {
-    const entry = fast[bits];
-    const length = entry >> 8;
-    const size = entry & 15;
-    if (entry === 0 || length + size > lookBits) continue;
-    const magnitude = (bits >> (lookBits - length - size)) & ((1 << size) - 1);
-    ac[bits] = (extend(magnitude, size) * 256) | (entry & 0xf0) | (length + size);
-  }
-  return { fast, ac, maxCode, valOffset, values };
-}
-
-/** Reads the entropy-coded segment: bits MSB first, 0xFF00 as 0xFF, a marker read as zeros and left in place. */
-class BitReader {
-  private buffer = 0;
-  private count = 0;
-  constructor(
-    private readonly data: Uint8Array,
-    public position: number,
-  ) {}
-
-  /**
-   * At least 24 bits in the buffer. It holds a signed 32-bit integer (a double past 2^31 would slow every step)
-   * and bits above the count stay there: every read masks them off.
-   */
-  private fill() {
-    const data = this.data;
-    let position = this.position;
-    let buffer = this.buffer;
-    let count = this.count;
-    while (count <= 23) {
-      let byte = 0;
-      if (position < data.length) {
-        byte = data[position];
-        if (byte !== 0xff) position++;
-        else if (data[position + 1] === 0) position += 2;
-        else byte = 0; // a marker: zeros from here on, the marker stays unread
-      }
-      buffer = (buffer << 8) | byte;
-      count += 8;
-    }
-    this.position = position;
-    this.buffer = buffer;
-    this.count = count;
-  }
-
-  bits(n: number): number {
-    if (n === 0) return 0;
-    if (this.count < n) this.fill();
-    this.count -= n;
-    return (this.buffer >>> this.count) & ((1 << n) - 1);
-  }
-
-  decode(table: DecodeTable): number {
-    if (this.count < 16) this.fill();
-    const entry = table.fast[(this.buffer >>> (this.count - lookBits)) & lookMask];
-    if (entry !== 0) {
-      this.count -= entry >> 8;
-      return entry & 255;
-    }
-    let length = lookBits + 1;
-    let code = (this.buffer >>> (this.count - length)) & ((1 << length) - 1);
-    while (code > table.maxCode[length]) {
-      length++;
-      if (length > 16) throw new Unsupported('bad Huffman code');
-      code = (this.buffer >>> (this.count - length)) & ((1 << length) - 1);
-    }
-    this.count -= length;
-    return table.values[code + table.valOffset[length]];
-  }
-
-  /** The next coefficient if the table's one-look entry covers it (see DecodeTable.ac), consumed; else 0. */
-  fastAc(table: DecodeTable): number {
-    if (this.count < 16) this.fill();
-    const entry = table.ac[(this.buffer >>> (this.count - lookBits)) & lookMask];
-    this.count -= entry & 15;
-    return entry;
-  }
-
-  /** To the next byte, past a restart marker. */
-  restart() {
-    this.buffer = 0;
-    this.count = 0;
-    const data = this.data;
-    while (
-      this.position + 1 < data.length &&
-      !(data[this.position] === 0xff && data[this.position + 1] >= 0xd0 && data[this.position + 1] <= 0xd7)
-    ) {
-      this.position++;
-    }
-    this.position += 2;
-  }
-}
-
-const extend = (value: number, size: number) => (value < 1 << (size - 1) ? value - (1 << size) + 1 : value);
-
-/** Writes bits MSB first with 0xFF stuffed. */
-class BitWriter {
-  private out: Uint8Array;
-  length = 0;
-  private buffer = 0;
-  private count = 0;
-  constructor(capacity: number) {
-    this.out = new Uint8Array(capacity);
-  }
-
-  /** Room for `bytes` more, so that `put` itself never has to check. */
-  reserve(bytes: number) {
-    if (this.length + bytes <= this.out.length) return;
-    const grown = new Uint8Array(Math.max(this.out.length * 2, this.length + bytes));
-    grown.set(this.out.subarray(0, this.length));
-    this.out = grown;
-  }
-
-  /** Up to 24 bits at a time. Bits above the count are left in the buffer: every read masks them off. */
-  put(code: number, size: number) {
-    const buffer = (this.buffer << size) | code;
-    let count = this.count + size;
-    const out = this.out;
-    let length = this.length;
-    while (count >= 8) {
-      count -= 8;
-      const byte = (buffer >>> count) & 255;
-      out[length++] = byte;
-      if (byte === 0xff) out[length++] = 0;
-    }
-    this.buffer = buffer;
-    this.count = count;
-    this.length = length;
-  }
-
-  finish(): Uint8Array {
-    this.reserve(4);
-    if (this.count > 0) this.put((1 << (8 - this.count)) - 1, 8 - this.count); // pad with ones
-    return this.out.subarray(0, this.length);
-  }
-}
-
-/** Code lengths of an optimal table of at most 16 bits from symbol counts (libjpeg's method, ITU T.81 K.2). */
-function optimalTable(frequencies: Int32Array): { counts: Uint8Array; values: Uint8Array } {
-  const freq = Array.from(frequencies);
-  freq[256] = 1; // a reserved symbol, so that no real code is all ones
-  const codeSize = new Array<number>(257).fill(0);
-  const others = new Array<number>(257).fill(-1);
-  for (;;) {
-    let c1 = -1;
-    let v = 1e12;
-    for (let i = 0; i <= 256; i++) {
-      if (freq[i] && freq[i] <= v) {
-        v = freq[i];
-        c1 = i;
-      }
-    }
-    let c2 = -1;
-    v = 1e12;
-    for (let i = 0; i <= 256; i++) {
-      if (freq[i] && freq[i] <= v && i !== c1) {
-        v = freq[i];
-        c2 = i;
-      }
-    }
-    if (c2 < 0) break;
-    freq[c1] += freq[c2];
-    freq[c2] = 0;
-    codeSize[c1]++;
-    while (others[c1] >= 0) {
-      c1 = others[c1];
-      codeSize[c1]++;
-    }
-    others[c1] = c2;
-    codeSize[c2]++;
-    while (others[c2] >= 0) {
-      c2 = others[c2];
-      codeSize[c2]++;
-    }
-  }
-  const bits = new Array<number>(33).fill(0);
-  for (let i = 0; i <= 256; i++) if (codeSize[i]) bits[codeSize[i]]++;
-  for (let i = 32; i > 16; i--) {
-    while (bits[i] > 0) {
-      let j = i - 2;
-      while (bits[j] === 0) j--;
-      bits[i] -= 2;
-      bits[i - 1]++;
-      bits[j + 1] += 2;
-      bits[j]--;
-    }
-  }
-  let longest = 16;
-  while (bits[longest] === 0) longest--;
-  bits[longest]--; // the reserved symbol's code goes
-  const values: number[] = [];
-  for (let size = 1; size <= 32; size++) for (let i = 0; i < 256; i++) if (codeSize[i] === size) values.push(i);
-  return { counts: Uint8Array.from(bits.slice(1, 17)), values: Uint8Array.from(values) };
-}
-
-function encodeTable({ counts, values }: { counts: Uint8Array; values: Uint8Array }) {
-  const code = new Uint16Array(256);
-  const size = new Uint8Array(256);
-  let next = 0;
-  let k = 0;
-  for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < counts[length - 1]; i++, k++) {
-      code[values[k]] = next++;
-      size[values[k]] = length;
-    }
-    next <<= 1;
-  }
-  return { code, size };
-}
-
-/** Magnitude category (bits) of every 16-bit value, by the value's low 16 bits. */
-const categories = new Uint8Array(65536);
-for (let value = 1; value < 32768; value++) {
-  const bits = 32 - Math.clz32(value);
-  categories[value] = bits;
-  categories[65536 - value] = bits;
-}
-const bitLength = (value: number) => categories[value & 0xffff];
 
 interface Layout {
   width: number;
@@ -336,7 +78,7 @@ export function turnJpeg(input: Uint8Array, angle: RightAngle): Buffer | undefin
   try {
     return turn(input, angle);
   } catch (error) {
-    if (error instanceof Unsupported || error instanceof RangeError) return undefined;
+    if (error instanceof UnsupportedJpeg || error instanceof RangeError) return undefined;
     throw error;
   }
 }
@@ -386,7 +128,7 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
   let acFrequencies: Int32Array[] = [];
   let at = 2;
   while (at + 4 <= data.length) {
-    if (data[at] !== 0xff) throw new Unsupported('expected a marker');
+    if (data[at] !== 0xff) throw new UnsupportedJpeg('expected a marker');
     const marker = data[at + 1];
     if (marker === 0xff) {
       at++;
@@ -397,12 +139,12 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
     const body = data.subarray(at + 4, at + 2 + length);
     const next = at + 2 + length;
     if (marker === 0xc0 || marker === 0xc1) {
-      if (body[0] !== 8) throw new Unsupported('only 8-bit samples');
+      if (body[0] !== 8) throw new UnsupportedJpeg('only 8-bit samples');
       sofMarker = marker;
       const height = (body[1] << 8) | body[2];
       const width = (body[3] << 8) | body[4];
       const count = body[5];
-      if (height === 0 || width === 0 || count < 1 || count > 4) throw new Unsupported('frame');
+      if (height === 0 || width === 0 || count < 1 || count > 4) throw new UnsupportedJpeg('frame');
       components = Array.from({ length: count }, (_, i) => ({
         id: body[6 + i * 3],
         index: i,
@@ -422,7 +164,7 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
       const vMax = Math.max(...components.map((c) => c.v));
       layout = { width, height, hMax, vMax };
     } else if (marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      throw new Unsupported('progressive, lossless or arithmetic coding');
+      throw new UnsupportedJpeg('progressive, lossless or arithmetic coding');
     } else if (marker === 0xdb) {
       for (let p = 0; p < body.length;) {
         const precision = body[p] >> 4;
@@ -448,12 +190,12 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
     } else if (marker === 0xdd) {
       restartInterval = segmentLength(body, 0);
     } else if (marker === 0xda) {
-      if (!layout || scanEnd >= 0) throw new Unsupported('more than one scan');
+      if (!layout || scanEnd >= 0) throw new UnsupportedJpeg('more than one scan');
       const count = body[0];
-      if (count !== components.length) throw new Unsupported('a scan of some components');
+      if (count !== components.length) throw new UnsupportedJpeg('a scan of some components');
       for (let i = 0; i < count; i++) {
         const component = components.find((c) => c.id === body[1 + i * 2]);
-        if (!component || component !== components[i]) throw new Unsupported('scan order');
+        if (!component || component !== components[i]) throw new UnsupportedJpeg('scan order');
         component.dcTable = body[2 + i * 2] >> 4;
         component.acTable = body[2 + i * 2] & 15;
       }
@@ -467,7 +209,7 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
     }
     at = next;
   }
-  if (!layout || scanEnd < 0 || components.some((c) => !quant[c.quantTable])) throw new Unsupported('incomplete');
+  if (!layout || scanEnd < 0 || components.some((c) => !quant[c.quantTable])) throw new UnsupportedJpeg('incomplete');
   return encode(layout, components, angle, quant, quantPrecision, kept, sofMarker, acFrequencies);
 }
 
@@ -494,7 +236,7 @@ function decodeScan(
   const mcusPerLine = Math.ceil(width / (8 * hMax));
   const mcusPerColumn = Math.ceil(height / (8 * vMax));
   for (const c of components) {
-    if (!dcTables[c.dcTable] || !acTables[c.acTable]) throw new Unsupported('missing Huffman table');
+    if (!dcTables[c.dcTable] || !acTables[c.acTable]) throw new UnsupportedJpeg('missing Huffman table');
     c.blocksPerLine = mcusPerLine * c.h;
     c.blocksPerColumn = mcusPerColumn * c.v;
     c.outColumns = angle === 180 ? c.blocksPerLine : c.blocksPerColumn;
@@ -528,11 +270,11 @@ function decodeScan(
     const dcQuick = reader.fastAc(dc);
     let difference: number;
     if (dcQuick !== 0) {
-      if (dcQuick & 0xf0) throw new Unsupported('DC out of range');
+      if (dcQuick & 0xf0) throw new UnsupportedJpeg('DC out of range');
       difference = dcQuick >> 8;
     } else {
       const size = reader.decode(dc);
-      if (size > 11) throw new Unsupported('DC out of range');
+      if (size > 11) throw new UnsupportedJpeg('DC out of range');
       difference = size ? extend(reader.bits(size), size) : 0;
     }
     const value = prediction + difference;
@@ -562,7 +304,7 @@ function decodeScan(
         k += symbol >> 4;
         value = extend(reader.bits(bits), bits);
       }
-      if (k > 63) throw new Unsupported('AC out of range');
+      if (k > 63) throw new UnsupportedJpeg('AC out of range');
       const at = place[k];
       blocks[base + at] = sign[k] * value;
       if (at < 32) low |= 1 << at;
