@@ -74,41 +74,48 @@ export async function encodeJpegInStrips(pipeline: Sharp, options: StripEncoding
   const { width, height, channels } = info;
   const rows = stripRows(width, height, channels, options.threads);
   const lineBytes = width * channels;
-  const files = await Promise.all(
-    Array.from({ length: Math.ceil(height / rows) }, (_, index) => {
+  const job = <I, O>(work: (input: I) => O, input: I) => {
+    options.signal?.throwIfAborted();
+    return runJob(work, input);
+  };
+  // Each strip's symbols are counted as soon as it is encoded, while the others still are.
+  const counted = await settled(
+    Array.from({ length: Math.ceil(height / rows) }, async (_, index) => {
       const top = index * rows;
       const stripHeight = Math.min(rows, height - top);
-      return (
-        sharp(raw.subarray(top * lineBytes, (top + stripHeight) * lineBytes), {
-          raw: { width, height: stripHeight, channels },
-        })
-          .timeout({ seconds: options.timeoutSeconds })
-          // One channel stays grey: sharp would otherwise write a raw band as sRGB.
-          .toColourspace(channels === 1 ? 'b-w' : 'srgb')
-          .jpeg({ quality: options.quality, mozjpeg: false, optimiseCoding: false, chromaSubsampling: '4:2:0' })
-          .toBuffer()
-      );
+      const file = await sharp(raw.subarray(top * lineBytes, (top + stripHeight) * lineBytes), {
+        raw: { width, height: stripHeight, channels },
+      })
+        .timeout({ seconds: options.timeoutSeconds })
+        // One channel stays grey: sharp would otherwise write a raw band as sRGB.
+        .toColourspace(channels === 1 ? 'b-w' : 'srgb')
+        .jpeg({ quality: options.quality, mozjpeg: false, optimiseCoding: false, chromaSubsampling: '4:2:0' })
+        .toBuffer();
+      const strip = readJpegStrip(file);
+      const segment: CodedSegment = { entropy: strip.entropy, shape: scanShape(strip), tables: strip.tables };
+      return { strip, segment, counts: await job(countSymbols, segment) };
     }),
   );
-  options.signal?.throwIfAborted();
-  const strips = files.map((file) => readJpegStrip(file));
-  const [first] = strips;
+  const strips = counted.map(({ strip }) => strip);
   strips.forEach((strip, index) => {
     const whole = index === strips.length - 1 || strip.height % strip.mcuHeight === 0;
-    if (!whole || !sameFrame(strip, first)) throw new UnsupportedJpeg('strips that do not stack');
+    if (!whole || !sameFrame(strip, strips[0])) throw new UnsupportedJpeg('strips that do not stack');
   });
-  const segments = strips.map((strip): CodedSegment => ({
-    entropy: strip.entropy,
-    shape: scanShape(strip),
-    tables: strip.tables,
-  }));
   const counts = new Int32Array(symbolSlots * 256);
-  for (const stripCounts of await Promise.all(segments.map((segment) => runJob(countSymbols, segment)))) {
-    for (let i = 0; i < counts.length; i++) counts[i] += stripCounts[i];
-  }
-  options.signal?.throwIfAborted();
+  for (const part of counted) for (let i = 0; i < counts.length; i++) counts[i] += part.counts[i];
   const tables = tablesFor(counts);
   const codes: (SlotCodes | undefined)[] = tables.map((table) => table && encodeTable(table));
-  const recoded = await Promise.all(segments.map((segment) => runJob(recodeSegment, { ...segment, codes })));
+  const recoded = await settled(counted.map(({ segment }) => job(recodeSegment, { ...segment, codes })));
   return { data: joinStrips(strips, recoded, tables, strips[0].mcus), width, height };
+}
+
+/**
+ * Waits for every part, also after a failure (an abort), so that no thread still works for a finished request;
+ * the first failure is the answer.
+ */
+async function settled<T>(parts: Promise<T>[]): Promise<T[]> {
+  const results = await Promise.allSettled(parts);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  return results.map((result) => (result as PromiseFulfilledResult<T>).value);
 }
