@@ -3,6 +3,7 @@ import { decodeFailure } from '../imaging/decodeFailure.js';
 import { encodeJpeg } from '../imaging/encodeImage.js';
 import { UnsupportedJpeg } from '../imaging/jpeg/BitReader.js';
 import { encodeJpegInStrips } from '../imaging/jpeg/encodeJpegInStrips.js';
+import { jpegThreadCount } from '../imaging/jpeg/jpegThreads.js';
 import { openImage, type OpenedImage } from '../imaging/openImage.js';
 import { firstFile } from './firstFile.js';
 import type { FileTool, ToolContext } from '../conversion.js';
@@ -12,9 +13,15 @@ export const compressionQuality = 75;
 
 /**
  * From this many pixels the image is encoded in strips at once (see encodeJpegInStrips); below it one libjpeg
- * pass, which decodes and encodes at the same time, is as fast.
+ * pass, which decodes and encodes at the same time, is as fast (3 MP: even; 6 MP: 0.87 of its time; 48 MP: 0.6).
  */
-export const stripsFrom = 2_000_000;
+export const stripsFrom = 4_000_000;
+
+/**
+ * Two strips for each thread: while some are being encoded the first ones are counted already, and a thread that
+ * ends early takes another. (48 MP on four threads: 271 ms with eight strips, 331 ms with four.)
+ */
+const stripsPerThread = 2;
 
 /**
  * The first file as a smaller JPEG, upright, without metadata. A JPEG that is already compressed harder than this
@@ -35,7 +42,7 @@ async function compressInStrips(image: OpenedImage, ctx: ToolContext): Promise<B
     const encoded = await encodeJpegInStrips(image.pipeline().flatten({ background: '#ffffff' }), {
       quality: compressionQuality,
       timeoutSeconds: ctx.limits.imageTimeoutSeconds,
-      threads: Math.max(1, sharp.concurrency()),
+      strips: stripsPerThread * Math.max(1, sharp.concurrency(), jpegThreadCount()),
       signal: ctx.signal,
     });
     return encoded.data;

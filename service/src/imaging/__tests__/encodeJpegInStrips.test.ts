@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import sharp, { type Sharp } from 'sharp';
 import { encodeJpegInStrips, stripRows } from '../jpeg/encodeJpegInStrips.js';
+import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
 
 /** A photo-like picture: noise that gives every strip symbols of its own, and a flat band where runs of zeros are. */
 async function photo(width: number, height: number, channels: 1 | 3 = 3) {
@@ -31,6 +32,10 @@ function restartMarkers(data: Buffer): number[] {
 }
 
 describe('encodeJpegInStrips', () => {
+  // The strips are counted and coded on the pool's threads, as in the service.
+  before(() => setJpegThreads(3));
+  after(() => closeJpegThreads());
+
   const cases: [string, () => Promise<Buffer>, (image: Buffer) => Sharp, number][] = [
     ['one strip', () => photo(64, 48), (image) => sharp(image), 1],
     ['a size of no whole MCUs, four strips', () => photo(203, 117), (image) => sharp(image), 4],
@@ -50,13 +55,13 @@ describe('encodeJpegInStrips', () => {
     ['one row', () => photo(300, 1), (image) => sharp(image), 4],
   ];
 
-  for (const [name, make, open, threads] of cases) {
+  for (const [name, make, open, strips] of cases) {
     it(`encodes ${name} to the pixels of one standard encoding, with smaller tables`, async () => {
       const image = await make();
       const { data, width, height } = await encodeJpegInStrips(open(image), {
         ...standard,
         timeoutSeconds: 30,
-        threads,
+        strips,
       });
       const whole = await open(image)
         .jpeg({ ...standard, optimiseCoding: false })
@@ -68,10 +73,10 @@ describe('encodeJpegInStrips', () => {
       assert.ok(mine.data.equals(theirs.data), 'restart markers and tables change no pixel');
 
       const { channels } = (await open(image).raw().toBuffer({ resolveWithObject: true })).info;
-      const strips = Math.ceil(height / stripRows(width, height, channels, threads));
+      const made = Math.ceil(height / stripRows(width, height, channels, strips));
       assert.deepEqual(
         restartMarkers(data),
-        Array.from({ length: strips - 1 }, (_, i) => i & 7),
+        Array.from({ length: made - 1 }, (_, i) => i & 7),
         'a restart marker between two strips, numbered round',
       );
       const optimised = await open(image)
@@ -79,7 +84,7 @@ describe('encodeJpegInStrips', () => {
         .toBuffer();
       assert.ok(data.length < whole.length, `${data.length} < ${whole.length} with standard tables`);
       // As libjpeg's own optimised coding, give or take the restart markers, their padding and how tables are put.
-      assert.ok(Math.abs(data.length - optimised.length) <= 16 + 8 * strips, `${data.length} ~ ${optimised.length}`);
+      assert.ok(Math.abs(data.length - optimised.length) <= 16 + 8 * made, `${data.length} ~ ${optimised.length}`);
     });
   }
 
@@ -97,7 +102,7 @@ describe('encodeJpegInStrips', () => {
     const controller = new AbortController();
     controller.abort(new Error('gone'));
     await assert.rejects(
-      encodeJpegInStrips(sharp(image), { ...standard, timeoutSeconds: 30, threads: 4, signal: controller.signal }),
+      encodeJpegInStrips(sharp(image), { ...standard, timeoutSeconds: 30, strips: 4, signal: controller.signal }),
       /gone/,
     );
   });

@@ -3,35 +3,27 @@ import { UnsupportedJpeg } from './BitReader.js';
 import { encodeTable, optimalTable } from './optimalTable.js';
 import { joinStrips } from './joinStrips.js';
 import { readJpegStrip, type HuffmanSpec, type JpegStrip } from './readJpegStrip.js';
-import {
-  countSymbols,
-  recodeSegment,
-  scanShape,
-  symbolSlots,
-  type CodedSegment,
-  type SlotCodes,
-} from './recodeScan.js';
-
-// For now every part runs here, one after another.
-const runJob = async <I, O>(job: (input: I) => O, input: I): Promise<O> => job(input);
+import type { JpegJobInput, JpegJobName } from './jpegJobs.js';
+import { runJpegJob } from './jpegThreads.js';
+import { scanShape, symbolSlots, type CodedSegment, type SlotCodes } from './recodeScan.js';
 
 export interface StripEncoding {
   quality: number;
   /** Time each libvips pipeline may run. */
   timeoutSeconds: number;
-  /** Strips encoded at once; the image is cut into as many. */
-  threads: number;
+  /** How many strips the image is cut into, at most. */
+  strips: number;
   signal?: AbortSignal;
 }
 
 /** Most MCUs a restart interval can hold (its length is 16 bits). */
 const maxInterval = 65535;
 
-/** Pixel rows per strip: whole MCU rows, as even a share as the threads allow, within a restart interval. */
-export function stripRows(width: number, height: number, channels: number, threads: number): number {
+/** Pixel rows per strip: whole MCU rows, as even a share as the count allows, within a restart interval. */
+export function stripRows(width: number, height: number, channels: number, strips: number): number {
   const mcu = channels === 1 ? 8 : 16;
   const mcuRows = Math.ceil(height / mcu);
-  const perStrip = Math.ceil(mcuRows / Math.max(1, Math.min(threads, mcuRows)));
+  const perStrip = Math.ceil(mcuRows / Math.max(1, Math.min(strips, mcuRows)));
   return mcu * Math.max(1, Math.min(perStrip, Math.floor(maxInterval / Math.ceil(width / mcu))));
 }
 
@@ -72,11 +64,11 @@ export async function encodeJpegInStrips(pipeline: Sharp, options: StripEncoding
   const { data: raw, info } = await pipeline.raw().toBuffer({ resolveWithObject: true });
   options.signal?.throwIfAborted();
   const { width, height, channels } = info;
-  const rows = stripRows(width, height, channels, options.threads);
+  const rows = stripRows(width, height, channels, options.strips);
   const lineBytes = width * channels;
-  const job = <I, O>(work: (input: I) => O, input: I) => {
+  const job = <N extends JpegJobName>(name: N, input: JpegJobInput<N>) => {
     options.signal?.throwIfAborted();
-    return runJob(work, input);
+    return runJpegJob(name, input);
   };
   // Each strip's symbols are counted as soon as it is encoded, while the others still are.
   const counted = await settled(
@@ -93,7 +85,7 @@ export async function encodeJpegInStrips(pipeline: Sharp, options: StripEncoding
         .toBuffer();
       const strip = readJpegStrip(file);
       const segment: CodedSegment = { entropy: strip.entropy, shape: scanShape(strip), tables: strip.tables };
-      return { strip, segment, counts: await job(countSymbols, segment) };
+      return { strip, segment, counts: await job('countSymbols', segment) };
     }),
   );
   const strips = counted.map(({ strip }) => strip);
@@ -105,7 +97,7 @@ export async function encodeJpegInStrips(pipeline: Sharp, options: StripEncoding
   for (const part of counted) for (let i = 0; i < counts.length; i++) counts[i] += part.counts[i];
   const tables = tablesFor(counts);
   const codes: (SlotCodes | undefined)[] = tables.map((table) => table && encodeTable(table));
-  const recoded = await settled(counted.map(({ segment }) => job(recodeSegment, { ...segment, codes })));
+  const recoded = await settled(counted.map(({ segment }) => job('recodeSegment', { ...segment, codes })));
   return { data: joinStrips(strips, recoded, tables, strips[0].mcus), width, height };
 }
 

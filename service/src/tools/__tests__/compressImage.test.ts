@@ -8,8 +8,8 @@ import { compressImage, stripsFrom } from '../compressImage.js';
 sharp.concurrency(4);
 
 // Just past the size from which the strips are used, and no multiple of an MCU either way.
-const width = 1700;
-const height = 1190;
+const width = 2410;
+const height = 1670;
 assert.ok(width * height >= stripsFrom);
 
 const markedPhoto = async () => (await marked(width, height)).png().toBuffer();
