@@ -10,10 +10,11 @@
  */
 
 import { BitReader, decodeTable, extend, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
-import { BitWriter } from './jpeg/BitWriter.js';
 import { bitLength } from './jpeg/bitLength.js';
 import { encodeTable, optimalTable } from './jpeg/optimalTable.js';
+import { jpegThreadCount, runJpegJob } from './jpeg/jpegThreads.js';
 import { zigzag } from './jpeg/zigzag.js';
+import type { Strip, TurnedScan } from './turnStrips.js';
 
 export type RightAngle = 90 | 180 | 270;
 
@@ -73,14 +74,31 @@ function segmentLength(data: Uint8Array, at: number) {
   return (data[at] << 8) | data[at + 1];
 }
 
-/** Turns a baseline JPEG clockwise by `angle` without loss, or answers undefined where that cannot be exact. */
-export function turnJpeg(input: Uint8Array, angle: RightAngle): Buffer | undefined {
+export interface TurnOptions {
+  /**
+   * How many strips (restart intervals) to code the turned scan in, each on a JPEG thread; by default one per
+   * thread, or one for a small picture.
+   */
+  strips?: number;
+}
+
+/**
+ * Turns a baseline JPEG clockwise by `angle` without loss, or answers undefined where that cannot be exact. The
+ * coding of the turned blocks is shared out among the JPEG threads, where there are any.
+ */
+export async function turnJpeg(
+  input: Uint8Array,
+  angle: RightAngle,
+  options: TurnOptions = {},
+): Promise<Buffer | undefined> {
+  let decoded: Decoded | undefined;
   try {
-    return turn(input, angle);
+    decoded = decode(input, angle);
   } catch (error) {
     if (error instanceof UnsupportedJpeg || error instanceof RangeError) return undefined;
     throw error;
   }
+  return decoded && encode(decoded, angle, options.strips);
 }
 
 /** JFIF, the ICC profile and Adobe's colour transform say how to show the pixels: they stay through a turn. */
@@ -113,7 +131,17 @@ export function untaggedJpeg(data: Uint8Array): Buffer | undefined {
   return undefined;
 }
 
-function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
+interface Decoded {
+  layout: Layout;
+  components: Component[];
+  quant: (Uint16Array | undefined)[];
+  quantPrecision: number[];
+  kept: Uint8Array[];
+  sofMarker: number;
+  acFrequencies: Int32Array[];
+}
+
+function decode(data: Uint8Array, angle: RightAngle): Decoded | undefined {
   if (data[0] !== 0xff || data[1] !== 0xd8) return undefined;
   const quant: (Uint16Array | undefined)[] = [];
   const quantPrecision: number[] = [];
@@ -210,7 +238,7 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
     at = next;
   }
   if (!layout || scanEnd < 0 || components.some((c) => !quant[c.quantTable])) throw new UnsupportedJpeg('incomplete');
-  return encode(layout, components, angle, quant, quantPrecision, kept, sofMarker, acFrequencies);
+  return { layout, components, quant, quantPrecision, kept, sofMarker, acFrequencies };
 }
 
 /** Whether the turn leaves every partial block at the right or bottom edge. */
@@ -241,8 +269,9 @@ function decodeScan(
     c.blocksPerColumn = mcusPerColumn * c.v;
     c.outColumns = angle === 180 ? c.blocksPerLine : c.blocksPerColumn;
     c.outRows = angle === 180 ? c.blocksPerColumn : c.blocksPerLine;
-    c.blocks = new Int16Array(c.blocksPerLine * c.blocksPerColumn * 64);
-    c.present = new Int32Array(c.blocksPerLine * c.blocksPerColumn * 2);
+    // Shared, so that the JPEG threads code the blocks where they are.
+    c.blocks = new Int16Array(new SharedArrayBuffer(c.blocksPerLine * c.blocksPerColumn * 64 * 2));
+    c.present = new Int32Array(new SharedArrayBuffer(c.blocksPerLine * c.blocksPerColumn * 2 * 4));
   }
   const { place, sign } = coefficientMap(angle);
   const reader = new BitReader(data, start);
@@ -366,62 +395,59 @@ function decodeScan(
   return end;
 }
 
-function encode(
-  layout: Layout,
-  components: Component[],
+/** Most MCUs a restart interval can count. */
+const maxInterval = 65535;
+/** Blocks below which a turn is coded in one piece: splitting it would cost more than it saves. */
+const minBlocksToSplit = 4096;
+
+/** How many strips to code the turned scan in: one per JPEG thread, each a whole number of rows. */
+function stripRows(scan: TurnedScan, blockCount: number, strips?: number): number {
+  const wanted = strips ?? (blockCount < minBlocksToSplit ? 1 : Math.max(1, jpegThreadCount()));
+  let rows = Math.ceil(scan.rows / Math.max(1, Math.min(wanted, scan.rows)));
+  // A restart interval is counted in 16 bits.
+  if (wanted > 1) rows = Math.min(rows, Math.floor(maxInterval / scan.unitsPerRow));
+  return Math.max(1, rows);
+}
+
+async function encode(
+  { layout, components, quant, quantPrecision, kept, sofMarker, acFrequencies: acFreq }: Decoded,
   angle: RightAngle,
-  quant: (Uint16Array | undefined)[],
-  quantPrecision: number[],
-  kept: Uint8Array[],
-  sofMarker: number,
-  acFreq: Int32Array[],
-): Buffer {
+  strips: number | undefined,
+): Promise<Buffer> {
   const swap = angle !== 180;
   const width = swap ? layout.height : layout.width;
   const height = swap ? layout.width : layout.height;
   const hMax = swap ? layout.vMax : layout.hMax;
   const vMax = swap ? layout.hMax : layout.vMax;
-  const mcusPerLine = Math.ceil(width / (8 * hMax));
-  const mcusPerColumn = Math.ceil(height / (8 * vMax));
-  const single = components.length === 1;
   const outH = (c: Component) => (swap ? c.v : c.h);
   const outV = (c: Component) => (swap ? c.h : c.v);
-
-  /** Calls `fn` for every turned block in the order the output codes them. */
-  const visit = (fn: (c: Component, block: number, ci: number) => void) => {
-    if (single) {
-      const c = components[0];
-      const columns = Math.ceil(Math.ceil((width * outH(c)) / hMax) / 8);
-      const rows = Math.ceil(Math.ceil((height * outV(c)) / vMax) / 8);
-      for (let row = 0; row < rows; row++)
-        for (let column = 0; column < columns; column++) fn(c, row * c.outColumns + column, 0);
-      return;
-    }
-    for (let mcuRow = 0; mcuRow < mcusPerColumn; mcuRow++) {
-      for (let mcuColumn = 0; mcuColumn < mcusPerLine; mcuColumn++) {
-        for (let ci = 0; ci < components.length; ci++) {
-          const c = components[ci];
-          const h = outH(c);
-          const v = outV(c);
-          for (let y = 0; y < v; y++) {
-            const rowStart = (mcuRow * v + y) * c.outColumns + mcuColumn * h;
-            for (let x = 0; x < h; x++) fn(c, rowStart + x, ci);
-          }
-        }
-      }
-    }
+  const only = components[0];
+  const single = components.length === 1;
+  const scan: TurnedScan = {
+    components: components.map((c) => ({
+      blocks: c.blocks,
+      present: c.present,
+      outColumns: c.outColumns,
+      h: outH(c),
+      v: outV(c),
+    })),
+    unitsPerRow: single ? Math.ceil(Math.ceil((width * outH(only)) / hMax) / 8) : Math.ceil(width / (8 * hMax)),
+    rows: single ? Math.ceil(Math.ceil((height * outV(only)) / vMax) / 8) : Math.ceil(height / (8 * vMax)),
   };
+  const blockCount = components.reduce((sum, c) => sum + c.blocks.length / 64, 0);
+  const rowsPerStrip = stripRows(scan, blockCount, strips);
+  const parts: Strip[] = [];
+  for (let firstRow = 0; firstRow < scan.rows; firstRow += rowsPerStrip) {
+    parts.push({ scan, firstRow, rowCount: rowsPerStrip });
+  }
 
-  // First pass: symbol counts, for tables made for these blocks.
+  // First pass: symbol counts, for tables made for these blocks (the AC ones were counted while decoding).
   const dcIds = [...new Set(components.map((c) => c.dcTable))];
   const acIds = [...new Set(components.map((c) => c.acTable))];
   const dcFreq = components.map(() => new Int32Array(257));
-  const predictions = new Int32Array(components.length);
-  visit((c, block, ci) => {
-    const dc = c.blocks[block * 64];
-    dcFreq[ci][bitLength(dc - predictions[ci])]++;
-    predictions[ci] = dc;
-  });
+  for (const counts of await Promise.all(parts.map((strip) => runJpegJob('countTurnedDc', strip)))) {
+    counts.forEach((stripCounts, ci) => stripCounts.forEach((n, symbol) => (dcFreq[ci][symbol] += n)));
+  }
   const merged = (ids: number[], freqs: Int32Array[], table: (c: Component) => number) =>
     new Map(
       ids.map((id) => {
@@ -434,61 +460,18 @@ function encode(
     );
   const dcSpecs = merged(dcIds, dcFreq, (c) => c.dcTable);
   const acSpecs = merged(acIds, acFreq, (c) => c.acTable);
-  const dcCodes = components.map((c) => encodeTable(dcSpecs.get(c.dcTable)!));
-  const acCodes = components.map((c) => encodeTable(acSpecs.get(c.acTable)!));
-
-  const writer = new BitWriter(
-    Math.max(
-      1024,
-      components.reduce((sum, c) => sum + c.blocks.length, 0),
-    ),
-  );
-  predictions.fill(0);
-  visit((c, block, ci) => {
-    const blocks = c.blocks;
-    const base = block * 64;
-    writer.reserve(512); // a block codes to at most 64 codes of 16 bits and values of 11, each byte stuffed
-    const { code: dcCode, size: dcSizes } = dcCodes[ci];
-    const { code: acCode, size: acSizes } = acCodes[ci];
-    const dc = blocks[base];
-    const diff = dc - predictions[ci];
-    predictions[ci] = dc;
-    const dcSize = bitLength(diff);
-    writer.put(dcCode[dcSize], dcSizes[dcSize]);
-    if (dcSize) writer.put((diff < 0 ? diff - 1 : diff) & ((1 << dcSize) - 1), dcSize);
-    let previous = 0;
-    for (let word = 0; word < 2; word++) {
-      let left = c.present[block * 2 + word];
-      while (left !== 0) {
-        const bit = left & -left;
-        left ^= bit;
-        const k = word * 32 + 31 - Math.clz32(bit);
-        let run = k - previous - 1;
-        previous = k;
-        while (run > 15) {
-          writer.put(acCode[0xf0], acSizes[0xf0]);
-          run -= 16;
-        }
-        const value = blocks[base + k];
-        const size = bitLength(value);
-        const symbol = (run << 4) | size;
-        const codeSize = acSizes[symbol];
-        const bits = (value < 0 ? value - 1 : value) & ((1 << size) - 1);
-        if (codeSize + size <= 23) writer.put((acCode[symbol] << size) | bits, codeSize + size);
-        else {
-          writer.put(acCode[symbol], codeSize);
-          writer.put(bits, size);
-        }
-      }
-    }
-    if (previous < 63) writer.put(acCode[0], acSizes[0]);
+  const dc = components.map((c) => encodeTable(dcSpecs.get(c.dcTable)!));
+  const ac = components.map((c) => encodeTable(acSpecs.get(c.acTable)!));
+  const coded = await Promise.all(parts.map((strip) => runJpegJob('codeTurnedStrip', { ...strip, dc, ac })));
+  const scanParts: Uint8Array[] = [];
+  coded.forEach((bytes, i) => {
+    scanParts.push(bytes);
+    if (i < coded.length - 1) scanParts.push(Uint8Array.of(0xff, 0xd0 + (i % 8)));
   });
-  const scan = writer.finish();
 
   const segment = (marker: number, body: number[] | Uint8Array) =>
     Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 255]), Buffer.from(body)]);
-  const parts: Buffer[] = [Buffer.from([0xff, 0xd8])];
-  for (const segmentBytes of kept) parts.push(Buffer.from(segmentBytes));
+  const out: Uint8Array[] = [Uint8Array.of(0xff, 0xd8), ...kept];
   const quantIds = [...new Set(components.map((c) => c.quantTable))];
   for (const id of quantIds) {
     const table = quant[id]!;
@@ -501,11 +484,11 @@ function encode(
       if (precision) body.push(value >> 8, value & 255);
       else body.push(value);
     }
-    parts.push(segment(0xdb, body));
+    out.push(segment(0xdb, body));
   }
   const frame = [8, height >> 8, height & 255, width >> 8, width & 255, components.length];
   for (const c of components) frame.push(c.id, (outH(c) << 4) | outV(c), c.quantTable);
-  parts.push(segment(sofMarker, frame));
+  out.push(segment(sofMarker, frame));
   const huffman: number[] = [];
   for (const [kind, specs] of [
     [0, dcSpecs],
@@ -513,14 +496,12 @@ function encode(
   ] as const) {
     for (const [id, spec] of specs) huffman.push((kind << 4) | id, ...spec.counts, ...spec.values);
   }
-  parts.push(segment(0xc4, huffman));
+  out.push(segment(0xc4, huffman));
+  if (parts.length > 1)
+    out.push(segment(0xdd, [(rowsPerStrip * scan.unitsPerRow) >> 8, (rowsPerStrip * scan.unitsPerRow) & 255]));
   const scanHeader = [components.length];
   for (const c of components) scanHeader.push(c.id, (c.dcTable << 4) | c.acTable);
   scanHeader.push(0, 63, 0);
-  parts.push(
-    segment(0xda, scanHeader),
-    Buffer.from(scan.buffer, scan.byteOffset, scan.length),
-    Buffer.from([0xff, 0xd9]),
-  );
-  return Buffer.concat(parts);
+  out.push(segment(0xda, scanHeader), ...scanParts, Uint8Array.of(0xff, 0xd9));
+  return Buffer.concat(out);
 }

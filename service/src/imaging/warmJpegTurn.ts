@@ -1,0 +1,38 @@
+import sharp, { type JpegOptions } from 'sharp';
+import { jpegThreadCount, startJpegThreads } from './jpeg/jpegThreads.js';
+import { turnJpeg, type RightAngle } from './turnJpeg.js';
+
+/** A photo-like JPEG: smooth noise, so its blocks hold what a photo's do (dense noise would take other paths). */
+async function photoLike(width: number, height: number, options: JpegOptions, grey = false) {
+  const noise = await sharp({
+    create: {
+      width: width / 8,
+      height: height / 8,
+      channels: 3,
+      background: '#4080c0',
+      noise: { type: 'gaussian', mean: 120, sigma: 60 },
+    },
+  })
+    .png()
+    .toBuffer();
+  const image = sharp(noise).resize(width, height, { kernel: 'cubic' });
+  return (grey ? image.toColourspace('b-w') : image).jpeg({ quality: 90, ...options }).toBuffer();
+}
+
+/**
+ * Starts the JPEG threads and turns a few small photos on them, so that the turn's code is compiled and optimised
+ * before a worker takes its first request: a turn's first runs in a fresh process take about a third longer. Each
+ * kind of photo goes through the paths it takes (colour 4:2:0 and 4:4:4, grey), in strips on every thread.
+ */
+export async function warmJpegTurn(): Promise<void> {
+  startJpegThreads();
+  const strips = Math.max(1, jpegThreadCount());
+  const photos = await Promise.all([
+    photoLike(768, 512, { chromaSubsampling: '4:2:0' }),
+    photoLike(256, 256, { chromaSubsampling: '4:4:4' }),
+    photoLike(256, 256, {}, true),
+  ]);
+  const angles: RightAngle[] = [90, 270, 180, 90, 90, 270, 90, 90];
+  for (const angle of angles) await turnJpeg(photos[0], angle, { strips });
+  for (const photo of photos.slice(1)) await turnJpeg(photo, 90, { strips });
+}
