@@ -1,4 +1,5 @@
 import { codeTurnedStrip, countTurnedDc } from '../turnStrips.js';
+import { countSymbols, recodeSegment } from './recodeScan.js';
 
 /**
  * The jobs the JPEG threads run, by name. Each takes one structured-cloneable input and answers one value; typed
@@ -8,6 +9,8 @@ import { codeTurnedStrip, countTurnedDc } from '../turnStrips.js';
 export const jpegJobs = {
   countTurnedDc,
   codeTurnedStrip,
+  countSymbols,
+  recodeSegment,
 };
 
 export type JpegJobs = typeof jpegJobs;
