@@ -1,5 +1,6 @@
 import { decodeTurnedRange, syncTurnedChunk } from '../turnScan.js';
 import { codeTurnedStrip, countTurnedDc } from '../turnStrips.js';
+import { countSymbols, recodeSegment } from './recodeScan.js';
 
 /**
  * The jobs the JPEG threads run, by name. Each takes one structured-cloneable input and answers one value; typed
@@ -11,6 +12,8 @@ export const jpegJobs = {
   decodeTurnedRange,
   countTurnedDc,
   codeTurnedStrip,
+  countSymbols,
+  recodeSegment,
 };
 
 export type JpegJobs = typeof jpegJobs;
