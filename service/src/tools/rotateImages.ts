@@ -18,9 +18,8 @@ export function parseAngle(text: string | undefined, position: number): RightAng
 }
 
 /**
- * The turn reads the blocks on the worker's own thread, about 8 ms a megapixel (the coding goes to the JPEG
- * threads); above this size libvips' threads re-encode instead, so that one large photo does not hold up the
- * worker's other requests for long.
+ * The turn holds every coefficient of the photo at once (about 3 bytes a pixel) and the worker's own thread still
+ * reads its headers and joins its pieces; above this size libvips' threads re-encode instead.
  */
 const maxLosslessPixels = 25_000_000;
 

@@ -101,8 +101,9 @@ describe('turnJpeg', () => {
     });
   }
 
-  // In strips (restart intervals, coded apart) or in one piece, the picture is libjpeg's own lossless turn.
-  const stripCases: [string, () => Promise<Buffer>, RightAngle][] = [
+  // Read in chunks at once and coded in strips (restart intervals, coded apart), or each in one piece, the
+  // picture is libjpeg's own lossless turn.
+  const pieceCases: [string, () => Promise<Buffer>, RightAngle][] = [
     ['4:2:0', () => noise(192, 80), 90],
     ['4:2:0, last block column short', () => noise(90, 64), 90],
     ['4:4:4', () => noise(72, 40, { chromaSubsampling: '4:4:4' }), 180],
@@ -110,23 +111,35 @@ describe('turnJpeg', () => {
     ['one block', () => noise(8, 8, { chromaSubsampling: '4:4:4' }), 90],
     ['one MCU', () => noise(16, 16), 270],
     ['restart markers after every MCU', async () => fixture('restarts-420.jpg'), 90],
+    ['restart markers after every row', async () => fixture('restarts-grey.jpg'), 90],
   ];
-  for (const [name, make, angle] of stripCases) {
+  // [strips, chunks]. 1: one piece; 2 and 3: uneven pieces; 7: a chunk often starts inside a code, so its first
+  // reading fails and starts again; 1000: a strip per row (restart markers numbered past 7), a chunk per few bytes.
+  const pieces = [
+    [1, 1],
+    [2, 3],
+    [3, 2],
+    [1, 7],
+    [1000, 1000],
+  ];
+  for (const [name, make, angle] of pieceCases) {
     it(
-      `codes ${name} in any number of strips as jpegtran turns it`,
+      `reads ${name} in chunks and codes it in strips as jpegtran turns it`,
       { skip: !hasJpegtran && 'jpegtran is not installed' },
       async () => {
         const source = await make();
         const reference = (await pixels(jpegtran(source, angle))).data;
         const { height, chromaSubsampling } = await sharp(source).rotate(angle).metadata();
         const mcuRows = Math.ceil(height / (chromaSubsampling === '4:2:0' ? 16 : 8));
-        // 1: one piece; 2 and 3: uneven strips; 1000: a strip per row, restart markers numbered past 7.
-        for (const strips of [1, 2, 3, 1000]) {
-          const turned = await turnJpeg(source, angle, { strips });
-          assert.ok(turned, `${strips} strips: turned`);
+        for (const [strips, chunks] of pieces) {
+          const turned = await turnJpeg(source, angle, { strips, chunks });
+          assert.ok(turned, `${strips} strips, ${chunks} chunks: turned`);
           const interval = restartInterval(turned);
           assert.equal(interval > 0, strips > 1 && mcuRows > 1, `${strips} strips: restart interval ${interval}`);
-          assert.ok((await pixels(turned)).data.equals(reference), `${strips} strips: jpegtran's pixels`);
+          assert.ok(
+            (await pixels(turned)).data.equals(reference),
+            `${strips} strips, ${chunks} chunks: jpegtran's pixels`,
+          );
         }
       },
     );

@@ -1,3 +1,4 @@
+import { decodeTurnedRange, syncTurnedChunk } from '../turnScan.js';
 import { codeTurnedStrip, countTurnedDc } from '../turnStrips.js';
 import { countSymbols, recodeSegment } from './recodeScan.js';
 
@@ -7,6 +8,8 @@ import { countSymbols, recodeSegment } from './recodeScan.js';
  * its properties) are handed back without a copy. A job runs on the calling thread when there is no pool.
  */
 export const jpegJobs = {
+  syncTurnedChunk,
+  decodeTurnedRange,
   countTurnedDc,
   codeTurnedStrip,
   countSymbols,
