@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { decodeFailure } from '../imaging/decodeFailure.js';
+import { idleCores } from '../imaging/idleCores.js';
 import { encodeJpeg } from '../imaging/encodeImage.js';
 import { UnsupportedJpeg } from '../imaging/jpeg/BitReader.js';
 import { encodeJpegInStrips } from '../imaging/jpeg/encodeJpegInStrips.js';
@@ -24,25 +25,33 @@ export const stripsFrom = 4_000_000;
 const stripsPerThread = 2;
 
 /**
+ * The strips take about a third more CPU time than one libjpeg pass (12 MP: ~250 ms against ~180 ms) and give it
+ * back as time only where cores are idle: on a machine that is busy already, one pass serves more photos a second
+ * (16 clients of 12 MP photos on 15 cores: 41-54 a second with strips against 57-70 with one pass).
+ */
+export const machine = { idleCores };
+
+/**
  * The first file as a smaller JPEG, upright, without metadata. A JPEG that is already compressed harder than this
  * comes back as it was sent: a compression tool never answers with a larger file.
  */
 export const compressImage: FileTool = async (files, ctx) => {
   const image = await openImage(firstFile(files), 1, ctx.limits, ctx.signal);
+  const threads = Math.max(1, sharp.concurrency(), jpegThreadCount());
   const data =
-    image.width * image.height >= stripsFrom
-      ? await compressInStrips(image, ctx)
+    image.width * image.height >= stripsFrom && machine.idleCores() >= threads / 2
+      ? await compressInStrips(image, ctx, threads)
       : (await encodeJpeg(image, undefined, compressionQuality)).data;
   const body = image.kind === 'jpeg' && data.length >= image.source.length ? image.source : data;
   return { kind: 'file', contentType: 'image/jpeg', body };
 };
 
-async function compressInStrips(image: OpenedImage, ctx: ToolContext): Promise<Buffer> {
+async function compressInStrips(image: OpenedImage, ctx: ToolContext, threads: number): Promise<Buffer> {
   try {
     const encoded = await encodeJpegInStrips(image.pipeline().flatten({ background: '#ffffff' }), {
       quality: compressionQuality,
       timeoutSeconds: ctx.limits.imageTimeoutSeconds,
-      strips: stripsPerThread * Math.max(1, sharp.concurrency(), jpegThreadCount()),
+      strips: stripsPerThread * threads,
       signal: ctx.signal,
     });
     return encoded.data;

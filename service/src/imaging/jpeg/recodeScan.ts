@@ -90,8 +90,10 @@ export function recodeSegment({
   const reader = new BitReader(entropy, 0);
   const blockTables = shape.blockTables;
   const perMcu = blockTables.length;
+  // An MCU at its longest: 64 codes a block of 16 code and 11 magnitude bits, every byte stuffed.
+  const mcuBytes = (perMcu / 2) * 64 * 7;
   for (let mcu = 0; mcu < shape.mcus; mcu++) {
-    writer.reserve(4096);
+    writer.reserve(mcuBytes);
     for (let b = 0; b < perMcu; b += 2) {
       const dcCodes = codes[blockTables[b]]!;
       const acCodes = codes[blockTables[b + 1]]!;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import sharp from 'sharp';
 import { context, fileBody, isBlue, marked, pixelAt, upload } from '../../testing/fixtures.js';
-import { compressImage, stripsFrom } from '../compressImage.js';
+import { compressImage, machine, stripsFrom } from '../compressImage.js';
 
 // As a worker runs it (its share of the cores): the strips are as many as its libvips threads.
 sharp.concurrency(4);
@@ -14,8 +14,16 @@ assert.ok(width * height >= stripsFrom);
 
 const markedPhoto = async () => (await marked(width, height)).png().toBuffer();
 const hasRestarts = (data: Buffer) => data.includes(Buffer.of(0xff, 0xdd));
+const size = async (data: Buffer) => {
+  const { width: shownWidth, height: shownHeight } = await sharp(data).metadata();
+  return [shownWidth, shownHeight];
+};
 
 describe('compressImage of a photo large enough for strips', () => {
+  // Cores to spare, whatever else runs beside the tests.
+  before(() => mock.method(machine, 'idleCores', () => 15));
+  after(() => mock.restoreAll());
+
   const cases: [string, () => Promise<Buffer>, [number, number]][] = [
     [
       'a JPEG with an orientation tag and a colour profile',
@@ -86,6 +94,17 @@ describe('compressImage of a photo large enough for strips', () => {
       .toBuffer();
     const body = fileBody(await compressImage([upload('logo.png', clear)], context())).body;
     assert.deepEqual(await pixelAt(body, 100, 100), { r: 255, g: 255, b: 255 });
+  });
+
+  it('makes it in one pass when the machine has no cores to spare', async () => {
+    const idle = mock.method(machine, 'idleCores', () => 1);
+    try {
+      const body = fileBody(await compressImage([upload('photo.png', await markedPhoto())], context())).body;
+      assert.ok(!hasRestarts(body));
+      assert.deepEqual(await size(body), [width, height]);
+    } finally {
+      idle.mock.restore();
+    }
   });
 
   it('answers a JPEG compressed harder already as it was sent', async () => {
