@@ -17,6 +17,7 @@ import { decodeTable, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader
 import { encodeTable, optimalTable } from './jpeg/optimalTable.js';
 import { jpegThreadCount, runJpegJob } from './jpeg/jpegThreads.js';
 import { zigzag } from './jpeg/zigzag.js';
+import { returnTurnMemory, takeTurnMemory } from './turnMemory.js';
 import { followChunk, type Meeting, type PlacedMarks, type ScanToTurn, type TurnRange } from './turnScan.js';
 import type { Strip, TurnedScan } from './turnStrips.js';
 
@@ -104,7 +105,12 @@ export async function turnJpeg(
     if (error instanceof UnsupportedJpeg || error instanceof RangeError) return undefined;
     throw error;
   }
-  return decoded && encode(decoded, angle, options.strips);
+  if (!decoded) return undefined;
+  try {
+    return await encode(decoded, angle, options.strips);
+  } finally {
+    returnTurnMemory(decoded.memory);
+  }
 }
 
 /** JFIF, the ICC profile and Adobe's colour transform say how to show the pixels: they stay through a turn. */
@@ -145,6 +151,8 @@ interface Decoded {
   kept: Uint8Array[];
   sofMarker: number;
   acFrequencies: Int32Array[];
+  /** Where the turned blocks are, to be given back once they are coded. */
+  memory: SharedArrayBuffer;
 }
 
 async function decode(data: Uint8Array, angle: RightAngle, chunks: number | undefined): Promise<Decoded | undefined> {
@@ -160,6 +168,7 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
   let restartInterval = 0;
   let scanEnd = -1;
   let acFrequencies: Int32Array[] = [];
+  let memory: SharedArrayBuffer | undefined;
   let at = 2;
   while (at + 4 <= data.length) {
     if (data[at] !== 0xff) throw new UnsupportedJpeg('expected a marker');
@@ -238,6 +247,7 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
       if (!scan) return undefined;
       scanEnd = scan.end;
       acFrequencies = scan.acFrequencies;
+      memory = scan.memory;
       at = scanEnd;
       continue;
     } else if (isKept(marker)) {
@@ -245,8 +255,8 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
     }
     at = next;
   }
-  if (!layout || scanEnd < 0 || components.some((c) => !quant[c.quantTable])) throw new UnsupportedJpeg('incomplete');
-  return { layout, components, quant, quantPrecision, kept, sofMarker, acFrequencies };
+  if (!layout || !memory || components.some((c) => !quant[c.quantTable])) throw new UnsupportedJpeg('incomplete');
+  return { layout, components, quant, quantPrecision, kept, sofMarker, acFrequencies, memory };
 }
 
 /** Whether the turn leaves every partial block at the right or bottom edge. */
@@ -277,7 +287,7 @@ async function decodeScan(
   restartInterval: number,
   angle: RightAngle,
   chunks: number | undefined,
-): Promise<{ end: number; acFrequencies: Int32Array[] } | undefined> {
+): Promise<{ end: number; acFrequencies: Int32Array[]; memory: SharedArrayBuffer } | undefined> {
   const mcusPerLine = Math.ceil(width / (8 * hMax));
   const mcusPerColumn = Math.ceil(height / (8 * vMax));
   let blockCount = 0;
@@ -288,9 +298,18 @@ async function decodeScan(
     c.outColumns = angle === 180 ? c.blocksPerLine : c.blocksPerColumn;
     c.outRows = angle === 180 ? c.blocksPerColumn : c.blocksPerLine;
     blockCount += c.blocksPerLine * c.blocksPerColumn;
-    // Shared, so that the JPEG threads read and code the blocks where they are.
-    c.blocks = new Int16Array(new SharedArrayBuffer(c.blocksPerLine * c.blocksPerColumn * 64 * 2));
-    c.present = new Int32Array(new SharedArrayBuffer(c.blocksPerLine * c.blocksPerColumn * 2 * 4));
+  }
+  // Shared, so that the JPEG threads read and code the blocks where they are: coefficients (128 bytes a block),
+  // then the masks (8 bytes a block).
+  const memory = takeTurnMemory(blockCount * 136);
+  let blocksAt = 0;
+  let presentAt = blockCount * 128;
+  for (const c of components) {
+    const count = c.blocksPerLine * c.blocksPerColumn;
+    c.blocks = new Int16Array(memory, blocksAt, count * 64);
+    c.present = new Int32Array(memory, presentAt, count * 2);
+    blocksAt += count * 128;
+    presentAt += count * 8;
   }
   const bytes = Buffer.from(data.buffer, data.byteOffset, data.length);
   const end = scanEndAt(bytes, start);
@@ -329,7 +348,7 @@ async function decodeScan(
     if (!counts) return undefined;
     counts.forEach((rangeCounts, ci) => rangeCounts.forEach((n, symbol) => (acFrequencies[ci][symbol] += n)));
   }
-  return { end, acFrequencies };
+  return { end, acFrequencies, memory };
 }
 
 const wholeScan = (scan: ScanToTurn): TurnRange => ({
