@@ -1,4 +1,4 @@
-import { cpus } from 'node:os';
+import { availableParallelism, cpus } from 'node:os';
 
 /** How long a reading of the counters is used for: long enough to cost nothing, short enough to see a burst. */
 const refreshMs = 250;
@@ -33,5 +33,6 @@ export function idleCores(now = Date.now()): number {
     if (total > 0) idleShare = (reading.idle - last.idle) / total;
     last = reading;
   }
-  return idleShare * cpus().length;
+  // Where the kernel gives no counters the machine counts as idle.
+  return idleShare * availableParallelism();
 }

@@ -37,9 +37,10 @@ export const machine = { idleCores };
  */
 export const compressImage: FileTool = async (files, ctx) => {
   const image = await openImage(firstFile(files), 1, ctx.limits, ctx.signal);
-  const threads = Math.max(1, sharp.concurrency(), jpegThreadCount());
+  // One thread would do the strips' work one after another, more of it than one pass.
+  const threads = Math.max(sharp.concurrency(), jpegThreadCount());
   const data =
-    image.width * image.height >= stripsFrom && machine.idleCores() >= threads / 2
+    threads > 1 && image.width * image.height >= stripsFrom && machine.idleCores() >= threads / 2
       ? await compressInStrips(image, ctx, threads)
       : (await encodeJpeg(image, undefined, compressionQuality)).data;
   const body = image.kind === 'jpeg' && data.length >= image.source.length ? image.source : data;

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp, { type Sharp } from 'sharp';
+import { readFileSync } from 'node:fs';
+import { UnsupportedJpeg } from '../jpeg/BitReader.js';
 import { encodeJpegInStrips, stripRows } from '../jpeg/encodeJpegInStrips.js';
+import { readJpegStrip } from '../jpeg/readJpegStrip.js';
 import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
 
 /** A photo-like picture: noise that gives every strip symbols of its own, and a flat band where runs of zeros are. */
@@ -95,6 +98,17 @@ describe('encodeJpegInStrips', () => {
     assert.equal(stripRows(65535, 1000, 3, 1), 16 * 15, '4096 MCUs a row, at most 65535 in an interval');
     assert.equal(stripRows(65535, 1000, 1, 1), 8 * 7);
     assert.equal(stripRows(1_000_000, 10, 3, 1), 16, 'at least one row of MCUs');
+  });
+
+  it('refuses to take apart what it could not join: progressive, restarts already, no JPEG', async () => {
+    const inputs = [
+      await sharp(await photo(32, 32))
+        .jpeg({ progressive: true })
+        .toBuffer(),
+      readFileSync(new URL('./fixtures/restarts-420.jpg', import.meta.url)),
+      Buffer.from('not a JPEG at all'),
+    ];
+    for (const input of inputs) assert.throws(() => readJpegStrip(input), UnsupportedJpeg);
   });
 
   it('stops when its request is aborted', async () => {
