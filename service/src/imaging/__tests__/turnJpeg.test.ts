@@ -145,6 +145,19 @@ describe('turnJpeg', () => {
     );
   }
 
+  it('answers undefined for a scan that cannot be read, in one piece and in chunks', async () => {
+    const source = await noise(192, 80);
+    const scanStart = source.indexOf(Buffer.from([0xff, 0xda]));
+    const start = scanStart + 2 + source.readUInt16BE(scanStart + 2);
+    const length = source.length - 2 - start;
+    // Ones from there on, stuffed: no Huffman code is sixteen ones. In the first chunk, then in the third of four.
+    for (const at of [0.1, 0.6]) {
+      const damaged = Buffer.from(source);
+      for (let i = 0; i < 8; i += 2) damaged.set([0xff, 0], start + Math.floor(at * length) + i);
+      for (const chunks of [1, 4]) assert.equal(await turnJpeg(damaged, 90, { chunks }), undefined, `${at}, ${chunks}`);
+    }
+  });
+
   it('answers undefined for what it does not read rather than throwing', async () => {
     for (const data of [Buffer.alloc(0), Buffer.from('not a jpeg'), Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 2])]) {
       assert.equal(await turnJpeg(data, 90), undefined);
