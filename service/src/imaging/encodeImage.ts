@@ -1,5 +1,6 @@
-import type { Sharp } from 'sharp';
+import type { OutputInfo, Sharp } from 'sharp';
 import { decodeFailure } from './decodeFailure.js';
+import { encodeFlatPng } from './encodeFlatPng.js';
 import type { OpenedImage } from './openImage.js';
 import { recompressPng } from './recompressPng.js';
 
@@ -55,14 +56,43 @@ function isPhotoLike(image: OpenedImage): boolean {
   return perPixel >= (lossless ? photoLikeFrom.lossless : photoLikeFrom.lossy);
 }
 
+/** libvips's resolution when the file gives none: one pixel a millimetre. */
+const defaultPixelsPerMetre = 1000;
+
+/** The pHYs resolution libvips writes for the image: its density (dots an inch) in pixels a metre. */
+function pixelsPerMetre(image: OpenedImage): number {
+  const density = image.metadata?.density;
+  return density ? Math.round(density / 0.0254) : defaultPixelsPerMetre;
+}
+
+/**
+ * Flat content is decoded to pixels and made a PNG here (see encodeFlatPng): with an opaque alpha left out and
+ * grey kept as grey, rows filtered the way that deflates smaller, deflated in strips on several threads.
+ */
+async function encodeFlat(image: OpenedImage, shape: Shape): Promise<EncodedImage> {
+  let decoded: { data: Buffer; info: OutputInfo };
+  try {
+    decoded = await shape(image.pipeline()).raw().toBuffer({ resolveWithObject: true });
+  } catch (error) {
+    throw decodeFailure(error, image.position);
+  }
+  const { data, info } = decoded;
+  const { width, height, channels } = info;
+  const png = await encodeFlatPng(
+    { data, width, height, channels },
+    { pixelsPerMetre: pixelsPerMetre(image), signal: image.signal },
+  );
+  return { data: png, extension: 'png', contentType: 'image/png', width, height };
+}
+
 /**
  * A photo's rows are filtered by libvips, each by the best of the five filters, and stored uncompressed; they are
  * deflated here in strips on several threads, matching runs only. The file is then about 40 %
  * smaller than with unfiltered rows, in about the same time. On other content libvips's filtering (about 4.5 ns a
- * byte, on one thread) would make the encoding two to five times slower, so its rows stay unfiltered.
+ * byte, on one thread) would make the encoding two to five times slower: it is encoded by encodeFlat instead.
  */
 export async function encodePng(image: OpenedImage, shape: Shape = keep): Promise<EncodedImage> {
-  if (!isPhotoLike(image)) return run(image, shape(image.pipeline()).png({ compressionLevel: 6 }), 'png', 'image/png');
+  if (!isPhotoLike(image)) return encodeFlat(image, shape);
   const pipeline = shape(image.pipeline()).png({ compressionLevel: 0, adaptiveFiltering: true });
   const { data, ...stored } = await run(image, pipeline, 'png', 'image/png');
   return { ...stored, data: await recompressPng(data, image.signal) };
