@@ -10,6 +10,7 @@ import { answerClientError } from './http/clientErrorAnswer.js';
 import { createErrorDescriber, type ErrorAnswer } from './http/describeError.js';
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
+import { closeJpegThreads } from './imaging/jpeg/jpegThreads.js';
 import { closeOcr } from './ocr/ocrPool.js';
 import { closeOnStopPlugin } from './plugins/closeOnStop.js';
 import { conversionGuardPlugin, type PodChannel } from './plugins/conversionGuard.js';
@@ -90,8 +91,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(webAppPlugin, { webRoot: settings.webRoot });
   await app.register(corsPlugin);
   await app.register(conversionGuardPlugin, { settings, pod: options.pod });
-  // The OCR engine is the process's; its workers end with the app.
+  // The OCR engine and the JPEG threads are the process's; their threads end with the app.
   app.addHook('onClose', closeOcr);
+  app.addHook('onClose', closeJpegThreads);
 
   app.setErrorHandler((error, request, reply) => {
     const answer = describe(error);

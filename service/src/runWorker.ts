@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { announcement } from './announcement.js';
 import { buildApp } from './app.js';
+import { setJpegThreads } from './imaging/jpeg/jpegThreads.js';
+import { warmJpegStrips } from './imaging/jpeg/warmJpegStrips.js';
+import { warmJpegTurn } from './imaging/warmJpegTurn.js';
 import { podLoadClient } from './cluster/podLoad.js';
 import { cannotListenExitCode, describeListenFailure, type CannotListenMessage } from './listenFailure.js';
 import type { Settings } from './settings.js';
@@ -17,6 +20,8 @@ export async function runWorker(settings: Settings, announce: boolean): Promise<
   // counted, so every distinct GIF kept its frames (400 MB for 10000 x 10000) until a worker ran out of memory.
   // Every upload here is new: nothing is lost by keeping none.
   sharp.cache(false);
+  // The lossless turn of a JPEG shares its coding out among threads of its own, as many as libvips gets.
+  setJpegThreads(settings.imageThreads);
   const app = await buildApp(settings, { pod: podLoadClient(settings.maxInFlight) });
   let listening = false;
   let stopping = false;
@@ -44,6 +49,10 @@ export async function runWorker(settings: Settings, announce: boolean): Promise<
   process.on('uncaughtException', die);
   process.on('unhandledRejection', die);
 
+  // Before listening: a worker takes connections as soon as it listens, and the first turns in a fresh process are
+  // slow. A failed warm-up costs only that time.
+  await warmJpegTurn().catch((error: unknown) => app.log.warn({ err: error }, 'the JPEG turn was not warmed up'));
+  await warmJpegStrips().catch((error: unknown) => app.log.warn({ err: error }, 'the JPEG strips were not warmed up'));
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

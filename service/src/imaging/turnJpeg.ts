@@ -4,16 +4,22 @@
  * (a mirrored cosine is the same cosine, negated at odd frequencies), and the blocks are coded again with Huffman
  * tables made for them. No pixel is decoded, so nothing is lost: a decoder shows exactly the turned image.
  *
+ * The reading (turnScan.ts) and the coding (turnStrips.ts) are shared out among the JPEG threads: the scan is read
+ * in chunks at once, and the turned blocks are coded in strips that restart markers join. This module reads the
+ * headers, cuts the work and puts the file together.
+ *
  * Only turns that move no partial block onto the top or left edge are exact (a JPEG can cut its last row and
  * column of blocks short, not its first); for others, and for anything but 8-bit baseline or extended Huffman
  * JPEGs in one scan, the answer is undefined and the caller re-encodes.
  */
 
-import { BitReader, decodeTable, extend, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
-import { BitWriter } from './jpeg/BitWriter.js';
-import { bitLength } from './jpeg/bitLength.js';
+import { decodeTable, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
 import { encodeTable, optimalTable } from './jpeg/optimalTable.js';
+import { jpegThreadCount, runJpegJob } from './jpeg/jpegThreads.js';
 import { zigzag } from './jpeg/zigzag.js';
+import { returnTurnMemory, takeTurnMemory } from './turnMemory.js';
+import { followChunk, type Meeting, type PlacedMarks, type ScanToTurn, type TurnRange } from './turnScan.js';
+import type { Strip, TurnedScan } from './turnStrips.js';
 
 export type RightAngle = 90 | 180 | 270;
 
@@ -73,13 +79,37 @@ function segmentLength(data: Uint8Array, at: number) {
   return (data[at] << 8) | data[at + 1];
 }
 
-/** Turns a baseline JPEG clockwise by `angle` without loss, or answers undefined where that cannot be exact. */
-export function turnJpeg(input: Uint8Array, angle: RightAngle): Buffer | undefined {
+export interface TurnOptions {
+  /**
+   * How many strips (restart intervals) to code the turned scan in, each on a JPEG thread; by default one per
+   * thread, or one for a small picture.
+   */
+  strips?: number;
+  /** How many pieces to read the scan in at once; by default one per thread, or one for a small picture. */
+  chunks?: number;
+}
+
+/**
+ * Turns a baseline JPEG clockwise by `angle` without loss, or answers undefined where that cannot be exact. The
+ * coding of the turned blocks is shared out among the JPEG threads, where there are any.
+ */
+export async function turnJpeg(
+  input: Uint8Array,
+  angle: RightAngle,
+  options: TurnOptions = {},
+): Promise<Buffer | undefined> {
+  let decoded: Decoded | undefined;
   try {
-    return turn(input, angle);
+    decoded = await decode(input, angle, options.chunks);
   } catch (error) {
     if (error instanceof UnsupportedJpeg || error instanceof RangeError) return undefined;
     throw error;
+  }
+  if (!decoded) return undefined;
+  try {
+    return await encode(decoded, angle, options.strips);
+  } finally {
+    returnTurnMemory(decoded.memory);
   }
 }
 
@@ -113,7 +143,19 @@ export function untaggedJpeg(data: Uint8Array): Buffer | undefined {
   return undefined;
 }
 
-function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
+interface Decoded {
+  layout: Layout;
+  components: Component[];
+  quant: (Uint16Array | undefined)[];
+  quantPrecision: number[];
+  kept: Uint8Array[];
+  sofMarker: number;
+  acFrequencies: Int32Array[];
+  /** Where the turned blocks are, to be given back once they are coded. */
+  memory: SharedArrayBuffer;
+}
+
+async function decode(data: Uint8Array, angle: RightAngle, chunks: number | undefined): Promise<Decoded | undefined> {
   if (data[0] !== 0xff || data[1] !== 0xd8) return undefined;
   const quant: (Uint16Array | undefined)[] = [];
   const quantPrecision: number[] = [];
@@ -126,6 +168,7 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
   let restartInterval = 0;
   let scanEnd = -1;
   let acFrequencies: Int32Array[] = [];
+  let memory: SharedArrayBuffer | undefined;
   let at = 2;
   while (at + 4 <= data.length) {
     if (data[at] !== 0xff) throw new UnsupportedJpeg('expected a marker');
@@ -200,8 +243,11 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
         component.acTable = body[2 + i * 2] & 15;
       }
       if (!isExact(layout, angle)) return undefined;
-      acFrequencies = components.map(() => new Int32Array(257));
-      scanEnd = decodeScan(data, next, components, layout, dcTables, acTables, restartInterval, angle, acFrequencies);
+      const scan = await decodeScan(data, next, components, layout, dcTables, acTables, restartInterval, angle, chunks);
+      if (!scan) return undefined;
+      scanEnd = scan.end;
+      acFrequencies = scan.acFrequencies;
+      memory = scan.memory;
       at = scanEnd;
       continue;
     } else if (isKept(marker)) {
@@ -209,8 +255,8 @@ function turn(data: Uint8Array, angle: RightAngle): Buffer | undefined {
     }
     at = next;
   }
-  if (!layout || scanEnd < 0 || components.some((c) => !quant[c.quantTable])) throw new UnsupportedJpeg('incomplete');
-  return encode(layout, components, angle, quant, quantPrecision, kept, sofMarker, acFrequencies);
+  if (!layout || !memory || components.some((c) => !quant[c.quantTable])) throw new UnsupportedJpeg('incomplete');
+  return { layout, components, quant, quantPrecision, kept, sofMarker, acFrequencies, memory };
 }
 
 /** Whether the turn leaves every partial block at the right or bottom edge. */
@@ -222,7 +268,16 @@ function isExact({ width, height, hMax, vMax }: Layout, angle: RightAngle): bool
   return fullRows && fullColumns;
 }
 
-function decodeScan(
+/** Where the entropy-coded segment from `start` ends: at the first marker that is not a restart. */
+function scanEndAt(data: Buffer, start: number): number {
+  for (let at = data.indexOf(0xff, start); at >= 0; at = data.indexOf(0xff, at + 2)) {
+    const next = data[at + 1];
+    if (next !== 0 && (next < 0xd0 || next > 0xd7)) return at;
+  }
+  return data.length;
+}
+
+async function decodeScan(
   data: Uint8Array,
   start: number,
   components: Component[],
@@ -231,197 +286,231 @@ function decodeScan(
   acTables: (DecodeTable | undefined)[],
   restartInterval: number,
   angle: RightAngle,
-  acFrequencies: Int32Array[],
-): number {
+  chunks: number | undefined,
+): Promise<{ end: number; acFrequencies: Int32Array[]; memory: SharedArrayBuffer } | undefined> {
   const mcusPerLine = Math.ceil(width / (8 * hMax));
   const mcusPerColumn = Math.ceil(height / (8 * vMax));
+  let blockCount = 0;
   for (const c of components) {
     if (!dcTables[c.dcTable] || !acTables[c.acTable]) throw new UnsupportedJpeg('missing Huffman table');
     c.blocksPerLine = mcusPerLine * c.h;
     c.blocksPerColumn = mcusPerColumn * c.v;
     c.outColumns = angle === 180 ? c.blocksPerLine : c.blocksPerColumn;
     c.outRows = angle === 180 ? c.blocksPerColumn : c.blocksPerLine;
-    c.blocks = new Int16Array(c.blocksPerLine * c.blocksPerColumn * 64);
-    c.present = new Int32Array(c.blocksPerLine * c.blocksPerColumn * 2);
+    blockCount += c.blocksPerLine * c.blocksPerColumn;
   }
+  // Shared, so that the JPEG threads read and code the blocks where they are: coefficients (128 bytes a block),
+  // then the masks (8 bytes a block).
+  const memory = takeTurnMemory(blockCount * 136);
+  let blocksAt = 0;
+  let presentAt = blockCount * 128;
+  for (const c of components) {
+    const count = c.blocksPerLine * c.blocksPerColumn;
+    c.blocks = new Int16Array(memory, blocksAt, count * 64);
+    c.present = new Int32Array(memory, presentAt, count * 2);
+    blocksAt += count * 128;
+    presentAt += count * 8;
+  }
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.length);
+  const end = scanEndAt(bytes, start);
+  const parts = chunks ?? (blockCount < minBlocksToSplit ? 1 : Math.max(1, jpegThreadCount()));
+  const segment = new Uint8Array(parts > 1 ? new SharedArrayBuffer(end - start) : new ArrayBuffer(end - start));
+  segment.set(data.subarray(start, end));
   const { place, sign } = coefficientMap(angle);
-  const reader = new BitReader(data, start);
-  const predictions = new Int32Array(components.length);
   const single = components.length === 1;
   // One component alone is coded block by block over its real size, not by padded MCUs.
   const only = components[0];
   const singleColumns = Math.ceil(Math.ceil((width * only.h) / hMax) / 8);
   const singleRows = Math.ceil(Math.ceil((height * only.v) / vMax) / 8);
-  const units = single ? singleColumns * singleRows : mcusPerLine * mcusPerColumn;
-
-  /** Reads the block at input column x, row y into its turned place; answers its DC value. */
-  const readBlock = (c: Component, x: number, y: number, prediction: number) => {
-    const dc = dcTables[c.dcTable]!;
-    const ac = acTables[c.acTable]!;
-    const blocks = c.blocks;
-    const target =
-      angle === 90
-        ? x * c.outColumns + (c.blocksPerColumn - 1 - y)
-        : angle === 270
-          ? (c.blocksPerLine - 1 - x) * c.outColumns + y
-          : (c.blocksPerColumn - 1 - y) * c.outColumns + (c.blocksPerLine - 1 - x);
-    const base = target * 64;
-    // A DC code is a bit length alone: the one-look table reads it with its bits just as an AC code of no run.
-    const dcQuick = reader.fastAc(dc);
-    let difference: number;
-    if (dcQuick !== 0) {
-      if (dcQuick & 0xf0) throw new UnsupportedJpeg('DC out of range');
-      difference = dcQuick >> 8;
-    } else {
-      const size = reader.decode(dc);
-      if (size > 11) throw new UnsupportedJpeg('DC out of range');
-      difference = size ? extend(reader.bits(size), size) : 0;
-    }
-    const value = prediction + difference;
-    blocks[base] = value;
-    let low = 0;
-    let high = 0;
-    for (let k = 1; k < 64;) {
-      const quick = reader.fastAc(ac);
-      let value: number;
-      if (quick !== 0) {
-        value = quick >> 8;
-        if (value === 0) {
-          // No value bits: sixteen zeros, or the end of the block.
-          if ((quick & 0xf0) !== 0xf0) break;
-          k += 16;
-          continue;
-        }
-        k += (quick >> 4) & 15;
-      } else {
-        const symbol = reader.decode(ac);
-        const bits = symbol & 15;
-        if (bits === 0) {
-          if (symbol !== 0xf0) break;
-          k += 16;
-          continue;
-        }
-        k += symbol >> 4;
-        value = extend(reader.bits(bits), bits);
-      }
-      if (k > 63) throw new UnsupportedJpeg('AC out of range');
-      const at = place[k];
-      blocks[base + at] = sign[k] * value;
-      if (at < 32) low |= 1 << at;
-      else high |= 1 << (at - 32);
-      k++;
-    }
-    c.present[target * 2] = low;
-    c.present[target * 2 + 1] = high;
-    // The AC symbols of the turned block are counted now, while it is at hand, for the output's tables.
-    const counts = acFrequencies[c.index];
-    let previous = 0;
-    for (let word = 0; word < 2; word++) {
-      let left = word === 0 ? low : high;
-      while (left !== 0) {
-        const bit = left & -left;
-        left ^= bit;
-        const k = word * 32 + 31 - Math.clz32(bit);
-        let run = k - previous - 1;
-        while (run > 15) {
-          counts[0xf0]++;
-          run -= 16;
-        }
-        counts[(run << 4) | bitLength(blocks[base + k])]++;
-        previous = k;
-      }
-    }
-    if (previous < 63) counts[0]++;
-    return value;
+  const scan: ScanToTurn = {
+    data: segment,
+    components: components.map((c) => ({
+      h: c.h,
+      v: c.v,
+      blocksPerLine: c.blocksPerLine,
+      blocksPerColumn: c.blocksPerColumn,
+      outColumns: c.outColumns,
+      dc: dcTables[c.dcTable]!,
+      ac: acTables[c.acTable]!,
+      blocks: c.blocks,
+      present: c.present,
+    })),
+    angle,
+    place,
+    sign,
+    unitsPerLine: single ? singleColumns : mcusPerLine,
+    units: single ? singleColumns * singleRows : mcusPerLine * mcusPerColumn,
+    restartInterval,
   };
-
-  for (let unit = 0; unit < units; unit++) {
-    if (restartInterval && unit > 0 && unit % restartInterval === 0) {
-      reader.restart();
-      predictions.fill(0);
-    }
-    if (single) {
-      predictions[0] = readBlock(only, unit % singleColumns, Math.floor(unit / singleColumns), predictions[0]);
-      continue;
-    }
-    const mcuRow = Math.floor(unit / mcusPerLine);
-    const mcuColumn = unit % mcusPerLine;
-    for (let i = 0; i < components.length; i++) {
-      const c = components[i];
-      for (let y = 0; y < c.v; y++) {
-        for (let x = 0; x < c.h; x++) {
-          predictions[i] = readBlock(c, mcuColumn * c.h + x, mcuRow * c.v + y, predictions[i]);
-        }
-      }
-    }
+  const ranges = parts <= 1 ? [wholeScan(scan)] : restartInterval ? byRestarts(scan, parts) : await bySync(scan, parts);
+  const acFrequencies = components.map(() => new Int32Array(257));
+  for (const counts of await Promise.all(ranges.map((range) => runJpegJob('decodeTurnedRange', range)))) {
+    if (!counts) return undefined;
+    counts.forEach((rangeCounts, ci) => rangeCounts.forEach((n, symbol) => (acFrequencies[ci][symbol] += n)));
   }
-  // The scan ends at the next marker that is not a restart.
-  let end = reader.position;
-  while (
-    end + 1 < data.length &&
-    !(data[end] === 0xff && data[end + 1] !== 0 && (data[end + 1] < 0xd0 || data[end + 1] > 0xd7))
-  ) {
-    end++;
-  }
-  return end;
+  return { end, acFrequencies, memory };
 }
 
-function encode(
-  layout: Layout,
-  components: Component[],
+const wholeScan = (scan: ScanToTurn): TurnRange => ({
+  scan,
+  position: 0,
+  buffer: 0,
+  count: 0,
+  firstUnit: 0,
+  unitCount: scan.units,
+  predictions: scan.components.map(() => 0),
+});
+
+/** Ranges of whole restart intervals, each starting at its restart marker. */
+function byRestarts(scan: ScanToTurn, parts: number): TurnRange[] {
+  const data = Buffer.from(scan.data.buffer, scan.data.byteOffset, scan.data.length);
+  const markers: number[] = [];
+  for (let at = data.indexOf(0xff); at >= 0; at = data.indexOf(0xff, at + 2)) {
+    if (data[at + 1] >= 0xd0 && data[at + 1] <= 0xd7) markers.push(at);
+  }
+  const intervals = Math.ceil(scan.units / scan.restartInterval);
+  // A damaged scan is read in one piece, which reads it as far as it can be read.
+  if (markers.length < intervals - 1) return [wholeScan(scan)];
+  const perPart = Math.ceil(intervals / Math.min(parts, intervals));
+  const ranges: TurnRange[] = [];
+  for (let first = 0; first < intervals; first += perPart) {
+    const firstUnit = first * scan.restartInterval;
+    ranges.push({
+      scan,
+      // The range's first MCU restarts the reader, which then skips the marker it stands on.
+      position: first === 0 ? 0 : markers[first - 1],
+      buffer: 0,
+      count: 0,
+      firstUnit,
+      unitCount: Math.min(scan.units, (first + perPart) * scan.restartInterval) - firstUnit,
+      predictions: scan.components.map(() => 0),
+    });
+  }
+  return ranges;
+}
+
+/** Ranges of a scan without restart markers, found by reading its chunks at once (see turnScan.ts). */
+async function bySync(scan: ScanToTurn, parts: number): Promise<TurnRange[]> {
+  const data = Buffer.from(scan.data.buffer, scan.data.byteOffset, scan.data.length);
+  const length = data.length;
+  const starts: number[] = [];
+  for (let i = 0; i < parts; i++) {
+    let at = Math.floor((i * length) / parts);
+    // Never between a stuffed 0xFF and its zero.
+    if (at > 0 && data[at - 1] === 0xff) at++;
+    if (at < length && (starts.length === 0 || at > starts[starts.length - 1])) starts.push(at);
+  }
+  // Unstuffed bytes before each chunk: every 0xFF of the segment is followed by a stuffed zero.
+  const unstuffed = starts.map(() => 0);
+  let stuffed = 0;
+  let next = 0;
+  for (let at = data.indexOf(0xff); ; at = data.indexOf(0xff, at + 2)) {
+    const position = at < 0 ? length : at;
+    while (next < starts.length && starts[next] <= position) unstuffed[next] = starts[next++] - stuffed;
+    if (at < 0) break;
+    stuffed++;
+  }
+  const total = length - stuffed;
+  const marks: PlacedMarks[] = await Promise.all(
+    starts.map(async (start, i) => ({
+      offset: unstuffed[i] * 8,
+      ...(await runJpegJob('syncTurnedChunk', {
+        scan,
+        start,
+        bits: ((i + 1 < starts.length ? unstuffed[i + 1] : total) - unstuffed[i]) * 8,
+      })),
+    })),
+  );
+  const componentCount = scan.components.length;
+  const ranges: TurnRange[] = [];
+  // The first chunk's reading is the true one from its first bit.
+  let current: Meeting | undefined = { chunk: 0, mark: 0, unit: 0, predictions: new Int32Array(componentCount) };
+  while (current) {
+    const chunk: PlacedMarks = marks[current.chunk];
+    const state = (mark: number) => ({
+      position: chunk.states[mark * 3],
+      buffer: chunk.states[mark * 3 + 1],
+      count: chunk.states[mark * 3 + 2],
+    });
+    const last = chunk.marks - 1;
+    const lastUnit = current.unit + (last - current.mark);
+    let meeting: Meeting | undefined;
+    if (lastUnit < scan.units) {
+      const predictions = Int32Array.from(
+        current.predictions,
+        (p, i) => (p + chunk.dc[last * componentCount + i] - chunk.dc[current!.mark * componentCount + i]) | 0,
+      );
+      const at = chunk.offset + chunk.bits[last];
+      meeting = followChunk(scan, state(last), at, lastUnit, predictions, marks, current.chunk);
+    }
+    const endUnit = meeting ? meeting.unit : scan.units;
+    if (endUnit > current.unit) {
+      ranges.push({
+        scan,
+        ...state(current.mark),
+        firstUnit: current.unit,
+        unitCount: endUnit - current.unit,
+        predictions: Array.from(current.predictions),
+      });
+    }
+    current = meeting;
+  }
+  return ranges;
+}
+
+/** Most MCUs a restart interval can count. */
+const maxInterval = 65535;
+/** Blocks below which a turn is coded in one piece: splitting it would cost more than it saves. */
+const minBlocksToSplit = 4096;
+
+/** How many strips to code the turned scan in: one per JPEG thread, each a whole number of rows. */
+function stripRows(scan: TurnedScan, blockCount: number, strips?: number): number {
+  const wanted = strips ?? (blockCount < minBlocksToSplit ? 1 : Math.max(1, jpegThreadCount()));
+  let rows = Math.ceil(scan.rows / Math.max(1, Math.min(wanted, scan.rows)));
+  // A restart interval is counted in 16 bits.
+  if (wanted > 1) rows = Math.min(rows, Math.floor(maxInterval / scan.unitsPerRow));
+  return Math.max(1, rows);
+}
+
+async function encode(
+  { layout, components, quant, quantPrecision, kept, sofMarker, acFrequencies: acFreq }: Decoded,
   angle: RightAngle,
-  quant: (Uint16Array | undefined)[],
-  quantPrecision: number[],
-  kept: Uint8Array[],
-  sofMarker: number,
-  acFreq: Int32Array[],
-): Buffer {
+  strips: number | undefined,
+): Promise<Buffer> {
   const swap = angle !== 180;
   const width = swap ? layout.height : layout.width;
   const height = swap ? layout.width : layout.height;
   const hMax = swap ? layout.vMax : layout.hMax;
   const vMax = swap ? layout.hMax : layout.vMax;
-  const mcusPerLine = Math.ceil(width / (8 * hMax));
-  const mcusPerColumn = Math.ceil(height / (8 * vMax));
-  const single = components.length === 1;
   const outH = (c: Component) => (swap ? c.v : c.h);
   const outV = (c: Component) => (swap ? c.h : c.v);
-
-  /** Calls `fn` for every turned block in the order the output codes them. */
-  const visit = (fn: (c: Component, block: number, ci: number) => void) => {
-    if (single) {
-      const c = components[0];
-      const columns = Math.ceil(Math.ceil((width * outH(c)) / hMax) / 8);
-      const rows = Math.ceil(Math.ceil((height * outV(c)) / vMax) / 8);
-      for (let row = 0; row < rows; row++)
-        for (let column = 0; column < columns; column++) fn(c, row * c.outColumns + column, 0);
-      return;
-    }
-    for (let mcuRow = 0; mcuRow < mcusPerColumn; mcuRow++) {
-      for (let mcuColumn = 0; mcuColumn < mcusPerLine; mcuColumn++) {
-        for (let ci = 0; ci < components.length; ci++) {
-          const c = components[ci];
-          const h = outH(c);
-          const v = outV(c);
-          for (let y = 0; y < v; y++) {
-            const rowStart = (mcuRow * v + y) * c.outColumns + mcuColumn * h;
-            for (let x = 0; x < h; x++) fn(c, rowStart + x, ci);
-          }
-        }
-      }
-    }
+  const only = components[0];
+  const single = components.length === 1;
+  const scan: TurnedScan = {
+    components: components.map((c) => ({
+      blocks: c.blocks,
+      present: c.present,
+      outColumns: c.outColumns,
+      h: outH(c),
+      v: outV(c),
+    })),
+    unitsPerRow: single ? Math.ceil(Math.ceil((width * outH(only)) / hMax) / 8) : Math.ceil(width / (8 * hMax)),
+    rows: single ? Math.ceil(Math.ceil((height * outV(only)) / vMax) / 8) : Math.ceil(height / (8 * vMax)),
   };
+  const blockCount = components.reduce((sum, c) => sum + c.blocks.length / 64, 0);
+  const rowsPerStrip = stripRows(scan, blockCount, strips);
+  const parts: Strip[] = [];
+  for (let firstRow = 0; firstRow < scan.rows; firstRow += rowsPerStrip) {
+    parts.push({ scan, firstRow, rowCount: rowsPerStrip });
+  }
 
-  // First pass: symbol counts, for tables made for these blocks.
+  // First pass: symbol counts, for tables made for these blocks (the AC ones were counted while decoding).
   const dcIds = [...new Set(components.map((c) => c.dcTable))];
   const acIds = [...new Set(components.map((c) => c.acTable))];
   const dcFreq = components.map(() => new Int32Array(257));
-  const predictions = new Int32Array(components.length);
-  visit((c, block, ci) => {
-    const dc = c.blocks[block * 64];
-    dcFreq[ci][bitLength(dc - predictions[ci])]++;
-    predictions[ci] = dc;
-  });
+  for (const counts of await Promise.all(parts.map((strip) => runJpegJob('countTurnedDc', strip)))) {
+    counts.forEach((stripCounts, ci) => stripCounts.forEach((n, symbol) => (dcFreq[ci][symbol] += n)));
+  }
   const merged = (ids: number[], freqs: Int32Array[], table: (c: Component) => number) =>
     new Map(
       ids.map((id) => {
@@ -434,61 +523,18 @@ function encode(
     );
   const dcSpecs = merged(dcIds, dcFreq, (c) => c.dcTable);
   const acSpecs = merged(acIds, acFreq, (c) => c.acTable);
-  const dcCodes = components.map((c) => encodeTable(dcSpecs.get(c.dcTable)!));
-  const acCodes = components.map((c) => encodeTable(acSpecs.get(c.acTable)!));
-
-  const writer = new BitWriter(
-    Math.max(
-      1024,
-      components.reduce((sum, c) => sum + c.blocks.length, 0),
-    ),
-  );
-  predictions.fill(0);
-  visit((c, block, ci) => {
-    const blocks = c.blocks;
-    const base = block * 64;
-    writer.reserve(512); // a block codes to at most 64 codes of 16 bits and values of 11, each byte stuffed
-    const { code: dcCode, size: dcSizes } = dcCodes[ci];
-    const { code: acCode, size: acSizes } = acCodes[ci];
-    const dc = blocks[base];
-    const diff = dc - predictions[ci];
-    predictions[ci] = dc;
-    const dcSize = bitLength(diff);
-    writer.put(dcCode[dcSize], dcSizes[dcSize]);
-    if (dcSize) writer.put((diff < 0 ? diff - 1 : diff) & ((1 << dcSize) - 1), dcSize);
-    let previous = 0;
-    for (let word = 0; word < 2; word++) {
-      let left = c.present[block * 2 + word];
-      while (left !== 0) {
-        const bit = left & -left;
-        left ^= bit;
-        const k = word * 32 + 31 - Math.clz32(bit);
-        let run = k - previous - 1;
-        previous = k;
-        while (run > 15) {
-          writer.put(acCode[0xf0], acSizes[0xf0]);
-          run -= 16;
-        }
-        const value = blocks[base + k];
-        const size = bitLength(value);
-        const symbol = (run << 4) | size;
-        const codeSize = acSizes[symbol];
-        const bits = (value < 0 ? value - 1 : value) & ((1 << size) - 1);
-        if (codeSize + size <= 23) writer.put((acCode[symbol] << size) | bits, codeSize + size);
-        else {
-          writer.put(acCode[symbol], codeSize);
-          writer.put(bits, size);
-        }
-      }
-    }
-    if (previous < 63) writer.put(acCode[0], acSizes[0]);
+  const dc = components.map((c) => encodeTable(dcSpecs.get(c.dcTable)!));
+  const ac = components.map((c) => encodeTable(acSpecs.get(c.acTable)!));
+  const coded = await Promise.all(parts.map((strip) => runJpegJob('codeTurnedStrip', { ...strip, dc, ac })));
+  const scanParts: Uint8Array[] = [];
+  coded.forEach((bytes, i) => {
+    scanParts.push(bytes);
+    if (i < coded.length - 1) scanParts.push(Uint8Array.of(0xff, 0xd0 + (i % 8)));
   });
-  const scan = writer.finish();
 
   const segment = (marker: number, body: number[] | Uint8Array) =>
     Buffer.concat([Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 255]), Buffer.from(body)]);
-  const parts: Buffer[] = [Buffer.from([0xff, 0xd8])];
-  for (const segmentBytes of kept) parts.push(Buffer.from(segmentBytes));
+  const out: Uint8Array[] = [Uint8Array.of(0xff, 0xd8), ...kept];
   const quantIds = [...new Set(components.map((c) => c.quantTable))];
   for (const id of quantIds) {
     const table = quant[id]!;
@@ -501,11 +547,11 @@ function encode(
       if (precision) body.push(value >> 8, value & 255);
       else body.push(value);
     }
-    parts.push(segment(0xdb, body));
+    out.push(segment(0xdb, body));
   }
   const frame = [8, height >> 8, height & 255, width >> 8, width & 255, components.length];
   for (const c of components) frame.push(c.id, (outH(c) << 4) | outV(c), c.quantTable);
-  parts.push(segment(sofMarker, frame));
+  out.push(segment(sofMarker, frame));
   const huffman: number[] = [];
   for (const [kind, specs] of [
     [0, dcSpecs],
@@ -513,14 +559,12 @@ function encode(
   ] as const) {
     for (const [id, spec] of specs) huffman.push((kind << 4) | id, ...spec.counts, ...spec.values);
   }
-  parts.push(segment(0xc4, huffman));
+  out.push(segment(0xc4, huffman));
+  if (parts.length > 1)
+    out.push(segment(0xdd, [(rowsPerStrip * scan.unitsPerRow) >> 8, (rowsPerStrip * scan.unitsPerRow) & 255]));
   const scanHeader = [components.length];
   for (const c of components) scanHeader.push(c.id, (c.dcTable << 4) | c.acTable);
   scanHeader.push(0, 63, 0);
-  parts.push(
-    segment(0xda, scanHeader),
-    Buffer.from(scan.buffer, scan.byteOffset, scan.length),
-    Buffer.from([0xff, 0xd9]),
-  );
-  return Buffer.concat(parts);
+  out.push(segment(0xda, scanHeader), ...scanParts, Uint8Array.of(0xff, 0xd9));
+  return Buffer.concat(out);
 }

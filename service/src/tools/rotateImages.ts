@@ -18,8 +18,8 @@ export function parseAngle(text: string | undefined, position: number): RightAng
 }
 
 /**
- * The turn runs on the worker's own thread, about 16 ms a megapixel; above this size libvips' threads re-encode
- * instead, so that one large photo does not hold up the worker's other requests for long.
+ * The turn holds every coefficient of the photo at once (about 3 bytes a pixel) and the worker's own thread still
+ * reads its headers and joins its pieces; above this size libvips' threads re-encode instead.
  */
 const maxLosslessPixels = 25_000_000;
 
@@ -30,13 +30,13 @@ const shownTurn: Record<number, number> = { 1: 0, 3: 180, 6: 90, 8: 270 };
  * A JPEG turned without loss: its stored blocks turned by the angle plus the turn its orientation tag asked for,
  * the tag then dropped. Undefined where that cannot be exact (see turnJpeg) or the file is not a plain JPEG.
  */
-function turnedLosslessly(image: OpenedImage, angle: RightAngle): EncodedImage | undefined {
+async function turnedLosslessly(image: OpenedImage, angle: RightAngle): Promise<EncodedImage | undefined> {
   if (!isPlainJpeg(image) || image.width * image.height > maxLosslessPixels) return undefined;
   const stored = shownTurn[image.metadata?.orientation ?? 1];
   if (stored === undefined) return undefined;
   const total = ((stored + angle) % 360) as RightAngle | 0;
   // A turn that brings a sideways photo upright again moves no block: the stored picture is the answer.
-  const data = total === 0 ? untaggedJpeg(image.source) : turnJpeg(image.source, total);
+  const data = total === 0 ? untaggedJpeg(image.source) : await turnJpeg(image.source, total);
   if (!data) return undefined;
   const quarter = angle !== 180;
   const width = quarter ? image.height : image.width;
@@ -53,7 +53,7 @@ export const rotateImages: FileTool = async (files, ctx) => {
   return zipEach(files, ctx, async (image) => {
     const angle = angles[image.position - 1];
     return (
-      (image.kind === 'jpeg' ? turnedLosslessly(image, angle) : undefined) ??
+      (image.kind === 'jpeg' ? await turnedLosslessly(image, angle) : undefined) ??
       encodeOwnFormat(image, (pipeline) => pipeline.rotate(angle))
     );
   });

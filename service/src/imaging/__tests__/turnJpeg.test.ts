@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import sharp, { type JpegOptions } from 'sharp';
 import { context, fileBody, unzip, upload } from '../../testing/fixtures.js';
 import { rotateImages } from '../../tools/rotateImages.js';
+import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
 import { turnJpeg, type RightAngle } from '../turnJpeg.js';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
@@ -14,7 +16,9 @@ async function noise(width: number, height: number, options: JpegOptions & { gre
     create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 50 } },
   }).composite([
     {
-      input: { create: { width: 12, height: 10, channels: 3, background: '#ff0000' } },
+      input: {
+        create: { width: Math.min(12, width), height: Math.min(10, height), channels: 3, background: '#ff0000' },
+      },
       left: 0,
       top: 0,
     },
@@ -34,7 +38,25 @@ function meanDifference(a: Buffer, b: Buffer) {
   return sum / a.length;
 }
 
+const hasJpegtran = spawnSync('jpegtran', ['-version']).status === 0;
+/** libjpeg's own lossless turn of the same file. */
+const jpegtran = (data: Buffer, angle: RightAngle) =>
+  execFileSync('jpegtran', ['-rotate', String(angle), '-perfect', '-copy', 'none'], { input: data });
+
+/** The restart interval a JPEG declares, 0 for none. */
+function restartInterval(data: Buffer) {
+  for (let at = 2; at + 4 <= data.length && data[at] === 0xff && data[at + 1] !== 0xda;) {
+    if (data[at + 1] === 0xdd) return data.readUInt16BE(at + 4);
+    at += 2 + data.readUInt16BE(at + 2);
+  }
+  return 0;
+}
+
 describe('turnJpeg', () => {
+  // The coding is shared out among threads as the service does it; without them it runs here, the same code.
+  before(() => setJpegThreads(3));
+  after(() => closeJpegThreads());
+
   // The angles that leave every partial block at the right or bottom edge, where a JPEG may cut them short.
   const cases: [string, () => Promise<Buffer>, RightAngle[]][] = [
     ['4:2:0, whole blocks', () => noise(64, 48), [90, 180, 270]],
@@ -54,7 +76,7 @@ describe('turnJpeg', () => {
       const original = await pixels(source);
       const subsampling = (await sharp(source).metadata()).chromaSubsampling;
       for (const angle of [90, 180, 270] as const) {
-        const turned = turnJpeg(source, angle);
+        const turned = await turnJpeg(source, angle);
         assert.equal(turned !== undefined, exact.includes(angle), `${angle}: exact only where no partial block moves`);
         if (!turned) continue;
         const decoded = await pixels(turned);
@@ -72,16 +94,60 @@ describe('turnJpeg', () => {
         const off = meanDifference(decoded.data, expected);
         assert.ok(off < 2, `${angle}: the picture turned clockwise (mean difference ${off.toFixed(2)})`);
         // ...and turning it back restores every coefficient: the very same pixels.
-        const back = turnJpeg(turned, (360 - angle) as RightAngle);
+        const back = await turnJpeg(turned, (360 - angle) as RightAngle);
         assert.ok(back, `${angle}: the turn back is exact too`);
         assert.ok((await pixels(back)).data.equals(original.data), `${angle}: turned and back, not a pixel changed`);
       }
     });
   }
 
-  it('answers undefined for what it does not read rather than throwing', () => {
+  // Read in chunks at once and coded in strips (restart intervals, coded apart), or each in one piece, the
+  // picture is libjpeg's own lossless turn.
+  const pieceCases: [string, () => Promise<Buffer>, RightAngle][] = [
+    ['4:2:0', () => noise(192, 80), 90],
+    ['4:2:0, last block column short', () => noise(90, 64), 90],
+    ['4:4:4', () => noise(72, 40, { chromaSubsampling: '4:4:4' }), 180],
+    ['grey, last row short', () => noise(48, 77, { grey: true }), 270],
+    ['one block', () => noise(8, 8, { chromaSubsampling: '4:4:4' }), 90],
+    ['one MCU', () => noise(16, 16), 270],
+    ['restart markers after every MCU', async () => fixture('restarts-420.jpg'), 90],
+    ['restart markers after every row', async () => fixture('restarts-grey.jpg'), 90],
+  ];
+  // [strips, chunks]. 1: one piece; 2 and 3: uneven pieces; 7: a chunk often starts inside a code, so its first
+  // reading fails and starts again; 1000: a strip per row (restart markers numbered past 7), a chunk per few bytes.
+  const pieces = [
+    [1, 1],
+    [2, 3],
+    [3, 2],
+    [1, 7],
+    [1000, 1000],
+  ];
+  for (const [name, make, angle] of pieceCases) {
+    it(
+      `reads ${name} in chunks and codes it in strips as jpegtran turns it`,
+      { skip: !hasJpegtran && 'jpegtran is not installed' },
+      async () => {
+        const source = await make();
+        const reference = (await pixels(jpegtran(source, angle))).data;
+        const { height, chromaSubsampling } = await sharp(source).rotate(angle).metadata();
+        const mcuRows = Math.ceil(height / (chromaSubsampling === '4:2:0' ? 16 : 8));
+        for (const [strips, chunks] of pieces) {
+          const turned = await turnJpeg(source, angle, { strips, chunks });
+          assert.ok(turned, `${strips} strips, ${chunks} chunks: turned`);
+          const interval = restartInterval(turned);
+          assert.equal(interval > 0, strips > 1 && mcuRows > 1, `${strips} strips: restart interval ${interval}`);
+          assert.ok(
+            (await pixels(turned)).data.equals(reference),
+            `${strips} strips, ${chunks} chunks: jpegtran's pixels`,
+          );
+        }
+      },
+    );
+  }
+
+  it('answers undefined for what it does not read rather than throwing', async () => {
     for (const data of [Buffer.alloc(0), Buffer.from('not a jpeg'), Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 2])]) {
-      assert.equal(turnJpeg(data, 90), undefined);
+      assert.equal(await turnJpeg(data, 90), undefined);
     }
   });
 });

@@ -1,0 +1,95 @@
+import { lookBits, UnsupportedJpeg, type DecodeTable } from './BitReader.js';
+
+const lookMask = (1 << lookBits) - 1;
+
+/**
+ * BitReader's reading (MSB first, 0xFF00 as 0xFF, zeros from a marker on) for a reader that starts anywhere in a
+ * scan and can be stopped and started again: its whole state is `position`, `buffer` and `count`, and it tells
+ * how many bits it has read since it started (`bitsRead`), counted in the unstuffed data. Parallel decoding starts
+ * such readers mid-scan and compares where they stand.
+ */
+export class ScanReader {
+  /** Bytes put into the buffer since the start, a stuffed 0xFF00 as one. */
+  private taken = 0;
+  constructor(
+    private readonly data: Uint8Array,
+    public position: number,
+    public buffer = 0,
+    public count = 0,
+  ) {}
+
+  /** Bits read since the start (or since the state it was given). */
+  get bitsRead(): number {
+    return this.taken * 8 - this.count;
+  }
+
+  private fill() {
+    const data = this.data;
+    let position = this.position;
+    let buffer = this.buffer;
+    let count = this.count;
+    const before = count;
+    while (count <= 23) {
+      let byte = 0;
+      if (position < data.length) {
+        byte = data[position];
+        if (byte !== 0xff) position++;
+        else if (data[position + 1] === 0) position += 2;
+        else byte = 0; // a marker: zeros from here on, the marker stays unread
+      }
+      buffer = (buffer << 8) | byte;
+      count += 8;
+    }
+    this.taken += (count - before) >> 3;
+    this.position = position;
+    this.buffer = buffer;
+    this.count = count;
+  }
+
+  bits(n: number): number {
+    if (n === 0) return 0;
+    if (this.count < n) this.fill();
+    this.count -= n;
+    return (this.buffer >>> this.count) & ((1 << n) - 1);
+  }
+
+  decode(table: DecodeTable): number {
+    if (this.count < 16) this.fill();
+    const entry = table.fast[(this.buffer >>> (this.count - lookBits)) & lookMask];
+    if (entry !== 0) {
+      this.count -= entry >> 8;
+      return entry & 255;
+    }
+    let length = lookBits + 1;
+    let code = (this.buffer >>> (this.count - length)) & ((1 << length) - 1);
+    while (code > table.maxCode[length]) {
+      length++;
+      if (length > 16) throw new UnsupportedJpeg('bad Huffman code');
+      code = (this.buffer >>> (this.count - length)) & ((1 << length) - 1);
+    }
+    this.count -= length;
+    return table.values[code + table.valOffset[length]];
+  }
+
+  /** The next coefficient if the table's one-look entry covers it (see DecodeTable.ac), consumed; else 0. */
+  fastAc(table: DecodeTable): number {
+    if (this.count < 16) this.fill();
+    const entry = table.ac[(this.buffer >>> (this.count - lookBits)) & lookMask];
+    this.count -= entry & 15;
+    return entry;
+  }
+
+  /** To the next byte, past a restart marker. */
+  restart() {
+    this.buffer = 0;
+    this.count = 0;
+    const data = this.data;
+    while (
+      this.position + 1 < data.length &&
+      !(data[this.position] === 0xff && data[this.position + 1] >= 0xd0 && data[this.position + 1] <= 0xd7)
+    ) {
+      this.position++;
+    }
+    this.position += 2;
+  }
+}

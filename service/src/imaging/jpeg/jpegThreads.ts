@@ -1,0 +1,106 @@
+import { Worker } from 'node:worker_threads';
+import { jpegJobs, type JpegJobInput, type JpegJobName, type JpegJobOutput } from './jpegJobs.js';
+import type { JobRequest, JobResponse } from './jpegThreadMessages.js';
+
+/**
+ * A small pool of threads for the JPEG work that splits into independent parts (strips of a scan). It is the
+ * process's: sized once by `setJpegThreads` (the worker's share of the cores), started on first use or by
+ * `startJpegThreads`, and ended by `closeJpegThreads` (the app's close). The threads hold the process open only
+ * while they have work. Without threads every job runs on the calling thread, so callers need no second path.
+ */
+
+/**
+ * The thread's module beside this one. Run from the sources (tests, `npm run dev`), a thread does not inherit
+ * tsx's loader, so a small entry registers it first.
+ */
+function threadEntry(): URL {
+  if (!import.meta.url.endsWith('.ts')) return new URL('./jpegThread.js', import.meta.url);
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const source = new URL('./jpegThread.ts', import.meta.url).href;
+  const entry = `const { register } = await import(${JSON.stringify(tsx)});\nregister();\nawait import(${JSON.stringify(source)});`;
+  return new URL(`data:text/javascript,${encodeURIComponent(entry)}`);
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+class JpegThread {
+  readonly worker: Worker;
+  readonly pending = new Map<number, Pending>();
+  constructor(url: URL, onGone: (thread: JpegThread) => void) {
+    this.worker = new Worker(url, { name: 'jpeg' });
+    this.worker.on('message', (response: JobResponse) => {
+      const job = this.pending.get(response.id);
+      if (!job) return;
+      this.pending.delete(response.id);
+      if (this.pending.size === 0) this.worker.unref();
+      if (response.ok) job.resolve(response.value);
+      else job.reject(response.error);
+    });
+    const fail = (error: unknown) => {
+      onGone(this);
+      for (const job of this.pending.values()) job.reject(error);
+      this.pending.clear();
+    };
+    this.worker.on('error', fail);
+    this.worker.on('exit', (code) => fail(new Error(`A JPEG thread ended with ${code}.`)));
+    // After the listeners: adding a 'message' listener holds the process open again.
+    this.worker.unref();
+  }
+
+  post(request: JobRequest): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      // Held open while it works: a caller awaiting an answer must not see its process end under it.
+      if (this.pending.size === 0) this.worker.ref();
+      this.pending.set(request.id, { resolve, reject });
+      this.worker.postMessage(request);
+    });
+  }
+}
+
+let size = 0;
+let threads: JpegThread[] = [];
+let nextId = 1;
+
+/** How many threads the pool may have; 0 or 1 runs every job on the calling thread. Ends threads past the new size. */
+export function setJpegThreads(count: number): void {
+  size = count > 1 ? Math.floor(count) : 0;
+  for (const thread of threads.slice(size)) void thread.worker.terminate();
+  threads = threads.slice(0, size);
+}
+
+/** The threads the pool has or will start: how many parts are worth splitting work into. */
+export function jpegThreadCount(): number {
+  return size;
+}
+
+/** Starts the pool's threads now rather than at the first job, so that their start is not a request's time. */
+export function startJpegThreads(): void {
+  if (size === 0) return;
+  const url = threadEntry();
+  while (threads.length < size) {
+    threads.push(
+      new JpegThread(url, (gone) => {
+        threads = threads.filter((thread) => thread !== gone);
+      }),
+    );
+  }
+}
+
+/** Ends every thread; jobs still running are refused. A later job starts the pool again. */
+export async function closeJpegThreads(): Promise<void> {
+  const ending = threads;
+  threads = [];
+  await Promise.all(ending.map((thread) => thread.worker.terminate()));
+}
+
+/** Runs one job on the least busy thread, or here when there is no pool. */
+export async function runJpegJob<N extends JpegJobName>(name: N, input: JpegJobInput<N>): Promise<JpegJobOutput<N>> {
+  if (size === 0) return (jpegJobs[name] as (input: JpegJobInput<N>) => JpegJobOutput<N>)(input);
+  startJpegThreads();
+  let thread = threads[0];
+  for (const candidate of threads) if (candidate.pending.size < thread.pending.size) thread = candidate;
+  return (await thread.post({ id: nextId++, name, input })) as JpegJobOutput<N>;
+}
