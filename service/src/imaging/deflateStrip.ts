@@ -30,6 +30,9 @@ function zlibSynced(
       ...settings,
       ...(dictionary ? { dictionary } : {}),
       flush: zlib.constants.Z_SYNC_FLUSH,
+      // Room for the whole answer of flat content at once: each time zlib fills its output it waits for this
+      // thread to take it, which may be busy writing the next strip.
+      chunkSize: Math.max(zlib.constants.Z_DEFAULT_CHUNK, Math.ceil(piece.length / 4)),
     });
     const parts: Buffer[] = [];
     stream.on('data', (part: Buffer) => parts.push(part));

@@ -34,6 +34,16 @@ const sample = { bands: 4, bandBytes: 64 * 1024 } as const;
 /** PNG colour types by channel count: grey, grey and alpha, RGB, RGBA. */
 const colourType: Record<number, number> = { 1: 0, 2: 4, 3: 2, 4: 6 };
 
+/** Bands of rows spread over the picture, [first, end). */
+function sampleBands(height: number, rowBytes: number): number[][] {
+  const bandRows = Math.ceil(sample.bandBytes / rowBytes);
+  if (height <= bandRows * sample.bands) return [[0, height]];
+  return Array.from({ length: sample.bands }, (_, band) => {
+    const first = Math.floor(((band + 0.5) * height) / sample.bands - bandRows / 2);
+    return [first, first + bandRows];
+  });
+}
+
 /**
  * Rows as they are or less the row above: flat content deflates best one way or the other (a screen turned on its
  * side: rows like the one above, so Up leaves little but zeros; text across a page: glyphs repeat as they are, so
@@ -43,21 +53,15 @@ async function chooseFilter(pixels: RawPixels, pick: ChannelPick, signal?: Abort
   const { height } = pixels;
   if (height === 1) return 'none';
   const rowBytes = pixels.width * pick.channels + 1;
-  const bandRows = Math.ceil(sample.bandBytes / rowBytes);
-  const bands =
-    height <= bandRows * sample.bands
-      ? [[0, height]]
-      : Array.from({ length: sample.bands }, (_, band) => {
-          const first = Math.floor(((band + 0.5) * height) / sample.bands - bandRows / 2);
-          return [first, first + bandRows];
-        });
-  const rows = Buffer.allocUnsafe(bands.reduce((sum, [first, end]) => sum + (end - first) * rowBytes, 0));
+  const bands = sampleBands(height, rowBytes);
+  const sampled = bands.reduce((sum, [first, end]) => sum + (end - first) * rowBytes, 0);
+  const deflated = (rows: Buffer, filter: RowFilter) =>
+    deflateStrip(rows, deflate.settings[filter], { last: true, signal }).then((strip) => strip.data.length);
   const size = (filter: RowFilter) => {
+    const rows = Buffer.allocUnsafe(sampled);
     let at = 0;
     for (const [first, end] of bands) at = writePngRows(pixels, pick, filter, first, end, rows, at);
-    // The deflate reads its input on the pool: each filter's bands get their own copy.
-    const written = Buffer.from(rows);
-    return deflateStrip(written, deflate.settings[filter], { last: true, signal }).then((strip) => strip.data.length);
+    return deflated(rows, filter);
   };
   const [none, up] = await settleAll([size('none'), size('up')]);
   return up < none ? 'up' : 'none';

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { limits, solid, upload } from '../../testing/fixtures.js';
-import { encodePng } from '../encodeImage.js';
+import { encodePng, type Shape } from '../encodeImage.js';
 import { openImage } from '../openImage.js';
 import { recompressPng } from '../recompressPng.js';
 
@@ -37,9 +37,9 @@ function chunks(png: Buffer): { types: string[]; kept: Buffer[] } {
 }
 
 /** What the service wrote before: libvips's own encoder, rows unfiltered, deflated at level 6. */
-async function previous(input: Buffer) {
+async function previous(input: Buffer, shape: Shape = (pipeline) => pipeline) {
   const image = await openImage(upload('in', input), 1, limits);
-  return image.pipeline().png({ compressionLevel: 6 }).toBuffer();
+  return shape(image.pipeline()).png({ compressionLevel: 6 }).toBuffer();
 }
 
 async function pixels(png: Buffer) {
@@ -138,13 +138,13 @@ describe('PNG encoding', () => {
   });
 
   it('stores flat content with the fewest channels that show the same pixels, alpha kept where it is used', async () => {
-    const transparentHole = async (width: number, height: number, top: number) =>
+    const transparentHole = async (width: number, height: number, left: number) =>
       flat(width, height)
-        .composite([{ input: await solid(40, 30, '#000000', 4).png().toBuffer(), left: 7, top, blend: 'dest-out' }])
+        .composite([{ input: await solid(40, 30, '#000000', 4).png().toBuffer(), left, top: 9, blend: 'dest-out' }])
         .toBuffer();
-    const markAt = async (width: number, height: number, top: number) =>
+    const markAt = async (width: number, height: number, left: number) =>
       flat(width, height, { grey: true })
-        .composite([{ input: await solid(20, 10, '#d03030').png().toBuffer(), left: 3, top }])
+        .composite([{ input: await solid(20, 10, '#d03030').png().toBuffer(), left, top: 3 }])
         .toBuffer();
     // Colour types: 0 grey, 2 RGB, 4 grey and alpha, 6 RGBA.
     const cases: [string, Buffer, number][] = [
@@ -171,15 +171,17 @@ describe('PNG encoding', () => {
       ],
       ['one row', await flat(997, 1).toBuffer(), 2],
       ['one column', await flat(1, 1009).toBuffer(), 2],
-      ['large: many strips', await flat(1500, 1100).toBuffer(), 2],
-      // Past the rows glanced at before writing: every strip is then made again with the channel.
-      ['transparent only three quarters down', await transparentHole(1500, 1100, 820), 6],
-      ['coloured only three quarters down', await markAt(1500, 1100, 820), 2],
+      ['large: many strips', await flat(1100, 1500).toBuffer(), 2],
+      // Turned, the columns 820-860 are rows past those glanced at before writing: every strip is made again.
+      ['transparent only three quarters down', await transparentHole(1100, 1500, 820), 6],
+      ['coloured only three quarters down', await markAt(1100, 1500, 820), 2],
     ];
+    // Turned a quarter, as the rotate tool does: the flat content whose rows are filtered here.
+    const turn: Shape = (pipeline) => pipeline.rotate(90);
     for (const [label, input, colourType] of cases) {
-      const before = await previous(input);
+      const before = await previous(input, turn);
       const image = await openImage(upload('in', input), 1, limits);
-      const after = (await encodePng(image)).data;
+      const after = (await encodePng(image, turn, { quarterTurn: true })).data;
       const [was, now] = [header(before), header(after)];
       assert.deepEqual(
         { ...now, colourType: undefined, pixelsPerMetre: undefined },
@@ -204,10 +206,26 @@ describe('PNG encoding', () => {
     }
   });
 
+  it('leaves flat content that is not turned, from a lossless file, to libvips as before', async () => {
+    const cases: [string, Buffer][] = [
+      ['screen', await flat(400, 700).toBuffer()],
+      ['palette', await flat(320, 240).png({ palette: true, colours: 8 }).toBuffer()],
+      ['drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="90" height="40"><circle r="30"/></svg>')],
+    ];
+    for (const [label, input] of cases) {
+      const before = await previous(input);
+      assert.ok((await encodePng(await flatOpen(input))).data.equals(before), `${label}: encoded as before`);
+    }
+    // Turned by half, rows stay rows.
+    const half: Shape = (pipeline) => pipeline.rotate(180);
+    const screen = await flat(400, 700).toBuffer();
+    assert.ok((await encodePng(await flatOpen(screen), half)).data.equals(await previous(screen, half)), 'half turn');
+  });
+
   it('writes a stream that zlib itself reads whole, checksum included, for photos and flat content', async () => {
     const cases: [string, Buffer, number][] = [
       ['photo', await raw(1500, 1100, 4).png().toBuffer(), 4],
-      ['flat', await flat(1500, 1100).toBuffer(), 3],
+      ['flat JPEG', await flat(1500, 1100).jpeg().toBuffer(), 3],
     ];
     for (const [label, input, channels] of cases) {
       const idat = imageData((await encodePng(await flatOpen(input))).data);
@@ -228,6 +246,11 @@ describe('PNG encoding', () => {
     const stored = await raw(1500, 1100, 4).png({ compressionLevel: 0 }).toBuffer();
     await assert.rejects(recompressPng(stored, AbortSignal.abort()), { name: 'AbortError' });
     const screen = await flatOpen(await flat(1500, 1100).toBuffer(), AbortSignal.abort());
-    await assert.rejects(encodePng(screen), { name: 'AbortError' });
+    await assert.rejects(
+      encodePng(screen, (pipeline) => pipeline.rotate(90), { quarterTurn: true }),
+      {
+        name: 'AbortError',
+      },
+    );
   });
 });
