@@ -6,7 +6,7 @@ import { deflateStrip, type DeflatedStrip } from './deflateStrip.js';
 import { channelNeeds, fewestChannels, type ChannelNeeds, type ChannelPick, type RawPixels } from './fewestChannels.js';
 import { pngChunk, pngSignature } from './pngChunk.js';
 import { settleAll } from './settleAll.js';
-import { writePngRows, type RowFilter } from './writePngRows.js';
+import { writePngRows, type RowFilter, type RowsSeen } from './writePngRows.js';
 
 /**
  * Settings of the deflate. On flat content (screens, scans, drawings) zlib's lazy matching finds the long repeats
@@ -82,11 +82,12 @@ function glance(pixels: RawPixels): ChannelNeeds {
   return { alpha: parts.some((part) => part.alpha), colour: parts.some((part) => part.colour) };
 }
 
-/** Rows `first` to `end` hold a channel that `pick` leaves out. */
-function outgrown(pixels: RawPixels, pick: ChannelPick, first: number, end: number): boolean {
+/** Rows `first` to `end` hold a channel that `pick` leaves out; `seen` is what their writing saw of them. */
+function outgrown(pixels: RawPixels, pick: ChannelPick, first: number, end: number, seen: RowsSeen): boolean {
   const { channels } = pixels;
   const dropsAlpha = (channels === 2 || channels === 4) && pick.offsets.at(-1) !== channels - 1;
   const dropsColour = channels >= 3 && pick.offsets[1] !== 1;
+  if (dropsAlpha && !dropsColour && seen.opacityLooked) return !seen.opaque;
   if (!dropsAlpha && !dropsColour) return false;
   const needs = channelNeeds(pixels, first, end);
   return (dropsAlpha && needs.alpha) || (dropsColour && needs.colour);
@@ -112,8 +113,9 @@ async function deflateRows(pixels: RawPixels, pick: ChannelPick, filter: RowFilt
       signal?.throwIfAborted();
       const end = Math.min(height, first + stripRows);
       const start = first * rowBytes;
-      const stop = writePngRows(pixels, pick, filter, first, end, rows, start);
-      if (outgrown(pixels, pick, first, end)) return undefined;
+      const seen: RowsSeen = { opaque: true };
+      const stop = writePngRows(pixels, pick, filter, first, end, rows, start, seen);
+      if (outgrown(pixels, pick, first, end, seen)) return undefined;
       lengths.push(stop - start);
       const dictionary = start > 0 ? rows.subarray(Math.max(0, start - deflate.windowBytes), start) : undefined;
       strips.push(
@@ -137,6 +139,11 @@ async function deflateRows(pixels: RawPixels, pick: ChannelPick, filter: RowFilt
 export interface FlatPngOptions {
   /** The pHYs chunk's resolution, pixels a metre (as libvips writes it). */
   pixelsPerMetre: number;
+  /**
+   * The filter, where the caller knows it, for a picture larger than the bands the filters are tried on (a small
+   * one is tried whole, which costs next to nothing and holds surprises: a small drawing turned, say).
+   */
+  filter?: RowFilter;
   signal?: AbortSignal;
 }
 
@@ -149,7 +156,11 @@ export async function encodeFlatPng(pixels: RawPixels, options: FlatPngOptions):
   const { signal } = options;
   const { width, height, channels } = pixels;
   // Tried on every channel, the filters need no look at the pixels first; the choice is the same with fewer.
-  const filter = await chooseFilter(pixels, fewestChannels(channels, { alpha: true, colour: true }), signal);
+  const every = fewestChannels(channels, { alpha: true, colour: true });
+  const filter =
+    options.filter && sampleBands(height, width * every.channels + 1).length > 1
+      ? options.filter
+      : await chooseFilter(pixels, every, signal);
   // The channels that a glance at a few rows asks for. Every strip is checked as it is written; when one needs
   // more, all are made again with what every row needs (a picture transparent or coloured only where not glanced).
   let pick = fewestChannels(channels, glance(pixels));

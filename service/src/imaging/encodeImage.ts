@@ -69,7 +69,7 @@ function pixelsPerMetre(image: OpenedImage): number {
  * Flat content is decoded to pixels and made a PNG here (see encodeFlatPng): with an opaque alpha left out and
  * grey kept as grey, rows filtered the way that deflates smaller, deflated in strips on several threads.
  */
-async function encodeFlat(image: OpenedImage, shape: Shape): Promise<EncodedImage> {
+async function encodeFlat(image: OpenedImage, shape: Shape, hints: PngHints): Promise<EncodedImage> {
   let decoded: { data: Buffer; info: OutputInfo };
   try {
     decoded = await shape(image.pipeline()).raw().toBuffer({ resolveWithObject: true });
@@ -80,7 +80,8 @@ async function encodeFlat(image: OpenedImage, shape: Shape): Promise<EncodedImag
   const { width, height, channels } = info;
   const png = await encodeFlatPng(
     { data, width, height, channels },
-    { pixelsPerMetre: pixelsPerMetre(image), signal: image.signal },
+    // Turned a quarter, flat content is made of columns: Up-filtered, a row less the one above is mostly zeros.
+    { pixelsPerMetre: pixelsPerMetre(image), filter: hints.quarterTurn ? 'up' : undefined, signal: image.signal },
   );
   return { data: png, extension: 'png', contentType: 'image/png', width, height };
 }
@@ -110,7 +111,7 @@ function rowsNeedFiltering(image: OpenedImage, hints: PngHints): boolean {
  */
 export async function encodePng(image: OpenedImage, shape: Shape = keep, hints: PngHints = {}): Promise<EncodedImage> {
   if (!isPhotoLike(image)) {
-    if (rowsNeedFiltering(image, hints)) return encodeFlat(image, shape);
+    if (rowsNeedFiltering(image, hints)) return encodeFlat(image, shape, hints);
     return run(image, shape(image.pipeline()).png({ compressionLevel: 6 }), 'png', 'image/png');
   }
   const pipeline = shape(image.pipeline()).png({ compressionLevel: 0, adaptiveFiltering: true });

@@ -8,6 +8,17 @@ export type RowFilter = 'none' | 'up';
 
 const filterByte = { none: 0, up: 2 } as const;
 
+/** What the writing saw of the rows on the way, where it reads every channel anyway. */
+export interface RowsSeen {
+  /**
+   * Cleared when a pixel of RGBA rows written as RGB is not opaque; left as it is where the rows are not written
+   * that way (or are written as the row above them).
+   */
+  opaque: boolean;
+  /** Set when the opacity of the rows was looked at by the writing, so that it needs no look of its own. */
+  opacityLooked?: boolean;
+}
+
 /**
  * Byte by byte differences of two words of four bytes each, none borrowing from its neighbour: the high bits are
  * set aside so that a borrow stops there, then put back as they should be.
@@ -34,6 +45,7 @@ export function writePngRows(
   end: number,
   out: Uint8Array,
   at: number,
+  seen: RowsSeen = { opaque: true },
 ): number {
   const { data, width, channels } = pixels;
   const sourceRow = width * channels;
@@ -41,6 +53,7 @@ export function writePngRows(
   const same = pick.channels === channels;
   const dropAlpha = channels === 4 && pick.channels === 3;
   const words = same || dropAlpha ? wordsOf(data, sourceRow) : undefined;
+  if (dropAlpha && words) seen.opacityLooked = true;
   const row = new Uint32Array(Math.ceil(rowBytes / 4) + 1);
   const rowAsBytes = new Uint8Array(row.buffer, 0, rowBytes);
   const source = Buffer.from(data.buffer, data.byteOffset, data.length);
@@ -57,7 +70,7 @@ export function writePngRows(
       wordDifferences(words, start / 4, sourceRow / 4, row);
       out.set(rowAsBytes, at + 1);
     } else if (words) {
-      rgbOfRgba(words, start / 4, up ? width : 0, width, row);
+      if (rgbOfRgba(words, start / 4, up ? width : 0, width, row) !== 255) seen.opaque = false;
       out.set(rowAsBytes, at + 1);
     } else if (same) {
       for (let x = 0; x < rowBytes; x += 1) out[at + 1 + x] = data[start + x] - data[start - sourceRow + x];
@@ -75,13 +88,16 @@ function wordDifferences(words: Uint32Array, start: number, count: number, row: 
 
 /**
  * The RGB of a row of RGBA pixels (less the row `above` words back, when that is not 0), four pixels into three
- * words at a time; the last few pixels byte by byte.
+ * words at a time; the last few pixels byte by byte. Answers the lowest alpha of the row's pixels, or some bits of it
+ * (255 only when all are opaque), looked at on the way.
  */
-function rgbOfRgba(words: Uint32Array, start: number, above: number, width: number, row: Uint32Array) {
+function rgbOfRgba(words: Uint32Array, start: number, above: number, width: number, row: Uint32Array): number {
   const whole = width - (width % 4);
   let o = 0;
+  let alphas = 0xff000000;
   if (above) {
     for (let i = start; i < start + whole; i += 4) {
+      alphas &= words[i] & words[i + 1] & words[i + 2] & words[i + 3];
       const p0 = differences(words[i], words[i - above]);
       const p1 = differences(words[i + 1], words[i + 1 - above]);
       const p2 = differences(words[i + 2], words[i + 2 - above]);
@@ -93,6 +109,7 @@ function rgbOfRgba(words: Uint32Array, start: number, above: number, width: numb
     }
   } else {
     for (let i = start; i < start + whole; i += 4) {
+      alphas &= words[i] & words[i + 1] & words[i + 2] & words[i + 3];
       const p1 = words[i + 1];
       const p2 = words[i + 2];
       row[o] = (words[i] & 0xffffff) | (p1 << 24);
@@ -103,11 +120,13 @@ function rgbOfRgba(words: Uint32Array, start: number, above: number, width: numb
   }
   const bytes = new Uint8Array(row.buffer);
   for (let x = whole, b = o * 4; x < width; x += 1) {
+    alphas &= words[start + x];
     const pixel = above ? differences(words[start + x], words[start + x - above]) : words[start + x];
     bytes[b++] = pixel & 0xff;
     bytes[b++] = (pixel >>> 8) & 0xff;
     bytes[b++] = (pixel >>> 16) & 0xff;
   }
+  return alphas >>> 24;
 }
 
 /** The kept channels of one row. */
