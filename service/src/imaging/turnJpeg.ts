@@ -13,6 +13,7 @@
  * JPEGs in one scan, the answer is undefined and the caller re-encodes.
  */
 
+import { idleCores } from './idleCores.js';
 import { decodeTable, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
 import { encodeTable, optimalTable } from './jpeg/optimalTable.js';
 import { jpegThreadCount, runJpegJob } from './jpeg/jpegThreads.js';
@@ -268,6 +269,15 @@ function isExact({ width, height, hMax, vMax }: Layout, angle: RightAngle): bool
   return fullRows && fullColumns;
 }
 
+/**
+ * One chunk per thread while the machine has cores to spare. A turn read in chunks takes about half as much CPU
+ * time again (each chunk is read once more, to find where its MCUs begin): on a machine with every core busy that
+ * would only be taken from other requests, so the scan is then read in one piece (still on a thread).
+ */
+function readingChunks(): number {
+  return Math.max(1, Math.min(jpegThreadCount(), Math.floor(idleCores())));
+}
+
 /** Where the entropy-coded segment from `start` ends: at the first marker that is not a restart. */
 function scanEndAt(data: Buffer, start: number): number {
   for (let at = data.indexOf(0xff, start); at >= 0; at = data.indexOf(0xff, at + 2)) {
@@ -313,7 +323,7 @@ async function decodeScan(
   }
   const bytes = Buffer.from(data.buffer, data.byteOffset, data.length);
   const end = scanEndAt(bytes, start);
-  const parts = chunks ?? (blockCount < minBlocksToSplit ? 1 : Math.max(1, jpegThreadCount()));
+  const parts = chunks ?? (blockCount < minBlocksToSplit ? 1 : readingChunks());
   const segment = new Uint8Array(parts > 1 ? new SharedArrayBuffer(end - start) : new ArrayBuffer(end - start));
   segment.set(data.subarray(start, end));
   const { place, sign } = coefficientMap(angle);

@@ -21,6 +21,9 @@ function threadEntry(): URL {
   return new URL(`data:text/javascript,${encodeURIComponent(entry)}`);
 }
 
+/** A thread ended (or never started) before it answered: the job itself did not fail. */
+class ThreadGone extends Error {}
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
@@ -29,7 +32,10 @@ interface Pending {
 class JpegThread {
   readonly worker: Worker;
   readonly pending = new Map<number, Pending>();
-  constructor(url: URL, onGone: (thread: JpegThread) => void) {
+  constructor(
+    url: URL,
+    private readonly onGone: (thread: JpegThread) => void,
+  ) {
     this.worker = new Worker(url, { name: 'jpeg' });
     this.worker.on('message', (response: JobResponse) => {
       const job = this.pending.get(response.id);
@@ -39,15 +45,27 @@ class JpegThread {
       if (response.ok) job.resolve(response.value);
       else job.reject(response.error);
     });
-    const fail = (error: unknown) => {
-      onGone(this);
-      for (const job of this.pending.values()) job.reject(error);
-      this.pending.clear();
-    };
-    this.worker.on('error', fail);
-    this.worker.on('exit', (code) => fail(new Error(`A JPEG thread ended with ${code}.`)));
+    this.worker.on('error', (error) => this.fail(error));
+    this.worker.on('exit', (code) => this.fail(new Error(`A JPEG thread ended with ${code}.`)));
     // After the listeners: adding a 'message' listener holds the process open again.
     this.worker.unref();
+  }
+
+  /** Its jobs are refused as not done (their callers run them themselves) and it leaves the pool. */
+  fail(error: Error) {
+    this.onGone(this);
+    for (const job of this.pending.values()) job.reject(new ThreadGone(error.message, { cause: error }));
+    this.pending.clear();
+  }
+
+  /**
+   * Ends it without waiting: a thread ended while it still starts up (loading its modules) may never report its
+   * end, and nothing should wait for that.
+   */
+  end() {
+    this.fail(new Error('The JPEG threads were closed.'));
+    this.worker.unref();
+    void this.worker.terminate();
   }
 
   post(request: JobRequest): Promise<unknown> {
@@ -67,8 +85,9 @@ let nextId = 1;
 /** How many threads the pool may have; 0 or 1 runs every job on the calling thread. Ends threads past the new size. */
 export function setJpegThreads(count: number): void {
   size = count > 1 ? Math.floor(count) : 0;
-  for (const thread of threads.slice(size)) void thread.worker.terminate();
+  const ending = threads.slice(size);
   threads = threads.slice(0, size);
+  for (const thread of ending) thread.end();
 }
 
 /** The threads the pool has or will start: how many parts are worth splitting work into. */
@@ -89,18 +108,33 @@ export function startJpegThreads(): void {
   }
 }
 
-/** Ends every thread; jobs still running are refused. A later job starts the pool again. */
+/** Ends every thread; jobs still running there run on their callers' thread instead. A later job starts the pool. */
 export async function closeJpegThreads(): Promise<void> {
   const ending = threads;
   threads = [];
-  await Promise.all(ending.map((thread) => thread.worker.terminate()));
+  for (const thread of ending) thread.end();
 }
 
-/** Runs one job on the least busy thread, or here when there is no pool. */
+/**
+ * Runs one job on the least busy thread, or here when there is no pool. A job whose thread ends under it (or
+ * cannot start) runs here instead: jobs only compute their answer from their input and write where it tells
+ * them, so running one again gives the same. A failure of the job itself is the caller's.
+ */
 export async function runJpegJob<N extends JpegJobName>(name: N, input: JpegJobInput<N>): Promise<JpegJobOutput<N>> {
-  if (size === 0) return (jpegJobs[name] as (input: JpegJobInput<N>) => JpegJobOutput<N>)(input);
-  startJpegThreads();
+  const here = () => (jpegJobs[name] as (input: JpegJobInput<N>) => JpegJobOutput<N>)(input);
+  if (size === 0) return here();
+  try {
+    startJpegThreads();
+  } catch {
+    return here(); // no thread could be made (out of memory, say)
+  }
   let thread = threads[0];
   for (const candidate of threads) if (candidate.pending.size < thread.pending.size) thread = candidate;
-  return (await thread.post({ id: nextId++, name, input })) as JpegJobOutput<N>;
+  if (!thread) return here();
+  try {
+    return (await thread.post({ id: nextId++, name, input })) as JpegJobOutput<N>;
+  } catch (error) {
+    if (error instanceof ThreadGone) return here();
+    throw error;
+  }
 }

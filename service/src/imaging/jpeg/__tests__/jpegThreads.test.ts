@@ -41,6 +41,15 @@ describe('JPEG threads', () => {
     for (const answer of answers) assert.equal(answer[0][3], 1);
   });
 
+  it('run a job here when its thread ends under it', async () => {
+    setJpegThreads(2);
+    const expected = await runJpegJob('countTurnedDc', strip());
+    // Whether the thread answers before it ends or not, the caller gets the answer.
+    const running = [1, 2, 3, 4].map(() => runJpegJob('countTurnedDc', strip()));
+    await closeJpegThreads();
+    for (const answer of await Promise.all(running)) assert.deepEqual(answer, expected);
+  });
+
   it('let their process end once idle, without being closed', () => {
     const module = new URL('../jpegThreads.ts', import.meta.url).href;
     const script =
