@@ -42,9 +42,8 @@ interface Component {
    * position k, bit k - 32 of the second); the DC's bit is unused. The coder visits only those.
    */
   present: Int32Array;
-  /** The turned grid of blocks. */
+  /** Blocks in a row of the turned grid. */
   outColumns: number;
-  outRows: number;
 }
 
 interface Layout {
@@ -86,13 +85,16 @@ export interface TurnOptions {
    * thread, or one for a small picture.
    */
   strips?: number;
-  /** How many pieces to read the scan in at once; by default one per thread, or one for a small picture. */
+  /**
+   * How many chunks to read the scan in at once; by default one per thread while the machine has idle cores, or
+   * one for a small picture.
+   */
   chunks?: number;
 }
 
 /**
  * Turns a baseline JPEG clockwise by `angle` without loss, or answers undefined where that cannot be exact. The
- * coding of the turned blocks is shared out among the JPEG threads, where there are any.
+ * reading and the coding are shared out among the JPEG threads, where there are any.
  */
 export async function turnJpeg(
   input: Uint8Array,
@@ -202,7 +204,6 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
         blocks: new Int16Array(0),
         present: new Int32Array(0),
         outColumns: 0,
-        outRows: 0,
       }));
       const hMax = Math.max(...components.map((c) => c.h));
       const vMax = Math.max(...components.map((c) => c.v));
@@ -306,7 +307,6 @@ async function decodeScan(
     c.blocksPerLine = mcusPerLine * c.h;
     c.blocksPerColumn = mcusPerColumn * c.v;
     c.outColumns = angle === 180 ? c.blocksPerLine : c.blocksPerColumn;
-    c.outRows = angle === 180 ? c.blocksPerColumn : c.blocksPerLine;
     blockCount += c.blocksPerLine * c.blocksPerColumn;
   }
   // Shared, so that the JPEG threads read and code the blocks where they are: coefficients (128 bytes a block),
@@ -443,7 +443,7 @@ async function bySync(scan: ScanToTurn, parts: number): Promise<TurnRange[]> {
       count: chunk.states[mark * 3 + 2],
     });
     const last = chunk.marks - 1;
-    const lastUnit = current.unit + (last - current.mark);
+    const lastUnit = current.unit + chunk.units[last] - chunk.units[current.mark];
     let meeting: Meeting | undefined;
     if (lastUnit < scan.units) {
       const predictions = Int32Array.from(

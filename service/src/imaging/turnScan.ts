@@ -237,61 +237,64 @@ function decodeRange(range: TurnRange): Int32Array[] {
 }
 
 /**
- * Where a chunk's reading puts the start of each MCU it reads, taken as if an MCU began at its first byte: the
- * bits read before it (`bits`), the reader's state there (`states`, three numbers each) and the sums of the DC
- * differences read before it (`dc`, one per component each). The last mark is the first MCU start at or past
- * the chunk's end. A code that cannot be there means the reading is not yet the true one: the marks so far go.
+ * Where a chunk's reading puts the starts of the MCUs it reads, taken as if an MCU began at its first byte: the
+ * bits read before each (`bits`), the reader's state there (`states`, three numbers each), the MCUs read before
+ * it (`units`) and the sums of the DC differences read before it (`dc`, one per component each). Only the first
+ * `keptMarks` are kept, which is where the reading of the chunk before meets the chunk's own (within a few MCUs;
+ * past them it reads on into the next chunk), and the last: the first MCU start at or past the chunk's end. A
+ * code that cannot be there means the reading is not yet the true one: the marks so far go.
  */
 export interface ChunkMarks {
   marks: number;
   bits: Int32Array;
   states: Int32Array;
+  units: Int32Array;
   dc: Int32Array;
 }
+
+const keptMarks = 1024;
 
 export function syncTurnedChunk({ scan, start, bits }: { scan: ScanToTurn; start: number; bits: number }): ChunkMarks {
   const reader = new ScanReader(scan.data, start);
   const componentCount = scan.components.length;
-  // About one MCU start per 40 bits at the most; grown when a chunk holds more.
-  let capacity = Math.max(64, Math.ceil(bits / 40));
-  let marked = new Int32Array(capacity);
-  let states = new Int32Array(capacity * 3);
-  let dc = new Int32Array(capacity * componentCount);
+  const marked = new Int32Array(keptMarks + 1);
+  const states = new Int32Array((keptMarks + 1) * 3);
+  const units = new Int32Array(keptMarks + 1);
+  const dc = new Int32Array((keptMarks + 1) * componentCount);
   const sums = new Int32Array(componentCount);
   let marks = 0;
-  for (;;) {
-    if (marks === capacity) {
-      capacity *= 2;
-      const grow = <T extends Int32Array>(array: T, size: number) => {
-        const grown = new Int32Array(size);
-        grown.set(array);
-        return grown;
-      };
-      marked = grow(marked, capacity);
-      states = grow(states, capacity * 3);
-      dc = grow(dc, capacity * componentCount);
-    }
-    const read = reader.bitsRead;
+  let read = 0;
+  let unitsRead = 0;
+  const mark = () => {
     marked[marks] = read;
     states[marks * 3] = reader.position;
     states[marks * 3 + 1] = reader.buffer;
     states[marks * 3 + 2] = reader.count;
+    units[marks] = unitsRead;
     dc.set(sums, marks * componentCount);
     marks++;
+  };
+  for (;;) {
+    read = reader.bitsRead;
     if (read >= bits) break;
+    if (marks < keptMarks) mark();
     try {
       skipUnit(reader, scan, sums);
+      unitsRead++;
     } catch (error) {
       if (!(error instanceof UnsupportedJpeg)) throw error;
       // Not the true reading: start again a bit further on (a bad code is refused before it is taken).
       marks = 0;
+      unitsRead = 0;
       reader.bits(1);
     }
   }
+  mark();
   return {
     marks,
     bits: marked.subarray(0, marks),
     states: states.subarray(0, marks * 3),
+    units: units.subarray(0, marks),
     dc: dc.subarray(0, marks * componentCount),
   };
 }
