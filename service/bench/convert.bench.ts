@@ -19,6 +19,7 @@ import {
   photographedPage,
   scannedPage,
   screenPng,
+  screenSvg,
   screenshot,
   screenshotText,
 } from './support/inputs.js';
@@ -164,24 +165,66 @@ async function rows(): Promise<Row[]> {
       `PNG ${mb(service.length)} / ${mb(peerPng.length)} (${(service.length / peerPng.length).toFixed(3)}x)`,
   });
 
-  // PNG in, PNG out: flat screen content, where deflate finds long matches and filtering matters less.
+  // Flat content (screens, scans, drawings): the PNG paths that do not go through the photo encoder. ImageMagick
+  // writes 8-bit PNGs of these, reducing channels where it can (a grey scan becomes grey) as the service does; of
+  // an SVG it writes 16 bits unless told otherwise, so it is told -depth 8.
+  const pngBytes = async (service: Buffer | string, peerPng: Buffer | string) =>
+    `PNG ${mb(service.length)} / ${mb(peerPng.length)} (${(service.length / peerPng.length).toFixed(3)}x)`;
   const screenFile = screenFiles[0];
-  list.push({
-    name: 'rotate 90, PNG screen 1080x2400',
-    route: '/apii/rotate',
-    parts: [
-      { file: screens[0], name: 'screen-0.png' },
-      { field: 'angle', value: '90' },
+  const scan = await scannedPage();
+  const scanFile = file('scan-page.jpg', scan);
+  const shot = await screenshot();
+  const shotFile = file('screenshot.png', shot);
+  const svg = screenSvg(1080, 2400);
+  const svgFile = file('screen.svg', svg);
+  const flatPng: [string, string, Part[], string[], (body: Buffer) => Promise<Buffer>][] = [
+    [
+      'rotate 90, PNG screen 1080x2400',
+      '/apii/rotate',
+      [
+        { file: screens[0], name: 'screen-0.png' },
+        { field: 'angle', value: '90' },
+      ],
+      [screenFile, '-rotate', '90'],
+      firstEntry,
     ],
-    peers: peer(convert, {
-      label: 'ImageMagick',
-      args: [screenFile, '-rotate', '90', out('screen-rotated.png')],
-      output: out('screen-rotated.png'),
-      idle: ['-version'],
-    }),
-    result: firstEntry,
-    quality: async (service, peerPng) =>
-      `PNG ${mb(service.length)} / ${mb(peerPng.length)} (${(service.length / peerPng.length).toFixed(3)}x)`,
+    [
+      'resize to half, PNG screen 1080x2400',
+      '/apii/resize',
+      [
+        { file: screens[0], name: 'screen-0.png' },
+        { field: 'width', value: '540' },
+        { field: 'height', value: '1200' },
+      ],
+      [screenFile, '-resize', '540x1200'],
+      firstEntry,
+    ],
+    [
+      'A4 scan JPEG to PNG',
+      '/apii/jpg-to-png',
+      [{ file: scan, name: 'Scanned_Image.jpg' }],
+      [scanFile],
+      async (body) => body,
+    ],
+    ['screenshot to PNG', '/apii/convert-to-png', [{ file: shot, name: 'screenshot.png' }], [shotFile], firstEntry],
+    [
+      'SVG screen 1080x2400 to PNG',
+      '/apii/convert-to-png',
+      [{ file: svg, name: 'screen.svg' }],
+      [svgFile, '-depth', '8'],
+      firstEntry,
+    ],
+  ];
+  flatPng.forEach(([name, route, parts, args, result], index) => {
+    const output = out(`flat-${index}.png`);
+    list.push({
+      name,
+      route,
+      parts,
+      peers: peer(convert, { label: 'ImageMagick', args: [...args, output], output, idle: ['-version'] }),
+      result,
+      quality: pngBytes,
+    });
   });
 
   const small = await photo(800, 600, 3);

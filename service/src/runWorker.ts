@@ -5,6 +5,7 @@ import { announcement } from './announcement.js';
 import { buildApp } from './app.js';
 import { setJpegThreads } from './imaging/jpeg/jpegThreads.js';
 import { warmJpegStrips } from './imaging/jpeg/warmJpegStrips.js';
+import { warmFlatPng } from './imaging/warmFlatPng.js';
 import { warmJpegTurn } from './imaging/warmJpegTurn.js';
 import { podLoadClient } from './cluster/podLoad.js';
 import { cannotListenExitCode, describeListenFailure, type CannotListenMessage } from './listenFailure.js';
@@ -53,6 +54,7 @@ export async function runWorker(settings: Settings, announce: boolean): Promise<
   // slow. A failed warm-up costs only that time.
   await warmJpegTurn().catch((error: unknown) => app.log.warn({ err: error }, 'the JPEG turn was not warmed up'));
   await warmJpegStrips().catch((error: unknown) => app.log.warn({ err: error }, 'the JPEG strips were not warmed up'));
+  await warmFlatPng().catch((error: unknown) => app.log.warn({ err: error }, 'the PNG encoder was not warmed up'));
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

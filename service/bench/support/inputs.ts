@@ -16,8 +16,8 @@ export async function photo(width: number, height: number, seed = 0): Promise<Bu
   return sharp(noise).resize(width, height, { kernel: 'cubic' }).jpeg({ quality: 92 }).toBuffer();
 }
 
-/** A screen of an app as a PNG: flat colours, text, anti-aliased edges. */
-export async function screenPng(width: number, height: number, seed = 0): Promise<Buffer> {
+/** A screen of an app as an SVG: flat colours, text. */
+export function screenSvg(width: number, height: number, seed = 0): Buffer {
   const rows = Array.from(
     { length: Math.floor((height - 200) / 70) },
     (_, i) =>
@@ -25,13 +25,16 @@ export async function screenPng(width: number, height: number, seed = 0): Promis
       `<text x="50" y="${236 + i * 70}" font-size="28" font-family="DejaVu Sans" fill="#202124">Item ${seed}-${i} ` +
       `with a description</text>`,
   ).join('');
-  return sharp(
-    Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" ` +
-        `height="${height}" fill="#fff"/><rect width="${width}" height="150" fill="#1a73e8"/>` +
-        `<text x="40" y="100" font-size="56" font-family="DejaVu Sans" fill="#fff">Screen ${seed}</text>${rows}</svg>`,
-    ),
-  )
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" ` +
+      `height="${height}" fill="#fff"/><rect width="${width}" height="150" fill="#1a73e8"/>` +
+      `<text x="40" y="100" font-size="56" font-family="DejaVu Sans" fill="#fff">Screen ${seed}</text>${rows}</svg>`,
+  );
+}
+
+/** A screen of an app as a PNG: flat colours, text, anti-aliased edges. */
+export function screenPng(width: number, height: number, seed = 0): Promise<Buffer> {
+  return sharp(screenSvg(width, height, seed))
     .png()
     .toBuffer();
 }

@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { deflateSlot } from './deflateSlots.js';
+import { settleAll } from './settleAll.js';
 
 const deflateRaw = promisify<zlib.InputType, zlib.ZlibOptions, Buffer>(zlib.deflateRaw);
 
@@ -27,25 +29,6 @@ export interface StripOptions {
   signal?: AbortSignal;
 }
 
-/**
- * Strips deflated at once across the process: the worker's share of the cores, the same share libvips takes. Each
- * strip holds a thread of libuv's pool for a few tens of milliseconds only, so files and health still get a thread
- * between two strips.
- */
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function slot(): Promise<() => void> {
-  // A strip that ends hands its place to the next waiting one directly, so none can slip in between.
-  if (running >= Math.max(1, sharp.concurrency())) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running += 1;
-  return () => {
-    const next = waiting.shift();
-    if (next) next();
-    else running -= 1;
-  };
-}
-
 /** The other strategy wins when it saves more than this share of the sample. */
 const clearlyBetter = 0.98;
 
@@ -60,7 +43,7 @@ export async function deflateInStrips(data: Buffer, options: StripOptions): Prom
   const count = Math.max(1, Math.ceil(data.length / stripBytes));
   let dropped = false;
   const deflateAlone = async (piece: Buffer, strategy: number, finish: boolean, dictionary?: Buffer) => {
-    const release = await slot();
+    const release = await deflateSlot();
     try {
       options.signal?.throwIfAborted();
       if (dropped && strategy === options.strategy) return undefined;
@@ -91,31 +74,20 @@ export async function deflateInStrips(data: Buffer, options: StripOptions): Prom
   const trial =
     other === undefined
       ? undefined
-      : settled([deflateAlone(sample, options.strategy, true), deflateAlone(sample, other, true)]);
+      : settleAll([deflateAlone(sample, options.strategy, true), deflateAlone(sample, other, true)]);
   const first = all(options.strategy);
   try {
     const [mine, theirs] = (await trial) ?? [];
     if (other !== undefined && mine && theirs && theirs.length < mine.length * clearlyBetter) {
       dropped = true;
-      await settled(first);
-      return defined(await settled(all(other)));
+      await settleAll(first);
+      return defined(await settleAll(all(other)));
     }
-    return defined(await settled(first));
+    return defined(await settleAll(first));
   } finally {
     // Also when the trial failed (an abort): the strips end before the answer does.
     await Promise.allSettled(first);
   }
-}
-
-/**
- * Waits for every piece, also after a failure (an abort), so that no thread still works for a finished request;
- * the first failure is the answer.
- */
-async function settled<T>(pieces: Promise<T>[]): Promise<T[]> {
-  const results = await Promise.allSettled(pieces);
-  const failed = results.find((result) => result.status === 'rejected');
-  if (failed) throw failed.reason;
-  return results.map((result) => (result as PromiseFulfilledResult<T>).value);
 }
 
 function defined(pieces: (Buffer | undefined)[]): Buffer[] {

@@ -1,5 +1,6 @@
-import type { Sharp } from 'sharp';
+import type { OutputInfo, Sharp } from 'sharp';
 import { decodeFailure } from './decodeFailure.js';
+import { encodeFlatPng } from './encodeFlatPng.js';
 import type { OpenedImage } from './openImage.js';
 import { recompressPng } from './recompressPng.js';
 
@@ -55,14 +56,64 @@ function isPhotoLike(image: OpenedImage): boolean {
   return perPixel >= (lossless ? photoLikeFrom.lossless : photoLikeFrom.lossy);
 }
 
+/** libvips's resolution when the file gives none: one pixel a millimetre. */
+const defaultPixelsPerMetre = 1000;
+
+/** The pHYs resolution libvips writes for the image: its density (dots an inch) in pixels a metre. */
+function pixelsPerMetre(image: OpenedImage): number {
+  const density = image.metadata?.density;
+  return density ? Math.round(density / 0.0254) : defaultPixelsPerMetre;
+}
+
+/**
+ * Flat content is decoded to pixels and made a PNG here (see encodeFlatPng): with an opaque alpha left out and
+ * grey kept as grey, rows filtered the way that deflates smaller, deflated in strips on several threads.
+ */
+async function encodeFlat(image: OpenedImage, shape: Shape, hints: PngHints): Promise<EncodedImage> {
+  let decoded: { data: Buffer; info: OutputInfo };
+  try {
+    decoded = await shape(image.pipeline()).raw().toBuffer({ resolveWithObject: true });
+  } catch (error) {
+    throw decodeFailure(error, image.position);
+  }
+  const { data, info } = decoded;
+  const { width, height, channels } = info;
+  const png = await encodeFlatPng(
+    { data, width, height, channels },
+    // Turned a quarter, flat content is made of columns: Up-filtered, a row less the one above is mostly zeros.
+    { pixelsPerMetre: pixelsPerMetre(image), filter: hints.quarterTurn ? 'up' : undefined, signal: image.signal },
+  );
+  return { data: png, extension: 'png', contentType: 'image/png', width, height };
+}
+
+/** What the caller knows of the shape that the encoder cannot see in time. */
+export interface PngHints {
+  /** The shape turns the picture a quarter: its rows were its columns. */
+  quarterTurn?: boolean;
+}
+
+/**
+ * Flat content whose rows libvips's unfiltered encoding deflates poorly: decoded from a lossy file (the codec's grain
+ * breaks the repeats; scans are grey, which libvips would store as RGB), or turned a quarter (screens and pages are
+ * made of rows, which turn into columns: each row is then like the one above, which Up-filtering makes zeros). Other
+ * flat content deflates well unfiltered (0.7-0.95 of ImageMagick's bytes), and libvips encodes it while it decodes,
+ * sooner than any encoding that waits for the whole picture.
+ */
+function rowsNeedFiltering(image: OpenedImage, hints: PngHints): boolean {
+  return hints.quarterTurn === true || image.kind === 'jpeg' || image.kind === 'webp' || image.kind === 'heif';
+}
+
 /**
  * A photo's rows are filtered by libvips, each by the best of the five filters, and stored uncompressed; they are
  * deflated here in strips on several threads, matching runs only. The file is then about 40 %
  * smaller than with unfiltered rows, in about the same time. On other content libvips's filtering (about 4.5 ns a
- * byte, on one thread) would make the encoding two to five times slower, so its rows stay unfiltered.
+ * byte, on one thread) would make the encoding two to five times slower: it is encoded by encodeFlat, or unfiltered.
  */
-export async function encodePng(image: OpenedImage, shape: Shape = keep): Promise<EncodedImage> {
-  if (!isPhotoLike(image)) return run(image, shape(image.pipeline()).png({ compressionLevel: 6 }), 'png', 'image/png');
+export async function encodePng(image: OpenedImage, shape: Shape = keep, hints: PngHints = {}): Promise<EncodedImage> {
+  if (!isPhotoLike(image)) {
+    if (rowsNeedFiltering(image, hints)) return encodeFlat(image, shape, hints);
+    return run(image, shape(image.pipeline()).png({ compressionLevel: 6 }), 'png', 'image/png');
+  }
   const pipeline = shape(image.pipeline()).png({ compressionLevel: 0, adaptiveFiltering: true });
   const { data, ...stored } = await run(image, pipeline, 'png', 'image/png');
   return { ...stored, data: await recompressPng(data, image.signal) };
@@ -72,14 +123,14 @@ export async function encodePng(image: OpenedImage, shape: Shape = keep): Promis
  * Encodes in the upload's own format where it can be written back; HEIC (no HEVC encoder) becomes JPEG and SVG
  * (vector, rendered here) becomes PNG. A GIF keeps its first frame only.
  */
-export function encodeOwnFormat(image: OpenedImage, shape: Shape = keep): Promise<EncodedImage> {
+export function encodeOwnFormat(image: OpenedImage, shape: Shape = keep, hints: PngHints = {}): Promise<EncodedImage> {
   switch (image.kind) {
     case 'jpeg':
     case 'heif':
       return encodeJpeg(image, shape);
     case 'png':
     case 'svg':
-      return encodePng(image, shape);
+      return encodePng(image, shape, hints);
     case 'webp':
       return run(image, shape(image.pipeline()).webp({ quality: 90 }), 'webp', 'image/webp');
     case 'gif':

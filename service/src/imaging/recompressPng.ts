@@ -1,7 +1,6 @@
 import zlib from 'node:zlib';
 import { deflateInStrips } from './deflateInStrips.js';
-
-const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+import { pngChunk, pngSignature } from './pngChunk.js';
 
 /**
  * Settings of the deflate. Photos' filtered rows hold few matches but runs: run-length matching only (Z_RLE)
@@ -26,9 +25,9 @@ interface Chunk {
 }
 
 function readChunks(png: Buffer): Chunk[] | undefined {
-  if (png.length < signature.length || !png.subarray(0, signature.length).equals(signature)) return undefined;
+  if (png.length < pngSignature.length || !png.subarray(0, pngSignature.length).equals(pngSignature)) return undefined;
   const chunks: Chunk[] = [];
-  let at = signature.length;
+  let at = pngSignature.length;
   while (at + 12 <= png.length) {
     const length = png.readUInt32BE(at);
     const end = at + 12 + length;
@@ -94,15 +93,6 @@ function readStored(parts: Buffer[]): { rows: Buffer; adler: Buffer } | undefine
   return { rows: rows.subarray(0, size), adler };
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const bytes = Buffer.allocUnsafe(12 + data.length);
-  bytes.writeUInt32BE(data.length, 0);
-  bytes.write(type, 4, 'latin1');
-  data.copy(bytes, 8);
-  bytes.writeUInt32BE(zlib.crc32(bytes.subarray(4, 8 + data.length)), 8 + data.length);
-  return bytes;
-}
-
 interface StoredPng {
   before: Buffer[];
   rows: Buffer;
@@ -131,7 +121,7 @@ async function deflateStored({ before, rows, adler, after }: StoredPng, signal?:
   // zlib's header for a 32 KB window at the default level; the Adler-32 of the rows is the stored stream's own.
   pieces[0] = Buffer.concat([Buffer.from([0x78, 0x9c]), pieces[0]]);
   pieces[pieces.length - 1] = Buffer.concat([pieces[pieces.length - 1], adler]);
-  return Buffer.concat([signature, ...before, ...pieces.map((piece) => chunk('IDAT', piece)), ...after]);
+  return Buffer.concat([pngSignature, ...before, ...pieces.map((piece) => pngChunk('IDAT', piece)), ...after]);
 }
 
 /**

@@ -54,7 +54,7 @@ export const rotateImages: FileTool = async (files, ctx) => {
     const angle = angles[image.position - 1];
     return (
       (image.kind === 'jpeg' ? await turnedLosslessly(image, angle) : undefined) ??
-      encodeOwnFormat(image, (pipeline) => pipeline.rotate(angle))
+      encodeOwnFormat(image, (pipeline) => pipeline.rotate(angle), { quarterTurn: angle !== 180 })
     );
   });
 };

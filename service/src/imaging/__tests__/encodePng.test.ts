@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { limits, solid, upload } from '../../testing/fixtures.js';
-import { encodePng } from '../encodeImage.js';
+import { encodePng, type Shape } from '../encodeImage.js';
 import { openImage } from '../openImage.js';
 import { recompressPng } from '../recompressPng.js';
 
@@ -37,14 +37,71 @@ function chunks(png: Buffer): { types: string[]; kept: Buffer[] } {
 }
 
 /** What the service wrote before: libvips's own encoder, rows unfiltered, deflated at level 6. */
-async function previous(input: Buffer) {
+async function previous(input: Buffer, shape: Shape = (pipeline) => pipeline) {
   const image = await openImage(upload('in', input), 1, limits);
-  return image.pipeline().png({ compressionLevel: 6 }).toBuffer();
+  return shape(image.pipeline()).png({ compressionLevel: 6 }).toBuffer();
 }
 
 async function pixels(png: Buffer) {
   const { data, info } = await sharp(png).raw({ depth: 'ushort' }).toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
+/** The picture as it is shown: RGBA whatever the channels stored, so that grey and RGB of the same pixels match. */
+async function shown(png: Buffer) {
+  const { data, info } = await sharp(png)
+    .toColourspace('srgb')
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** IHDR's fields and pHYs's resolution. */
+function header(png: Buffer) {
+  const chunk = (type: string) => {
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      if (png.toString('latin1', at + 4, at + 8) === type) return png.subarray(at + 8, at + 8 + length);
+      at += 12 + length;
+    }
+    return undefined;
+  };
+  const ihdr = chunk('IHDR');
+  const phys = chunk('pHYs');
+  return {
+    width: ihdr?.readUInt32BE(0),
+    height: ihdr?.readUInt32BE(4),
+    depth: ihdr?.[8],
+    colourType: ihdr?.[9],
+    pixelsPerMetre: phys ? [phys.readUInt32BE(0), phys.readUInt32BE(4), phys[8]] : undefined,
+  };
+}
+
+/** Every IDAT's data, in order, after checking each chunk's CRC. */
+function imageData(png: Buffer): Buffer[] {
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+    assert.equal(png.readUInt32BE(at + 8 + length), zlib.crc32(png.subarray(at + 4, at + 8 + length)), 'CRC');
+    at += 12 + length;
+  }
+  return idat;
+}
+
+const flatOpen = async (input: Buffer, signal?: AbortSignal) => openImage(upload('in', input), 1, limits, signal);
+
+/** A flat picture of `width` x `height`: bands of colour and an outlined box, as screens and drawings have. */
+function flat(width: number, height: number, options: { alpha?: 'opaque' | 'clear' | 'some'; grey?: boolean } = {}) {
+  const fill = (y: number) => (options.grey ? '#808080' : ['#1a73e8', '#e8f0fe', '#ffffff'][Math.floor(y / 37) % 3]);
+  const rows = Array.from(
+    { length: Math.ceil(height / 37) },
+    (_, i) => `<rect y="${i * 37}" width="${width}" height="37" fill="${fill(i * 37)}"/>`,
+  ).join('');
+  const box = `<rect x="${width / 4}" y="${height / 4}" width="${width / 2}" height="${height / 2}" fill="none" stroke="${options.grey ? '#333' : '#c00'}" stroke-width="3"/>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${rows}${box}</svg>`;
+  return sharp(Buffer.from(svg)).png();
 }
 
 describe('PNG encoding', () => {
@@ -61,16 +118,11 @@ describe('PNG encoding', () => {
       ['width of a prime, one row', await raw(997, 1, 3).png().toBuffer()],
       ['one column', await raw(1, 1009, 3).png().toBuffer()],
       ['large: many strips', await raw(1500, 1100, 4, 7).png().toBuffer()],
-      ['flat screen', await solid(400, 700, '#e8f0fe').png().toBuffer()],
-      ['flat JPEG', await solid(400, 700, '#e8f0fe').jpeg().toBuffer()],
-      ['drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="90" height="40"><circle r="30"/></svg>')],
       [
         'with density and an ICC profile',
         await raw(64, 48, 3).withMetadata({ density: 300 }).jpeg({ quality: 95 }).toBuffer(),
       ],
     ];
-    // Flat content is encoded as before: filtering it would cost more time than it saves bytes.
-    const flat = new Set(['flat screen', 'flat JPEG', 'drawing', 'palette']);
     for (const [label, input] of cases) {
       const before = await previous(input);
       const image = await openImage(upload('in', input), 1, limits);
@@ -80,25 +132,107 @@ describe('PNG encoding', () => {
       const [was, now] = [await pixels(before), await pixels(after)];
       assert.deepEqual({ ...now, data: undefined }, { ...was, data: undefined }, `${label}: size`);
       assert.ok(now.data.equals(was.data), `${label}: pixels`);
-      if (flat.has(label)) assert.ok(after.equals(before), `${label}: encoded as before`);
-      else if (input.length > 10_000)
+      if (input.length > 10_000)
         assert.ok(after.length < before.length, `${label}: ${after.length} bytes, ${before.length} before`);
     }
   });
 
-  it('writes a stream that zlib itself reads whole, checksum included', async () => {
-    const png = (await encodePng(await openImage(upload('in', await raw(1500, 1100, 4).png().toBuffer()), 1, limits)))
-      .data;
-    const idat: Buffer[] = [];
-    for (let at = 8; at < png.length;) {
-      const length = png.readUInt32BE(at);
-      if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
-      assert.equal(png.readUInt32BE(at + 8 + length), zlib.crc32(png.subarray(at + 4, at + 8 + length)), 'CRC');
-      at += 12 + length;
+  it('stores flat content with the fewest channels that show the same pixels, alpha kept where it is used', async () => {
+    const transparentHole = async (width: number, height: number, left: number) =>
+      flat(width, height)
+        .composite([{ input: await solid(40, 30, '#000000', 4).png().toBuffer(), left, top: 9, blend: 'dest-out' }])
+        .toBuffer();
+    const markAt = async (width: number, height: number, left: number) =>
+      flat(width, height, { grey: true })
+        .composite([{ input: await solid(20, 10, '#d03030').png().toBuffer(), left, top: 3 }])
+        .toBuffer();
+    // Colour types: 0 grey, 2 RGB, 4 grey and alpha, 6 RGBA.
+    const cases: [string, Buffer, number][] = [
+      ['screen: RGBA, opaque everywhere', await flat(400, 700).toBuffer(), 2],
+      ['flat JPEG', await solid(400, 700, '#e8f0fe').jpeg().toBuffer(), 2],
+      ['grey scan as a JPEG', await flat(600, 800, { grey: true }).flatten().greyscale().jpeg().toBuffer(), 0],
+      ['grey PNG', await flat(300, 200, { grey: true }).toColourspace('b-w').toBuffer(), 0],
+      ['16-bit grey', await flat(300, 200, { grey: true }).toColourspace('grey16').toBuffer(), 0],
+      ['palette', await flat(320, 240).png({ palette: true, colours: 8 }).toBuffer(), 2],
+      ['partly transparent', await transparentHole(300, 200, 20), 6],
+      ['fully transparent', await solid(200, 100, { r: 30, g: 90, b: 200, alpha: 0 }, 4).png().toBuffer(), 6],
+      [
+        'grey with alpha',
+        await sharp(await transparentHole(300, 200, 20))
+          .greyscale()
+          .png()
+          .toBuffer(),
+        4,
+      ],
+      [
+        'drawing',
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="90" height="40"><circle r="30"/></svg>'),
+        4,
+      ],
+      ['one row', await flat(997, 1).toBuffer(), 2],
+      ['one column', await flat(1, 1009).toBuffer(), 2],
+      ['large: many strips', await flat(1100, 1500).toBuffer(), 2],
+      // Turned, the columns 820-860 are rows past those glanced at before writing: every strip is made again.
+      ['transparent only three quarters down', await transparentHole(1100, 1500, 820), 6],
+      ['coloured only three quarters down', await markAt(1100, 1500, 820), 2],
+    ];
+    // Turned a quarter, as the rotate tool does: the flat content whose rows are filtered here.
+    const turn: Shape = (pipeline) => pipeline.rotate(90);
+    for (const [label, input, colourType] of cases) {
+      const before = await previous(input, turn);
+      const image = await openImage(upload('in', input), 1, limits);
+      const after = (await encodePng(image, turn, { quarterTurn: true })).data;
+      const [was, now] = [header(before), header(after)];
+      assert.deepEqual(
+        { ...now, colourType: undefined, pixelsPerMetre: undefined },
+        { ...was, colourType: undefined, pixelsPerMetre: undefined },
+        `${label}: size and depth`,
+      );
+      assert.equal(now.colourType, colourType, `${label}: colour type`);
+      // libvips rounds the resolution it read; the density it reports is rounded once more.
+      assert.ok(
+        now.pixelsPerMetre && was.pixelsPerMetre && Math.abs(now.pixelsPerMetre[0] - was.pixelsPerMetre[0]) <= 1,
+        `${label}: resolution ${now.pixelsPerMetre} for ${was.pixelsPerMetre}`,
+      );
+      assert.deepEqual(chunks(after).types, ['IHDR', 'pHYs', 'IDAT', 'IEND'], `${label}: chunks`);
+      const [shownBefore, shownAfter] = [await shown(before), await shown(after)];
+      assert.deepEqual({ ...shownAfter, data: undefined }, { ...shownBefore, data: undefined }, `${label}: size`);
+      assert.ok(shownAfter.data.equals(shownBefore.data), `${label}: pixels`);
+      assert.ok(after.length <= before.length, `${label}: ${after.length} bytes, ${before.length} before`);
+      assert.equal(
+        zlib.inflateSync(Buffer.concat(imageData(after))).length,
+        now.height! * (now.width! * [1, 0, 3, 0, 2, 0, 4][colourType] + 1),
+      );
     }
-    assert.ok(idat.length > 1, 'several strips');
-    // inflateSync checks the Adler-32 at the end.
-    assert.equal(zlib.inflateSync(Buffer.concat(idat)).length, 1100 * (1500 * 4 + 1));
+  });
+
+  it('leaves flat content that is not turned, from a lossless file, to libvips as before', async () => {
+    const cases: [string, Buffer][] = [
+      ['screen', await flat(400, 700).toBuffer()],
+      ['palette', await flat(320, 240).png({ palette: true, colours: 8 }).toBuffer()],
+      ['drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="90" height="40"><circle r="30"/></svg>')],
+    ];
+    for (const [label, input] of cases) {
+      const before = await previous(input);
+      assert.ok((await encodePng(await flatOpen(input))).data.equals(before), `${label}: encoded as before`);
+    }
+    // Turned by half, rows stay rows.
+    const half: Shape = (pipeline) => pipeline.rotate(180);
+    const screen = await flat(400, 700).toBuffer();
+    assert.ok((await encodePng(await flatOpen(screen), half)).data.equals(await previous(screen, half)), 'half turn');
+  });
+
+  it('writes a stream that zlib itself reads whole, checksum included, for photos and flat content', async () => {
+    const cases: [string, Buffer, number][] = [
+      ['photo', await raw(1500, 1100, 4).png().toBuffer(), 4],
+      ['flat JPEG', await flat(1500, 1100).jpeg().toBuffer(), 3],
+    ];
+    for (const [label, input, channels] of cases) {
+      const idat = imageData((await encodePng(await flatOpen(input))).data);
+      assert.ok(idat.length > 1, `${label}: several strips`);
+      // inflateSync checks the Adler-32 at the end.
+      assert.equal(zlib.inflateSync(Buffer.concat(idat)).length, 1100 * (1500 * channels + 1), label);
+    }
   });
 
   it('leaves a PNG whose data is already compressed as it is', async () => {
@@ -111,5 +245,12 @@ describe('PNG encoding', () => {
   it('stops when the request is aborted', async () => {
     const stored = await raw(1500, 1100, 4).png({ compressionLevel: 0 }).toBuffer();
     await assert.rejects(recompressPng(stored, AbortSignal.abort()), { name: 'AbortError' });
+    const screen = await flatOpen(await flat(1500, 1100).toBuffer(), AbortSignal.abort());
+    await assert.rejects(
+      encodePng(screen, (pipeline) => pipeline.rotate(90), { quarterTurn: true }),
+      {
+        name: 'AbortError',
+      },
+    );
   });
 });
