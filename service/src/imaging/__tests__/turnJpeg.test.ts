@@ -55,7 +55,10 @@ function restartInterval(data: Buffer) {
 describe('turnJpeg', () => {
   // The coding is shared out among threads as the service does it; without them it runs here, the same code.
   before(() => setJpegThreads(3));
-  after(() => closeJpegThreads());
+  after(() => {
+    setJpegThreads(0);
+    return closeJpegThreads();
+  });
 
   // The angles that leave every partial block at the right or bottom edge, where a JPEG may cut them short.
   const cases: [string, () => Promise<Buffer>, RightAngle[]][] = [
@@ -180,5 +183,31 @@ describe('rotate of a JPEG with an orientation tag', () => {
       const off = meanDifference((await pixels(entry.data)).data, expected.data);
       assert.ok(off < 2, `mean difference ${off.toFixed(2)}`);
     });
+  }
+});
+
+describe('rotate of a photo past 25 megapixels', () => {
+  after(() => {
+    setJpegThreads(0);
+    return closeJpegThreads();
+  });
+
+  // Without JPEG threads a turn that large would hold the worker's own thread: libvips re-encodes it instead.
+  for (const threads of [0, 3]) {
+    it(
+      `is ${threads ? 'turned without loss on the JPEG threads' : 're-encoded without them'}`,
+      { skip: !hasJpegtran && 'jpegtran is not installed' },
+      async () => {
+        setJpegThreads(threads);
+        const large = await sharp({ create: { width: 6400, height: 4000, channels: 3, background: '#3a6ea5' } })
+          .composite([{ input: await noise(64, 48), left: 0, top: 0 }])
+          .jpeg({ quality: 60 })
+          .toBuffer();
+        const body = fileBody(await rotateImages([upload('a.jpg', large, { angle: '90' })], context())).body;
+        const [entry] = await unzip(body);
+        const lossless = (await pixels(entry.data)).data.equals((await pixels(jpegtran(large, 90))).data);
+        assert.equal(lossless, threads > 0);
+      },
+    );
   }
 });
