@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import sharp from 'sharp';
 import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
 import { turnJpeg } from '../turnJpeg.js';
@@ -34,6 +37,32 @@ describe('memory a turn keeps for the next', () => {
     assert.ok(await turnJpeg(photo, 90));
     releaseTurnMemory();
     assert.equal(keptBytes(), 1);
+  });
+
+  it('goes back to the system once a turn too large to keep is done, on every thread it was shared with', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const held = () => {
+      collect();
+      return process.memoryUsage().arrayBuffers;
+    };
+    // 16 megapixels: about 55 MB of coefficients, past what is kept for the next turn.
+    const large = await sharp({
+      create: {
+        width: 4800,
+        height: 3392,
+        channels: 3,
+        background: '#4080c0',
+        noise: { type: 'gaussian', mean: 128, sigma: 30 },
+      },
+    })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    const before = held();
+    for (let i = 0; i < 3; i++) assert.ok(await turnJpeg(large, 90, { strips: 2, chunks: 2 }));
+    await sleep(300);
+    const grown = held() - before;
+    assert.ok(grown < 30 * 1024 * 1024, `${Math.round(grown / 1024 / 1024)} MB still held after three turns`);
   });
 
   it('is not left held by the warm-up, which a worker does before it waits for its first request', async () => {
