@@ -433,7 +433,8 @@ async function bySync(scan: ScanToTurn, parts: number): Promise<TurnRange[]> {
   );
   const componentCount = scan.components.length;
   const ranges: TurnRange[] = [];
-  // The first chunk's reading is the true one from its first bit.
+  // The first chunk's reading is the true one from its first bit: one that had to start again is damaged data.
+  if (marks[0].bits[0] !== 0) throw new UnsupportedJpeg('a damaged scan');
   let current: Meeting | undefined = { chunk: 0, mark: 0, unit: 0, predictions: new Int32Array(componentCount) };
   while (current) {
     const chunk: PlacedMarks = marks[current.chunk];

@@ -1,6 +1,7 @@
 import { badRequest } from '../errors.js';
 import { encodeOwnFormat, type EncodedImage } from '../imaging/encodeImage.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
+import { jpegThreadCount } from '../imaging/jpeg/jpegThreads.js';
 import type { OpenedImage } from '../imaging/openImage.js';
 import { turnJpeg, untaggedJpeg, type RightAngle } from '../imaging/turnJpeg.js';
 import type { FileTool } from '../conversion.js';
@@ -18,10 +19,12 @@ export function parseAngle(text: string | undefined, position: number): RightAng
 }
 
 /**
- * The turn holds every coefficient of the photo at once (about 3 bytes a pixel) and the worker's own thread still
- * reads its headers and joins its pieces; above this size libvips' threads re-encode instead.
+ * Without JPEG threads the turn runs on the worker's own thread, about 15 ms a megapixel: above this size libvips'
+ * threads re-encode instead, so that one large photo does not hold up the worker's other requests for long. With
+ * them every photo the limits admit is turned without loss (a 48 MP one in ~0.6 s, where jpegtran takes ~0.8 s):
+ * its coefficients take 2-6.4 bytes a pixel, within the 10 a photo's decode is counted at.
  */
-const maxLosslessPixels = 25_000_000;
+const maxPixelsHere = 25_000_000;
 
 /** How far an EXIF orientation turns the stored picture clockwise to show it; mirrored ones are left out. */
 const shownTurn: Record<number, number> = { 1: 0, 3: 180, 6: 90, 8: 270 };
@@ -31,7 +34,7 @@ const shownTurn: Record<number, number> = { 1: 0, 3: 180, 6: 90, 8: 270 };
  * the tag then dropped. Undefined where that cannot be exact (see turnJpeg) or the file is not a plain JPEG.
  */
 async function turnedLosslessly(image: OpenedImage, angle: RightAngle): Promise<EncodedImage | undefined> {
-  if (!isPlainJpeg(image) || image.width * image.height > maxLosslessPixels) return undefined;
+  if (!isPlainJpeg(image) || (jpegThreadCount() === 0 && image.width * image.height > maxPixelsHere)) return undefined;
   const stored = shownTurn[image.metadata?.orientation ?? 1];
   if (stored === undefined) return undefined;
   const total = ((stored + angle) % 360) as RightAngle | 0;

@@ -55,7 +55,10 @@ function restartInterval(data: Buffer) {
 describe('turnJpeg', () => {
   // The coding is shared out among threads as the service does it; without them it runs here, the same code.
   before(() => setJpegThreads(3));
-  after(() => closeJpegThreads());
+  after(() => {
+    setJpegThreads(0);
+    return closeJpegThreads();
+  });
 
   // The angles that leave every partial block at the right or bottom edge, where a JPEG may cut them short.
   const cases: [string, () => Promise<Buffer>, RightAngle[]][] = [
@@ -145,6 +148,19 @@ describe('turnJpeg', () => {
     );
   }
 
+  it('answers undefined for a scan that cannot be read, in one piece and in chunks', async () => {
+    const source = await noise(192, 80);
+    const scanStart = source.indexOf(Buffer.from([0xff, 0xda]));
+    const start = scanStart + 2 + source.readUInt16BE(scanStart + 2);
+    const length = source.length - 2 - start;
+    // Ones from there on, stuffed: no Huffman code is sixteen ones. In the first chunk, then in the third of four.
+    for (const at of [0.1, 0.6]) {
+      const damaged = Buffer.from(source);
+      for (let i = 0; i < 8; i += 2) damaged.set([0xff, 0], start + Math.floor(at * length) + i);
+      for (const chunks of [1, 4]) assert.equal(await turnJpeg(damaged, 90, { chunks }), undefined, `${at}, ${chunks}`);
+    }
+  });
+
   it('answers undefined for what it does not read rather than throwing', async () => {
     for (const data of [Buffer.alloc(0), Buffer.from('not a jpeg'), Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 2])]) {
       assert.equal(await turnJpeg(data, 90), undefined);
@@ -167,5 +183,31 @@ describe('rotate of a JPEG with an orientation tag', () => {
       const off = meanDifference((await pixels(entry.data)).data, expected.data);
       assert.ok(off < 2, `mean difference ${off.toFixed(2)}`);
     });
+  }
+});
+
+describe('rotate of a photo past 25 megapixels', () => {
+  after(() => {
+    setJpegThreads(0);
+    return closeJpegThreads();
+  });
+
+  // Without JPEG threads a turn that large would hold the worker's own thread: libvips re-encodes it instead.
+  for (const threads of [0, 3]) {
+    it(
+      `is ${threads ? 'turned without loss on the JPEG threads' : 're-encoded without them'}`,
+      { skip: !hasJpegtran && 'jpegtran is not installed' },
+      async () => {
+        setJpegThreads(threads);
+        const large = await sharp({ create: { width: 6400, height: 4000, channels: 3, background: '#3a6ea5' } })
+          .composite([{ input: await noise(64, 48), left: 0, top: 0 }])
+          .jpeg({ quality: 60 })
+          .toBuffer();
+        const body = fileBody(await rotateImages([upload('a.jpg', large, { angle: '90' })], context())).body;
+        const [entry] = await unzip(body);
+        const lossless = (await pixels(entry.data)).data.equals((await pixels(jpegtran(large, 90))).data);
+        assert.equal(lossless, threads > 0);
+      },
+    );
   }
 });
