@@ -46,7 +46,7 @@ describe('memory a turn keeps for the next', () => {
       collect();
       return process.memoryUsage().arrayBuffers;
     };
-    // 16 megapixels: about 55 MB of coefficients, past what is kept for the next turn.
+    // 16 megapixels: about 52 MB of coefficients, past what is kept for the next turn.
     const large = await sharp({
       create: {
         width: 4800,
@@ -59,10 +59,11 @@ describe('memory a turn keeps for the next', () => {
       .jpeg({ quality: 80 })
       .toBuffer();
     const before = held();
-    for (let i = 0; i < 3; i++) assert.ok(await turnJpeg(large, 90, { strips: 2, chunks: 2 }));
+    for (let i = 0; i < 4; i++) assert.ok(await turnJpeg(large, 90, { strips: 2, chunks: 2 }));
     await sleep(300);
     const grown = held() - before;
-    assert.ok(grown < 30 * 1024 * 1024, `${Math.round(grown / 1024 / 1024)} MB still held after three turns`);
+    // The arrays of the last turn may outlive the thread's quick collection; those of the turns before may not.
+    assert.ok(grown < 100 * 1024 * 1024, `${Math.round(grown / 1024 / 1024)} MB still held after four turns`);
   });
 
   it('is not left held by the warm-up, which a worker does before it waits for its first request', async () => {

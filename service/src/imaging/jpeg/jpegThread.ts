@@ -5,13 +5,15 @@ import { jpegJobs, type JpegJobName } from './jpegJobs.js';
 import { transferList, type JobRequest, type JobResponse } from './jpegThreadMessages.js';
 
 /**
- * A full collection of this thread's heap. A job's typed arrays over shared memory keep that memory alive (a
- * turn's coefficients: 150 MB for 48 megapixels) until the thread that received them collects them, and these
- * threads allocate too little to collect on their own: a worker grew by that much with every large turn until it
- * was killed. V8 gives `gc` to the contexts made once its flag is set.
+ * A quick (young generation) collection of this thread's heap. A job's typed arrays over shared memory keep that
+ * memory alive (a turn's coefficients: 150 MB for 48 megapixels) until the thread that received them collects them,
+ * and these threads allocate too little to collect on their own: a worker grew by that much with every large turn
+ * until it was killed. A full collection would free no more (the arrays die young) and made the next turn take twice
+ * as long. V8 gives `gc` to the contexts made once its flag is set.
  */
 setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
+const gc = runInNewContext('gc') as (options: { type: 'minor' }) => void;
+const collect = () => gc({ type: 'minor' });
 /** How long the thread waits for a next job before it collects: the parts of one conversion come closer than this. */
 const idleMs = 50;
 let idle: NodeJS.Timeout | undefined;
