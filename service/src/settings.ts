@@ -187,7 +187,7 @@ export function readMachine(): Machine {
  * freed pixels (a worker stays at 0.8-1.3 GB after the burst), bodies and results are held as buffers, and some
  * conversions take more than they are counted (a noisy JPEG to PNG). 800 MB a worker keeps the pod under its limit
  * for all but the worst of those runs; with rotate and compress of 48-megapixel JPEGs on the JPEG threads in the
- * burst, 2 workers of 704 MB peaked at 2,395 MB in 3 GiB.
+ * burst, 2 workers of 704 MB peaked at 2,617 MB in 3 GiB.
  */
 const primaryShare = 64 * MB;
 const workerShare = 800 * MB;
