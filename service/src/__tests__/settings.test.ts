@@ -35,11 +35,11 @@ describe('settings', () => {
     const cases: [number, number, Record<string, string>, number, number, RegExp | undefined][] = [
       [15, 32 * GB, {}, 15, GB, undefined],
       [1, 8 * GB, {}, 1, GB, undefined],
-      // 3 GiB less the primary's 64 MB, and 800 MB a worker beside its budget
-      [2, 3 * GB, {}, 2, 704 * MB, undefined],
-      [4, 3 * GB, {}, 2, 704 * MB, /^2 workers, not one per core: 3072 MB of memory hold 2 with a budget of 704 MB/],
-      [15, 16 * GB, {}, 12, 560 * MB, /^12 workers, not one per core/],
-      [4, 3 * GB, { WORKERS: '3' }, 3, 202 * MB, /each of 3 workers a budget of 202 MB, too little for a 48-megapixel/],
+      // 3 GiB less the primary's 64 MB, and 900 MB a worker beside its budget
+      [2, 3 * GB, {}, 2, 604 * MB, undefined],
+      [4, 3 * GB, {}, 2, 604 * MB, /^2 workers, not one per core: 3072 MB of memory hold 2 with a budget of 604 MB/],
+      [15, 16 * GB, {}, 12, 460 * MB, /^12 workers, not one per core/],
+      [4, 3 * GB, { WORKERS: '3' }, 3, 102 * MB, /each of 3 workers a budget of 102 MB, too little for a 48-megapixel/],
       [4, 3 * GB, { WORKERS: '4' }, 4, 16 * MB, /too little/],
       [1, 512 * MB, {}, 1, 16 * MB, /too little/],
       [4, 3 * GB, { MEMORY_BUDGET_BYTES: '256m' }, 2, 256 * MB, undefined],
