@@ -173,7 +173,7 @@ export async function encodeFlatPng(pixels: RawPixels, options: FlatPngOptions):
   // Tried on every channel, the filters need no look at the pixels first; the choice is the same with fewer.
   const every = fewestChannels(channels, { alpha: true, colour: true });
   const filter =
-    options.filter === 'adaptive' || (options.filter && sampleBands(height, width * every.channels + 1).length > 1)
+    options.filter && sampleBands(height, width * every.channels + 1).length > 1
       ? options.filter
       : await chooseFilter(pixels, every, signal);
   // The channels that a glance at a few rows asks for. Every strip is checked as it is written; when one needs
