@@ -112,11 +112,11 @@ function outgrown(pixels: RawPixels, pick: ChannelPick, first: number, end: numb
 async function deflateRows(pixels: RawPixels, pick: ChannelPick, filter: FlatFilter, signal?: AbortSignal) {
   const { height } = pixels;
   const rowBytes = pixels.width * pick.channels + 1;
-  // Filtered per row, the rows are written unfiltered into the module's memory and filtered from there.
+  // Filtered per row, the rows are written unfiltered into the module's memory and filtered there.
   const adaptive = filter === 'adaptive' ? adaptiveRows(rowBytes, height, pick.channels) : undefined;
   const written: RowFilter = filter === 'adaptive' ? (adaptive ? 'none' : 'up') : filter;
   const settings = deflate.settings[adaptive ? 'adaptive' : written];
-  const rows = adaptive?.out ?? Buffer.allocUnsafe(rowBytes * height);
+  const rows = adaptive?.rows ?? Buffer.allocUnsafe(rowBytes * height);
   const threads = Math.max(1, sharp.concurrency());
   const stripBytes = Math.min(deflate.stripBytes, Math.max(deflate.minStripBytes, Math.ceil(rows.length / threads)));
   const stripRows = Math.max(1, Math.round(stripBytes / rowBytes));
@@ -128,7 +128,7 @@ async function deflateRows(pixels: RawPixels, pick: ChannelPick, filter: FlatFil
       const end = Math.min(height, first + stripRows);
       const start = first * rowBytes;
       const seen: RowsSeen = { opaque: true };
-      const stop = writePngRows(pixels, pick, written, first, end, adaptive?.raw ?? rows, start, seen);
+      const stop = writePngRows(pixels, pick, written, first, end, rows, start, seen);
       if (outgrown(pixels, pick, first, end, seen)) return undefined;
       adaptive?.filter(first, end);
       lengths.push(stop - start);

@@ -13,8 +13,11 @@ function paeth(a: number, b: number, c: number): number {
   return pb <= pc ? b : c;
 }
 
-/** Rows filtered byte by byte each of the five ways, the one of least sum of |byte as signed| kept (first of equals). */
-function reference(raw: Uint8Array, rowBytes: number, height: number, bpp: number): Buffer {
+/**
+ * Rows filtered byte by byte each of the five ways, the one of least sum of |byte as signed| kept (first of equals),
+ * the sum taken over the 16 bytes at the start of every `step`.
+ */
+function reference(raw: Uint8Array, rowBytes: number, height: number, bpp: number, step: number): Buffer {
   const length = rowBytes - 1;
   const out = Buffer.alloc(raw.length);
   for (let y = 0; y < height; y += 1) {
@@ -29,7 +32,10 @@ function reference(raw: Uint8Array, rowBytes: number, height: number, bpp: numbe
       (x: number) => paeth(at(x - bpp), above(x), above(x - bpp)),
     ];
     const filtered = predictors.map((predict) => Uint8Array.from({ length }, (_, x) => (at(x) - predict(x)) & 0xff));
-    const sums = filtered.map((bytes) => bytes.reduce((sum, v) => sum + (v < 128 ? v : 256 - v), 0));
+    const weighed = (x: number) => x % step < 16;
+    const sums = filtered.map((bytes) =>
+      bytes.reduce((sum, v, x) => sum + (weighed(x) ? (v < 128 ? v : 256 - v) : 0), 0),
+    );
     const best = sums.indexOf(Math.min(...sums));
     out[row - 1] = best;
     out.set(filtered[best], row);
@@ -72,25 +78,32 @@ function rows(width: number, height: number, bpp: number, seed = 7): { raw: Buff
 }
 
 describe('rows filtered each its own way', () => {
-  it('writes what the plain filters write, for every pixel size, width and cut into strips', () => {
+  it('writes what the plain filters write, for every pixel size, width, sampling and cut into strips', () => {
     // Widths: one pixel, less than a vector, a vector, one byte past it, rows that end anywhere in one.
-    for (const bpp of [1, 2, 3, 4]) {
+    for (const [bpp, step] of [
+      [1, 16],
+      [1, 64],
+      [2, 64],
+      [3, 32],
+      [4, 64],
+      [4, 16],
+    ]) {
       const seen = new Set<number>();
       for (const width of [1, 5, 16, 17, 23, 100, 333]) {
         for (const height of [1, 2, 31]) {
           const { raw, rowBytes } = rows(width, height, bpp, width * 31 + height);
-          const filtered = adaptiveRows(rowBytes, height, bpp)!;
-          filtered.raw.set(raw);
+          const filtered = adaptiveRows(rowBytes, height, bpp, step)!;
+          filtered.rows.set(raw);
           // In strips as the encoder cuts them: each row after the first has the row above it.
           const cut = Math.max(1, Math.floor(height / 3));
           for (let first = 0; first < height; first += cut) filtered.filter(first, Math.min(height, first + cut));
-          const expected = reference(raw, rowBytes, height, bpp);
-          const label = `${bpp} bytes a pixel, ${width}x${height}`;
-          assert.ok(filtered.out.equals(expected), label);
-          for (let y = 0; y < height; y += 1) seen.add(filtered.out[y * rowBytes]);
+          const expected = reference(raw, rowBytes, height, bpp, step);
+          const label = `${bpp} bytes a pixel, ${width}x${height}, every ${step}`;
+          assert.ok(filtered.rows.equals(expected), label);
+          for (let y = 0; y < height; y += 1) seen.add(filtered.rows[y * rowBytes]);
         }
       }
-      assert.deepEqual([...seen].sort(), [0, 1, 2, 3, 4], `${bpp} bytes a pixel: every filter chosen`);
+      assert.deepEqual([...seen].sort(), [0, 1, 2, 3, 4], `${bpp} bytes a pixel, every ${step}: every filter chosen`);
     }
   });
 
