@@ -53,6 +53,8 @@ export interface UnzippedEntry {
   name: string;
   data: Buffer;
   compressed: boolean;
+  /** The entry's header as yauzl read it: checksum, sizes, time. */
+  header: yauzl.Entry;
 }
 
 export function unzip(archive: Buffer): Promise<UnzippedEntry[]> {
@@ -73,6 +75,7 @@ export function unzip(archive: Buffer): Promise<UnzippedEntry[]> {
               name: entry.fileName,
               data: Buffer.concat(chunks),
               compressed: entry.compressionMethod !== 0,
+              header: entry,
             });
             zip.readEntry();
           });

@@ -6,7 +6,8 @@ const lookMask = (1 << lookBits) - 1;
  * BitReader's reading (MSB first, 0xFF00 as 0xFF, zeros from a marker on) for a reader that starts anywhere in a
  * scan and can be stopped and started again: its whole state is `position`, `buffer` and `count`, and it tells
  * how many bits it has read since it started (`bitsRead`), counted in the unstuffed data. Parallel decoding starts
- * such readers mid-scan and compares where they stand.
+ * such readers mid-scan and compares where they stand. BitReader stays a class of its own: counting the bytes
+ * taken on every fill makes the whole-segment readings (the re-coding of strips) about a tenth slower.
  */
 export class ScanReader {
   /** Bytes put into the buffer since the start, a stuffed 0xFF00 as one. */
