@@ -164,7 +164,8 @@ export interface FlatPngOptions {
 
 /**
  * A PNG of flat content, made here rather than by libvips: with the fewest channels that hold the picture exactly,
- * rows unfiltered or Up-filtered, whichever deflates smaller, deflated in strips on several threads. Same pixels as
+ * rows unfiltered or Up-filtered, whichever deflates smaller, or (`filter: 'adaptive'`) each by its own choice of the
+ * five filters, deflated in strips on several threads. Same pixels as
  * libvips's own PNG of them, in fewer bytes (a screen turned on its side: about 0.6 of them), in about its time.
  */
 export async function encodeFlatPng(pixels: RawPixels, options: FlatPngOptions): Promise<Buffer> {
