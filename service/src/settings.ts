@@ -182,10 +182,12 @@ export function readMachine(): Machine {
 
 /**
  * Memory kept back from the workers' budgets. The primary only forks and watches: 52-55 MB measured. A worker is
- * about 115 MB at rest, and under a burst of large photos it goes 610-960 MB past its budget (8 clients converting
- * 36-48 megapixel photos, budgets of 512 MB and 1 GiB): glibc keeps freed pixels (a worker stays at 0.8-1.3 GB
- * after the burst), bodies and results are held as buffers, and some conversions take more than they are counted
- * (a noisy JPEG to PNG). 800 MB a worker keeps the pod under its limit for all but the worst of those runs.
+ * about 195 MB at rest with its four JPEG threads (140 MB with none), and under a burst of large photos it goes
+ * 610-960 MB past its budget (8 clients converting 36-48 megapixel photos, budgets of 512 MB and 1 GiB): glibc keeps
+ * freed pixels (a worker stays at 0.8-1.3 GB after the burst), bodies and results are held as buffers, and some
+ * conversions take more than they are counted (a noisy JPEG to PNG). 800 MB a worker keeps the pod under its limit
+ * for all but the worst of those runs; with rotate and compress of 48-megapixel JPEGs on the JPEG threads in the
+ * burst, 2 workers of 704 MB peaked at 2,617 MB in 3 GiB.
  */
 const primaryShare = 64 * MB;
 const workerShare = 800 * MB;

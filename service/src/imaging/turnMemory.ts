@@ -29,3 +29,13 @@ export function returnTurnMemory(memory: SharedArrayBuffer): void {
   timer = setTimeout(() => (spare = undefined), idleMs);
   timer.unref();
 }
+
+/**
+ * Lets go of the kept memory now: a worker that has only warmed up may wait long for its first turn, and what it
+ * keeps goes back to the system only with a garbage collection, which a worker at rest seldom runs once the one
+ * that follows its start-up is done.
+ */
+export function releaseTurnMemory(): void {
+  spare = undefined;
+  clearTimeout(timer);
+}

@@ -1,6 +1,7 @@
 import sharp, { type JpegOptions } from 'sharp';
 import { jpegThreadCount, startJpegThreads } from './jpeg/jpegThreads.js';
 import { turnJpeg } from './turnJpeg.js';
+import { releaseTurnMemory } from './turnMemory.js';
 
 /** A photo-like JPEG: smooth noise, so its blocks hold what a photo's do (dense noise would take other paths). */
 async function photoLike(width: number, height: number, options: JpegOptions, grey = false) {
@@ -23,7 +24,8 @@ async function photoLike(width: number, height: number, options: JpegOptions, gr
  * Starts the JPEG threads and turns a few photos on them, so that the turn's code is compiled and optimised before
  * a worker takes its first request: a turn's first runs in a fresh process take about twice as long. Each kind of
  * photo goes through the paths it takes (colour 4:2:0 and 4:4:4, grey; every angle), in pieces on every thread,
- * and a phone-sized one last, which also sizes the memory a turn keeps for the next (see turnMemory.ts).
+ * and a phone-sized one last, as a request's would be. The memory the last turn kept for the next is let go: it
+ * would stay the worker's (20 MB) until its first request.
  */
 export async function warmJpegTurn(): Promise<void> {
   startJpegThreads();
@@ -38,4 +40,5 @@ export async function warmJpegTurn(): Promise<void> {
   for (const angle of [90, 270, 180, 90] as const) await turnJpeg(small, angle, options);
   for (const photo of [full, grey]) await turnJpeg(photo, 90, options);
   for (let i = 0; i < 2; i++) await turnJpeg(phone, 90);
+  releaseTurnMemory();
 }
