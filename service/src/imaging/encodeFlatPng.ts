@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import zlib from 'node:zlib';
+import { adaptiveRows } from './adaptiveRows.js';
 import { combineAdler32 } from './combineAdler32.js';
 import { deflateStrip, type DeflatedStrip } from './deflateStrip.js';
 import { channelNeeds, fewestChannels, type ChannelNeeds, type ChannelPick, type RawPixels } from './fewestChannels.js';
@@ -18,6 +19,9 @@ const deflate = {
   settings: {
     none: { level: 6, strategy: zlib.constants.Z_DEFAULT_STRATEGY, memLevel: 8 },
     up: { level: 5, strategy: zlib.constants.Z_DEFAULT_STRATEGY, memLevel: 8 },
+    // Rows filtered per row (Sub, Average and Paeth leave small numbers, not zeros): zlib's filtered strategy, as
+    // libpng uses, favours the short repeats and the literals' codes these rows are made of.
+    adaptive: { level: 6, strategy: zlib.constants.Z_FILTERED, memLevel: 8 },
   },
   stripBytes: 1 << 20,
   minStripBytes: 128 * 1024,
@@ -33,6 +37,12 @@ const sample = { bands: 4, bandBytes: 64 * 1024 } as const;
 
 /** PNG colour types by channel count: grey, grey and alpha, RGB, RGBA. */
 const colourType: Record<number, number> = { 1: 0, 2: 4, 3: 2, 4: 6 };
+
+/**
+ * How rows are filtered: one of PNG's filters for every row, or each row's own choice of the five (`adaptiveRows`),
+ * which costs more and pays on the grain of a lossy scan.
+ */
+export type FlatFilter = RowFilter | 'adaptive';
 
 /** Bands of rows spread over the picture, [first, end). */
 function sampleBands(height: number, rowBytes: number): number[][] {
@@ -99,10 +109,14 @@ function outgrown(pixels: RawPixels, pick: ChannelPick, first: number, end: numb
  * Each strip's pixels are checked against the channels picked while they are at hand; when they need one more, the
  * strips stop there and the answer is undefined.
  */
-async function deflateRows(pixels: RawPixels, pick: ChannelPick, filter: RowFilter, signal?: AbortSignal) {
+async function deflateRows(pixels: RawPixels, pick: ChannelPick, filter: FlatFilter, signal?: AbortSignal) {
   const { height } = pixels;
   const rowBytes = pixels.width * pick.channels + 1;
-  const rows = Buffer.allocUnsafe(rowBytes * height);
+  // Filtered per row, the rows are written unfiltered into the module's memory and filtered there.
+  const adaptive = filter === 'adaptive' ? adaptiveRows(rowBytes, height, pick.channels) : undefined;
+  const written: RowFilter = filter === 'adaptive' ? (adaptive ? 'none' : 'up') : filter;
+  const settings = deflate.settings[adaptive ? 'adaptive' : written];
+  const rows = adaptive?.rows ?? Buffer.allocUnsafe(rowBytes * height);
   const threads = Math.max(1, sharp.concurrency());
   const stripBytes = Math.min(deflate.stripBytes, Math.max(deflate.minStripBytes, Math.ceil(rows.length / threads)));
   const stripRows = Math.max(1, Math.round(stripBytes / rowBytes));
@@ -114,12 +128,13 @@ async function deflateRows(pixels: RawPixels, pick: ChannelPick, filter: RowFilt
       const end = Math.min(height, first + stripRows);
       const start = first * rowBytes;
       const seen: RowsSeen = { opaque: true };
-      const stop = writePngRows(pixels, pick, filter, first, end, rows, start, seen);
+      const stop = writePngRows(pixels, pick, written, first, end, rows, start, seen);
       if (outgrown(pixels, pick, first, end, seen)) return undefined;
+      adaptive?.filter(first, end);
       lengths.push(stop - start);
       const dictionary = start > 0 ? rows.subarray(Math.max(0, start - deflate.windowBytes), start) : undefined;
       strips.push(
-        deflateStrip(rows.subarray(start, stop), deflate.settings[filter], {
+        deflateStrip(rows.subarray(start, stop), settings, {
           dictionary,
           last: end === height,
           signal,
@@ -143,13 +158,14 @@ export interface FlatPngOptions {
    * The filter, where the caller knows it, for a picture larger than the bands the filters are tried on (a small
    * one is tried whole, which costs next to nothing and holds surprises: a small drawing turned, say).
    */
-  filter?: RowFilter;
+  filter?: FlatFilter;
   signal?: AbortSignal;
 }
 
 /**
  * A PNG of flat content, made here rather than by libvips: with the fewest channels that hold the picture exactly,
- * rows unfiltered or Up-filtered, whichever deflates smaller, deflated in strips on several threads. Same pixels as
+ * rows unfiltered or Up-filtered, whichever deflates smaller, or (`filter: 'adaptive'`) each by its own choice of the
+ * five filters, deflated in strips on several threads. Same pixels as
  * libvips's own PNG of them, in fewer bytes (a screen turned on its side: about 0.6 of them), in about its time.
  */
 export async function encodeFlatPng(pixels: RawPixels, options: FlatPngOptions): Promise<Buffer> {

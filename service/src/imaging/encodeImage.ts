@@ -81,7 +81,8 @@ async function encodeFlat(image: OpenedImage, shape: Shape, hints: PngHints): Pr
   const png = await encodeFlatPng(
     { data, width, height, channels },
     // Turned a quarter, flat content is made of columns: Up-filtered, a row less the one above is mostly zeros.
-    { pixelsPerMetre: pixelsPerMetre(image), filter: hints.quarterTurn ? 'up' : undefined, signal: image.signal },
+    // Otherwise it is here for a lossy source's grain, which each row's own choice of filter deflates best.
+    { pixelsPerMetre: pixelsPerMetre(image), filter: hints.quarterTurn ? 'up' : 'adaptive', signal: image.signal },
   );
   return { data: png, extension: 'png', contentType: 'image/png', width, height };
 }

@@ -46,5 +46,8 @@ export async function warmFlatPng(): Promise<void> {
       for (const filter of ['none', 'up'] as const) writePngRows(pixels, pick, filter, 0, pixels.height, rows, 0);
     }
   }
-  for (const pixels of [opaque, transparent, grey, rgb]) await encodeFlatPng(pixels, { pixelsPerMetre: 2835 });
+  for (const pixels of [opaque, transparent, grey, rgb]) {
+    await encodeFlatPng(pixels, { pixelsPerMetre: 2835 });
+    await encodeFlatPng(pixels, { pixelsPerMetre: 2835, filter: 'adaptive' });
+  }
 }

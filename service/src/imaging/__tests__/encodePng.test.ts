@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { limits, solid, upload } from '../../testing/fixtures.js';
+import { encodeFlatPng } from '../encodeFlatPng.js';
 import { encodePng, type Shape } from '../encodeImage.js';
 import { openImage } from '../openImage.js';
 import { recompressPng } from '../recompressPng.js';
@@ -202,6 +203,67 @@ describe('PNG encoding', () => {
       assert.equal(
         zlib.inflateSync(Buffer.concat(imageData(after))).length,
         now.height! * (now.width! * [1, 0, 3, 0, 2, 0, 4][colourType] + 1),
+      );
+    }
+  });
+
+  it('filters each row its own way for flat content from a lossy file: the same pixels, in fewer bytes', async () => {
+    // Colour types: 0 grey, 2 RGB, 4 grey and alpha, 6 RGBA.
+    const cases: [string, Buffer, number][] = [
+      ['grey scan as a JPEG', await flat(600, 800, { grey: true }).flatten().greyscale().jpeg().toBuffer(), 0],
+      ['flat colour JPEG', await flat(333, 250).flatten().jpeg({ quality: 70 }).toBuffer(), 2],
+      [
+        'flat WebP with alpha',
+        await sharp(
+          await flat(301, 97)
+            .composite([
+              { input: await solid(40, 30, '#000000', 4).png().toBuffer(), left: 20, top: 9, blend: 'dest-out' },
+            ])
+            .toBuffer(),
+        )
+          .webp({ quality: 60 })
+          .toBuffer(),
+        6,
+      ],
+      ['one row', await flat(997, 1).flatten().jpeg().toBuffer(), 2],
+    ];
+    for (const [label, input, colourType] of cases) {
+      const before = await previous(input);
+      const after = (await encodePng(await openImage(upload('in', input), 1, limits), (pipeline) => pipeline)).data;
+      assert.equal(header(after).colourType, colourType, `${label}: colour type`);
+      const [shownBefore, shownAfter] = [await shown(before), await shown(after)];
+      assert.deepEqual({ ...shownAfter, data: undefined }, { ...shownBefore, data: undefined }, `${label}: size`);
+      assert.ok(shownAfter.data.equals(shownBefore.data), `${label}: pixels`);
+      assert.ok(after.length <= before.length, `${label}: ${after.length} bytes, ${before.length} before`);
+    }
+    // Every layout the rows come in, widths that end anywhere in the filters' 16 bytes, many strips; each larger
+    // than the bands that smaller pictures are tried on whole (None or Up: on a column, a row each its own way is
+    // more bytes than before).
+    const layouts: [channels: 1 | 2 | 3 | 4, width: number, height: number][] = [
+      [1, 1, 270_000],
+      [1, 2480, 300],
+      [2, 17, 10_000],
+      [3, 1, 100_000],
+      [3, 250, 400],
+      [4, 33, 2000],
+      [4, 1100, 400],
+    ];
+    for (const [channels, width, height] of layouts) {
+      const data = noise(width, height, channels, width + height);
+      const png = await encodeFlatPng({ data, width, height, channels }, { pixelsPerMetre: 2835, filter: 'adaptive' });
+      assert.equal(header(png).colourType, [0, 0, 4, 2, 6][channels], `${channels} channels: colour type`);
+      const label = `${channels} channels, ${width}x${height}`;
+      const [expected, got] = [
+        await shown(await sharp(data, { raw: { width, height, channels } }).png().toBuffer()),
+        await shown(png),
+      ];
+      assert.deepEqual([got.width, got.height], [width, height], label);
+      assert.ok(got.data.equals(expected.data), `${label}: pixels`);
+      const rows = zlib.inflateSync(Buffer.concat(imageData(png)));
+      const types = new Set(Array.from({ length: height }, (_, y) => rows[y * (width * channels + 1)]));
+      assert.ok(
+        [...types].some((type) => type === 1 || type === 3 || type === 4),
+        `${label}: filter types ${[...types]}`,
       );
     }
   });
