@@ -1,21 +1,10 @@
 import { Worker } from 'node:worker_threads';
+import { threadEntry } from './threadEntry.js';
 
 export type HevcResult =
   { kind: 'decoded'; width: number; height: number; data: Uint8ClampedArray } | { kind: 'too-large' };
 
-/**
- * The thread's module beside this one. Run from the sources (tests, `npm run dev`), a thread does not inherit
- * tsx's loader, so a two-line entry registers it first.
- */
-function threadEntry(): URL {
-  if (!import.meta.url.endsWith('.ts')) return new URL('./heicThread.js', import.meta.url);
-  const tsx = import.meta.resolve('tsx/esm/api');
-  const source = new URL('./heicThread.ts', import.meta.url).href;
-  const entry = `const { register } = await import(${JSON.stringify(tsx)});\nregister();\nawait import(${JSON.stringify(source)});`;
-  return new URL(`data:text/javascript,${encodeURIComponent(entry)}`);
-}
-
-const threadUrl = threadEntry();
+const threadUrl = threadEntry(import.meta.url, 'heicThread');
 
 /**
  * Decodes an HEVC photo's primary image in a thread of its own, refusing one above `maxPixels` before decoding.

@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { threadEntry } from '../threadEntry.js';
 import { jpegJobs, type JpegJobInput, type JpegJobName, type JpegJobOutput } from './jpegJobs.js';
 import type { JobRequest, JobResponse } from './jpegThreadMessages.js';
 
@@ -8,18 +9,6 @@ import type { JobRequest, JobResponse } from './jpegThreadMessages.js';
  * `startJpegThreads`, and ended by `closeJpegThreads` (the app's close). The threads hold the process open only
  * while they have work. Without threads every job runs on the calling thread, so callers need no second path.
  */
-
-/**
- * The thread's module beside this one. Run from the sources (tests, `npm run dev`), a thread does not inherit
- * tsx's loader, so a small entry registers it first.
- */
-function threadEntry(): URL {
-  if (!import.meta.url.endsWith('.ts')) return new URL('./jpegThread.js', import.meta.url);
-  const tsx = import.meta.resolve('tsx/esm/api');
-  const source = new URL('./jpegThread.ts', import.meta.url).href;
-  const entry = `const { register } = await import(${JSON.stringify(tsx)});\nregister();\nawait import(${JSON.stringify(source)});`;
-  return new URL(`data:text/javascript,${encodeURIComponent(entry)}`);
-}
 
 /** A thread ended (or never started) before it answered: the job itself did not fail. */
 class ThreadGone extends Error {}
@@ -98,7 +87,7 @@ export function jpegThreadCount(): number {
 /** Starts the pool's threads now rather than at the first job, so that their start is not a request's time. */
 export function startJpegThreads(): void {
   if (size === 0) return;
-  const url = threadEntry();
+  const url = threadEntry(import.meta.url, 'jpegThread');
   while (threads.length < size) {
     threads.push(
       new JpegThread(url, (gone) => {
