@@ -18,11 +18,10 @@ import { decodeTable, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader
 import { encodeTable, optimalTable } from './jpeg/optimalTable.js';
 import { jpegThreadCount, runJpegJob } from './jpeg/jpegThreads.js';
 import { zigzag } from './jpeg/zigzag.js';
+import type { RightAngle } from './rightAngle.js';
 import { returnTurnMemory, takeTurnMemory } from './turnMemory.js';
 import { followChunk, type Meeting, type PlacedMarks, type ScanToTurn, type TurnRange } from './turnScan.js';
 import type { Strip, TurnedScan } from './turnStrips.js';
-
-export type RightAngle = 90 | 180 | 270;
 
 interface Component {
   id: number;

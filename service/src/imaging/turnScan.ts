@@ -12,7 +12,7 @@
 import { extend, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
 import { bitLength } from './jpeg/bitLength.js';
 import { ScanReader } from './jpeg/ScanReader.js';
-import type { RightAngle } from './turnJpeg.js';
+import type { RightAngle } from './rightAngle.js';
 
 export interface ScanComponent {
   h: number;

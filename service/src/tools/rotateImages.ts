@@ -3,7 +3,8 @@ import { encodeOwnFormat, type EncodedImage } from '../imaging/encodeImage.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
 import { jpegThreadCount } from '../imaging/jpeg/jpegThreads.js';
 import type { OpenedImage } from '../imaging/openImage.js';
-import { turnJpeg, untaggedJpeg, type RightAngle } from '../imaging/turnJpeg.js';
+import type { RightAngle } from '../imaging/rightAngle.js';
+import { turnJpeg, untaggedJpeg } from '../imaging/turnJpeg.js';
 import type { FileTool } from '../conversion.js';
 import { zipEach } from './zipEach.js';
 

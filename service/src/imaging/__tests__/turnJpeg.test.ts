@@ -6,7 +6,8 @@ import sharp, { type JpegOptions } from 'sharp';
 import { context, fileBody, unzip, upload } from '../../testing/fixtures.js';
 import { rotateImages } from '../../tools/rotateImages.js';
 import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
-import { turnJpeg, type RightAngle } from '../turnJpeg.js';
+import type { RightAngle } from '../rightAngle.js';
+import { turnJpeg } from '../turnJpeg.js';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 
