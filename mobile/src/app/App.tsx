@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 // The kit by path: its index would bring every component into the web app's first script.
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { emptySetAside } from '../library/operations/setAsideFiles';
 import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
@@ -22,6 +23,8 @@ export default function App() {
   useAppFonts();
   // Built once, here: every screen reaches the device through these.
   const [services] = useState(createAppServices);
+  // A delete's undo ends with the run that made it: what it kept aside goes now.
+  useEffect(() => void emptySetAside(services.fs), [services]);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>

@@ -118,19 +118,21 @@ describe('FolderContentScreen: listing and acting', () => {
     expect(screen.getByTestId('folder-empty')).toBeTruthy();
   });
 
-  it('deletes a file from the sheet with both notices and reads the folder again', async () => {
+  it('deletes a file from the sheet with one notice that offers "Undo", and reads the folder again', async () => {
     await openFolderA();
     fireEvent.press(screen.getByTestId(`folder-more-${a}/notes.txt`));
     fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Delete'));
 
     await eventually(() => expect(screen.queryByTestId(`folder-row-${a}/notes.txt`)).toBeNull());
     await eventually(() =>
-      expect(showToast.mock.calls).toEqual(
-        expect.arrayContaining([
-          ['File notes.txt deleted successfully.', 'Success', 'success'],
-          ['No favorites to remove from', 'Error', 'error'],
-        ]),
-      ),
+      expect(showToast.mock.calls).toEqual([
+        [
+          'File notes.txt deleted successfully.',
+          'Success',
+          'success',
+          { action: expect.objectContaining({ label: 'Undo' }) },
+        ],
+      ]),
     );
   });
 });

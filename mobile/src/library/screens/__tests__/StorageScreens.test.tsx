@@ -182,7 +182,7 @@ describe('StorageScreens: selection', () => {
 });
 
 describe('StorageScreens: delete from the action sheet', () => {
-  it('on the favourites deletes the file itself and re-reads the list without its record, without a toast', async () => {
+  it('on the favourites deletes the file itself and re-reads the list without its record', async () => {
     kv.entries.set(
       'fav',
       JSON.stringify([
@@ -198,6 +198,15 @@ describe('StorageScreens: delete from the action sheet', () => {
     await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull());
     expect(existsSync(paths.photo)).toBe(false);
     expect(screen.getByText('clip.mp4')).toBeTruthy();
-    expect(showToast).not.toHaveBeenCalled();
+    await eventually(() =>
+      expect(showToast.mock.calls).toEqual([
+        [
+          'File photo.png deleted successfully.',
+          'Success',
+          'success',
+          { action: expect.objectContaining({ label: 'Undo' }) },
+        ],
+      ]),
+    );
   });
 });
