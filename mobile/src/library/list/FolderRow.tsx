@@ -5,7 +5,7 @@ import type { FsEntry } from '../../platform/fileSystem/types';
 import EntryThumbnail from './EntryThumbnail';
 import { folderScreenPicture } from './entryKind';
 import MoreButton from './MoreButton';
-import { truncateName } from './truncateName';
+import { shortenName } from './shortenName';
 import { fonts } from '../../ui/theme';
 
 /** Fixed, so the list can lay out any number of rows without measuring them. */
@@ -22,7 +22,7 @@ function FolderRow({ entry, onPress, onMore }: Props) {
     <Pressable testID={`folder-row-${entry.path}`} onPress={() => onPress(entry)} style={styles.row}>
       <EntryThumbnail picture={folderScreenPicture(entry)} path={entry.path} />
       <Text style={styles.name} numberOfLines={1}>
-        {truncateName(entry.name, 22)}
+        {shortenName(entry.name)}
       </Text>
       <MoreButton testID={`folder-more-${entry.path}`} onPress={() => onMore(entry)} />
     </Pressable>

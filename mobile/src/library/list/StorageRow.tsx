@@ -6,7 +6,7 @@ import type { FavoriteRecord } from '../favorites/FavoriteRecord';
 import EntryThumbnail from './EntryThumbnail';
 import { storageListPicture } from './entryKind';
 import MoreButton from './MoreButton';
-import { truncateName } from './truncateName';
+import { shortenName } from './shortenName';
 import { fonts } from '../../ui/theme';
 
 export type StorageItem = FileEntry | FavoriteRecord;
@@ -39,7 +39,7 @@ function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }:
       <EntryThumbnail picture={storageListPicture(entry)} path={entry.path} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
-          {truncateName(entry.name, 20, '...')}
+          {shortenName(entry.name)}
         </Text>
         {ctime ? <Text style={styles.time}>{ctime.toLocaleString()}</Text> : null}
         {timePending && !ctime ? <Text style={styles.time}>{'\u00a0'}</Text> : null}

@@ -83,23 +83,25 @@ describe('FolderContentScreen: the trail', () => {
 });
 
 describe('FolderContentScreen: listing and acting', () => {
-  it('lists in the file system’s own order, with names cut at 22 characters', async () => {
+  it('lists folders first, then files, each by name, whatever the file system’s order, names shortened', async () => {
     const harness = renderFilesStack(services);
     harness.openCategory('Processed files');
     await screen.findByTestId(`storage-row-${a}`);
-    // A file before a folder: an order no sorting would give.
+    // Files before a folder, and out of name order, in two slices.
     const spy = jest.spyOn(fileSystem, 'readDirSlices').mockImplementationOnce(async function* () {
       yield [
+        { name: 'notes.txt', path: `${a}/notes.txt`, isFile: true, isDirectory: false },
         { name: longName, path: `${a}/${longName}`, isFile: true, isDirectory: false },
-        { name: 'B', path: b, isFile: false, isDirectory: true },
       ];
+      yield [{ name: 'B', path: b, isFile: false, isDirectory: true }];
     });
     fireEvent.press(screen.getByTestId(`storage-row-${a}`));
     await screen.findByTestId(`folder-row-${b}`);
 
     const rows = screen.getAllByTestId(/^folder-row-/).map((row) => row.props.testID);
-    expect(rows).toEqual([`folder-row-${a}/${longName}`, `folder-row-${b}`]);
-    expect(screen.getByText(longName.slice(0, 22))).toBeTruthy();
+    expect(rows).toEqual([`folder-row-${b}`, `folder-row-${a}/notes.txt`, `folder-row-${a}/${longName}`]);
+    expect(screen.getByText('notes.txt')).toBeTruthy();
+    expect(screen.getByText('xxxxxxxx…xxxx.pdf')).toBeTruthy();
     spy.mockRestore();
   });
 

@@ -42,7 +42,8 @@ const paths = {
 };
 
 const row = (path: string) => screen.getByTestId(`storage-row-${path}`);
-const count = () => screen.getByTestId('selection-count').props.children;
+// The count shows only while selecting; the list's name stands there otherwise.
+const count = () => screen.queryByTestId('selection-count')?.props.children ?? 0;
 const selectedPaths = () =>
   Object.values(paths).filter(
     (path) => screen.queryByTestId(`storage-row-${path}`)?.props.accessibilityState?.selected,
@@ -64,23 +65,27 @@ beforeEach(() => {
 });
 
 describe('StorageScreens: drawing and opening', () => {
-  it('lists folders first, cuts long names at 20 characters and shows the locale’s date and time', async () => {
+  it('lists folders first, shortens long names in the middle and shows the locale’s date and time', async () => {
     await openProcessedFiles();
     const listed = await listFolder(fileSystem, folder);
 
     expect(listed.map((entry) => entry.name)).toEqual(['Scanned Images', 'clip.mp4', 'photo.png', longName]);
-    expect(screen.getByText(`${longName.slice(0, 20)}...`)).toBeTruthy();
+    expect(screen.getByText('quarterl…inal.pdf')).toBeTruthy();
+    expect(screen.getByTestId('storage-title').props.children).toBe('Processed files');
     const photoTime = listed.find((entry) => entry.name === 'photo.png')?.ctime;
     if (photoTime) expect(within(row(paths.photo)).getByText(photoTime.toLocaleString())).toBeTruthy();
   });
 
-  it('shows only the empty picture before anything was stored, and with no favourites', async () => {
+  it('says what will appear before anything was stored, and with no favourites, under the list’s name', async () => {
     rmSync(folder, { recursive: true });
     const { navigation } = renderFilesStack(services);
     act(() => navigation.navigate('StorageScreen', { item: 'Processed files' }));
     expect(await screen.findByTestId('storage-empty')).toBeTruthy();
+    expect(screen.getByText('No processed files yet')).toBeTruthy();
     act(() => navigation.navigate('StorageScreen', { item: 'favourites' }));
     expect(screen.getByTestId('storage-empty')).toBeTruthy();
+    expect(screen.getByText('No favourites yet')).toBeTruthy();
+    expect(screen.getByTestId('storage-title').props.children).toBe('Favourites');
   });
 
   it.each([
