@@ -2,6 +2,7 @@ import { clipboard } from '../platform/clipboard';
 import { documentScanner } from '../platform/documentScanner';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValue';
+import { openWith } from '../platform/openWith';
 import { permissions } from '../platform/permissions';
 import { documentPicker } from '../platform/picker';
 import { shareSheet } from '../platform/share';
@@ -18,6 +19,7 @@ export function createAppServices(): Services {
     kv: keyValueStore,
     showToast,
     shareSheet,
+    openWith,
     clipboard,
     picker: documentPicker,
     documentScanner,

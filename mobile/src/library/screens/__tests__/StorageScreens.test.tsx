@@ -20,10 +20,6 @@ jest.mock('../../viewers/PdfViewerModal', () => {
   return ({ visible, source }: { visible: boolean; source: string }) =>
     visible ? <Text>{`pdf ${source}`}</Text> : null;
 });
-jest.mock('../../viewers/CustomModal', () => {
-  const { Text } = jest.requireActual('react-native');
-  return ({ ModalError }: { ModalError: boolean }) => (ModalError ? <Text>unsupported</Text> : null);
-});
 
 // Real files and the sheet's real animations: the deleting cases take a few seconds.
 jest.setTimeout(20000);
@@ -91,11 +87,30 @@ describe('StorageScreens: drawing and opening', () => {
   it.each([
     ['report', 'the PDF view', `pdf file://${paths.report}`],
     ['photo', 'the image viewer', `image file://${paths.photo}`],
-    ['clip', 'the unsupported-type modal', 'unsupported'],
   ] as const)('a tap on the %s opens %s', async (which: keyof typeof paths, _: string, shown: string) => {
     await openProcessedFiles();
     fireEvent.press(row(paths[which]));
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('hands a kind it cannot show to another app, with a sentence and no overlay', async () => {
+    await openProcessedFiles();
+    fireEvent.press(row(paths.clip));
+
+    await eventually(() =>
+      expect(services.openWith.open).toHaveBeenCalledWith({
+        name: 'clip.mp4',
+        path: paths.clip,
+        mimeType: 'video/mp4',
+      }),
+    );
+    await eventually(() =>
+      expect(showToast).toHaveBeenCalledWith(
+        'Kestrova cannot show clip.mp4 itself: choose an app to open it.',
+        'Open with',
+        'success',
+      ),
+    );
   });
 
   it('opens a favourite by what is at its path now, and reports one that is gone', async () => {
