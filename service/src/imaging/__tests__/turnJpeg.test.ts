@@ -197,6 +197,9 @@ function stuffedByteAt(data: Buffer, share: number) {
   return found[Math.floor(share * found.length)];
 }
 
+/** Cut in the middle of its scan. */
+const cut = (data: Buffer) => data.subarray(0, Math.floor((scanBounds(data).start + data.length) / 2));
+
 const insert = (data: Buffer, at: number, bytes: number[]) =>
   Buffer.concat([data.subarray(0, at), Buffer.from(bytes), data.subarray(at)]);
 
@@ -224,10 +227,11 @@ describe('turnJpeg of a damaged or unusual file', () => {
     return closeJpegThreads();
   });
 
-  // The same picture, clean and with restart markers (a strip per row of MCUs, as the turn codes them).
+  // The same picture, clean and with restart markers (a strip per row of MCUs, as the turn codes them), large
+  // enough that its scan has stuffed bytes.
   const sources = async () => {
-    const colour = await noise(64, 48);
-    const grey = await noise(64, 48, { grey: true });
+    const colour = await noise(128, 96);
+    const grey = await noise(128, 96, { grey: true });
     return {
       colour,
       grey,
@@ -294,8 +298,8 @@ describe('turnJpeg of a damaged or unusual file', () => {
         return Buffer.concat([large.subarray(0, scanBounds(large).start), Buffer.from([0xff, 0xd9])]);
       },
     ],
-    ['a file cut short in its scan', async () => (await sources()).colour.subarray(0, 1500)],
-    ['a file with restart markers cut short', async () => (await sources()).colourRestarts.subarray(0, 1500)],
+    ['a file cut short in its scan', async () => cut((await sources()).colour)],
+    ['a file with restart markers cut short', async () => cut((await sources()).colourRestarts)],
     [
       'a marker (a flipped bit) in the middle of the scan',
       async () => {
