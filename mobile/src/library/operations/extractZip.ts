@@ -36,18 +36,22 @@ function freeNames(name: string, isFolder: boolean): (copyNumber: number) => str
  * Unpacks the archive into the folder it lies in. Each top-level entry takes its own name there, or the next free
  * "name (1)" when that is taken, so nothing that is there is overwritten; entries whose names would leave the
  * folder are skipped. Resolves the names made in the folder. On a failure what was made is removed again and it
- * rejects; an archive that unpacks to more than `extractLimitBytes` is refused before anything is written.
+ * rejects; an archive that unpacks to more than `limitBytes` is refused before anything is written.
  */
-export async function extractZip(fs: FileSystem, archivePath: string): Promise<string[]> {
+export async function extractZip(
+  fs: FileSystem,
+  archivePath: string,
+  limitBytes = extractLimitBytes,
+): Promise<string[]> {
   const folder = parentFolder(archivePath);
   const bytes = await readArchive(fs, archivePath);
   const entries = storedEntriesOf(bytes);
   const total = entries.reduce((sum, entry) => sum + entry.size, 0);
-  if (total > extractLimitBytes) {
+  if (total > limitBytes) {
     const megabytes = (bytes: number) => Math.ceil(bytes / 1024 / 1024);
     throw new Error(
       `${entryNameOf(archivePath)} unpacks to ${megabytes(total)} MB, more than the ` +
-        `${megabytes(extractLimitBytes)} MB that can be extracted at once`,
+        `${megabytes(limitBytes)} MB that can be extracted at once`,
     );
   }
 

@@ -100,10 +100,12 @@ describe('extractZip', () => {
 
   it('refuses an archive that unpacks past the limit before writing anything', async () => {
     // Zeros pack small: a few kilobytes that claim more than the limit once unpacked.
-    const path = storeArchive('bomb.zip', { 'zeros.bin': new Uint8Array(extractLimitBytes + 1) });
+    const limit = 2 * 1024 * 1024;
+    const path = storeArchive('bomb.zip', { 'zeros.bin': new Uint8Array(limit + 1), 'a.txt': text('a') });
 
-    await expect(extractZip(fs, path)).rejects.toThrow(/unpacks to 513 MB, more than the 512 MB/);
+    await expect(extractZip(fs, path, limit)).rejects.toThrow(/unpacks to 3 MB, more than the 2 MB/);
     expect(readdirSync(folder)).toEqual(['bomb.zip']);
+    expect(extractLimitBytes).toBe(512 * 1024 * 1024);
   });
 
   it('takes back what it made when a write fails part-way', async () => {
