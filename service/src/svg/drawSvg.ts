@@ -35,6 +35,8 @@ const keepBelowBytes = 64 * 1024 * 1024;
 const memoryCheckMs = 20;
 
 const idle: Drawer[] = [];
+/** Memory each drawing under way has taken, beyond its process at rest. */
+const using = new Map<Drawer, number>();
 
 const inMB = (bytes: number) => `${Math.round(bytes / 2 ** 20)} MB`;
 
@@ -139,6 +141,7 @@ export async function drawSvg(
       settled = true;
       clearTimeout(deadline);
       clearInterval(watch);
+      using.delete(drawer);
       signal?.removeEventListener('abort', aborted);
       if (keep) release(drawer);
       else end(drawer);
@@ -156,13 +159,29 @@ export async function drawSvg(
         ),
       bounds.svgTimeoutSeconds * 1000,
     );
+    // The bound holds for one drawing and for the drawings of this process together: when they pass it at once,
+    // the one that takes the most is ended.
     const watch = setInterval(() => {
       const used = (residentBytes(child.pid) ?? 0) - drawer.restingBytes;
+      using.set(drawer, used);
+      let total = 0;
+      let largest = 0;
+      for (const other of using.values()) {
+        total += other;
+        largest = Math.max(largest, other);
+      }
       if (used > bounds.svgMemoryBytes) {
         stop(
           tooLarge(
             'svg_too_large',
             `SVG ${position} needs more than ${inMB(bounds.svgMemoryBytes)} of memory to draw, the most the service gives one.`,
+          ),
+        );
+      } else if (total > bounds.svgMemoryBytes && used === largest) {
+        stop(
+          tooLarge(
+            'svg_too_large',
+            `SVG ${position} needs more memory to draw than the ${inMB(bounds.svgMemoryBytes)} that drawings share here; try again later.`,
           ),
         );
       }

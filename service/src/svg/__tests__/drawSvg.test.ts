@@ -60,6 +60,16 @@ describe('drawing an SVG in a process of its own', () => {
     assert.equal((await drawSvg(small, 1, cap)).width, 30, 'a small drawing fits');
   });
 
+  it('ends the largest of the drawings that pass the bound together, and draws the other', async () => {
+    // One such blur takes about 200 MB beyond its process at rest: one fits in 300 MB, two at once do not.
+    const shared = { ...bounds, svgMemoryBytes: 300 * 1024 * 1024 };
+    const results = await Promise.allSettled([drawSvg(largeBlur, 1, shared), drawSvg(largeBlur, 2, shared)]);
+    const drawn = results.filter((result) => result.status === 'fulfilled');
+    const refused = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as Error] : []));
+    assert.equal(drawn.length, 1);
+    assert.match(refused[0]?.message ?? '', /^SVG [12] needs more memory to draw than the 300 MB that drawings share/);
+  });
+
   it('ends the drawing when its request is given up', async () => {
     const controller = new AbortController();
     const drawing = drawSvg(slowFilter, 1, bounds, controller.signal);
