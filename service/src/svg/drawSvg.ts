@@ -125,6 +125,11 @@ export async function drawSvg(
 ): Promise<DrawnSvg> {
   signal?.throwIfAborted();
   const drawer = await acquire();
+  if (signal?.aborted) {
+    // Given up while a drawer started: it is kept for the next drawing.
+    release(drawer);
+    signal.throwIfAborted();
+  }
   const { child } = drawer;
   const job: DrawJob = {
     data,

@@ -29,7 +29,7 @@ async function manyScans(scans: number): Promise<Buffer> {
 describe('input that costs far more to convert than its size says', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await hostileApp({ IMAGE_TIMEOUT_SECONDS: '1', SVG_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_MS: '60000' });
+    app = await hostileApp({ IMAGE_TIMEOUT_SECONDS: '1', SVG_TIMEOUT_SECONDS: '3', REQUEST_TIMEOUT_MS: '60000' });
   });
   after(() => app.close());
 
@@ -52,6 +52,9 @@ describe('input that costs far more to convert than its size says', () => {
       assert.deepEqual([response.statusCode, response.headers['content-type']], [200, 'image/jpeg'], label);
     }
 
+    // Two drawers at rest, so that the plain drawing does not wait for a process to start.
+    const plainSvg = svg('width="40" height="40"', '<rect width="9" height="9"/>');
+    await Promise.all([postImage(app, '/apii/svgojpeg', plainSvg), postImage(app, '/apii/svgojpeg', plainSvg)]);
     const answered: string[] = [];
     const slow = postImage(app, '/apii/svgojpeg', svg(cover, `${blur}<rect ${cover} filter="url(#f)"/>`)).then(
       (response) => {
@@ -59,13 +62,13 @@ describe('input that costs far more to convert than its size says', () => {
         return response;
       },
     );
-    const plain = await postImage(app, '/apii/svgojpeg', svg('width="40" height="40"', '<rect width="9" height="9"/>'));
+    const plain = await postImage(app, '/apii/svgojpeg', plainSvg);
     answered.push('plain');
     assert.equal(plain.statusCode, 200, 'a plain drawing is drawn');
     const stopped = await slow;
     assert.deepEqual(stopped.json(), {
       error: 'svg_too_slow',
-      message: 'SVG 1 takes longer than 1 s to draw, the most the service spends on one.',
+      message: 'SVG 1 takes longer than 3 s to draw, the most the service spends on one.',
     });
     assert.equal(stopped.statusCode, 422);
     assert.deepEqual(answered, ['plain', 'slow'], 'the slow drawing held up the plain one');

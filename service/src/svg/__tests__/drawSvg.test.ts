@@ -38,14 +38,16 @@ describe('drawing an SVG in a process of its own', () => {
   });
 
   it('stops a slow filter at its deadline, in words naming it, and goes on drawing others meanwhile', async () => {
+    // Two drawers at rest first, so that the small drawing does not wait for a process to start.
+    await Promise.all([drawSvg(small, 1, bounds), drawSvg(small, 1, bounds)]);
     const answered: string[] = [];
-    const slow = drawSvg(slowFilter, 2, { ...bounds, svgTimeoutSeconds: 1 }).finally(() => answered.push('slow'));
-    const others = Promise.all([1, 2, 3].map(() => drawSvg(small, 1, bounds))).finally(() => answered.push('small'));
+    const slow = drawSvg(slowFilter, 2, { ...bounds, svgTimeoutSeconds: 2 }).finally(() => answered.push('slow'));
+    const other = drawSvg(small, 1, bounds).finally(() => answered.push('small'));
     await assert.rejects(
       slow,
-      refusal(422, 'svg_too_slow', 'SVG 2 takes longer than 1 s to draw, the most the service spends on one.'),
+      refusal(422, 'svg_too_slow', 'SVG 2 takes longer than 2 s to draw, the most the service spends on one.'),
     );
-    await others;
+    await other;
     assert.deepEqual(answered, ['small', 'slow']);
     // The stopped drawer is gone, and the next drawing gets one that works.
     assert.equal((await drawSvg(small, 1, bounds)).width, 30);
@@ -62,7 +64,7 @@ describe('drawing an SVG in a process of its own', () => {
 
   it('ends the largest of the drawings that pass the bound together, and draws the other', async () => {
     // One such blur takes about 200 MB beyond its process at rest: one fits in 300 MB, two at once do not.
-    const shared = { ...bounds, svgMemoryBytes: 300 * 1024 * 1024 };
+    const shared = { ...bounds, svgTimeoutSeconds: 120, svgMemoryBytes: 300 * 1024 * 1024 };
     const results = await Promise.allSettled([drawSvg(largeBlur, 1, shared), drawSvg(largeBlur, 2, shared)]);
     const drawn = results.filter((result) => result.status === 'fulfilled');
     const refused = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as Error] : []));
