@@ -5,6 +5,8 @@ import { colors, fonts } from '../../ui/theme';
 export interface WebScannerOptions {
   /** JPEG quality from 0 to 1. */
   quality: number;
+  /** Hands the pages back as soon as this many are taken. */
+  maxPages?: number;
 }
 
 const overlayStyle = [
@@ -45,10 +47,10 @@ function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 /**
  * The browser's document scanner: a full-screen live camera view over the app. "Capture" takes the current
  * frame as a JPEG page (shown in the strip), "Done" hands back the pages in the order taken, "Cancel" (or
- * the back action: Escape, the browser's back) hands back none. Pages are blob URLs that live as long as the page. Rejects when the camera cannot
- * be opened.
+ * the back action: Escape, the browser's back) hands back none. Leaving with pages taken asks
+ * first. Pages are blob URLs that live as long as the page. Rejects when the camera cannot be opened.
  */
-export async function openWebScanner({ quality }: WebScannerOptions): Promise<ScanResult> {
+export async function openWebScanner({ quality, maxPages }: WebScannerOptions): Promise<ScanResult> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
     throw new Error('This browser gives no access to a camera');
   }
@@ -85,14 +87,46 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
     bar.style.cssText = barStyle;
     bar.append(cancel, capture, done);
 
-    overlay.append(video, strip, bar);
+    // Leaving with pages taken asks first: they exist nowhere else yet.
+    const confirm = document.createElement('div');
+    confirm.style.cssText =
+      'display:none;flex-direction:column;gap:12px;padding:16px;background:#1f2937;color:#fff;font-size:16px';
+    confirm.setAttribute('role', 'alertdialog');
+    confirm.setAttribute('aria-label', 'Leave the camera?');
+    const question = document.createElement('p');
+    question.style.margin = '0';
+    const confirmBar = document.createElement('div');
+    confirmBar.style.cssText = 'display:flex;gap:12px;justify-content:flex-end';
+    const keepScanning = button('Keep scanning', '#4b5563');
+    const discard = button('Discard pages', '#b91c1c');
+    confirmBar.append(keepScanning, discard);
+    confirm.append(question, confirmBar);
+
+    overlay.append(video, strip, confirm, bar);
     document.body.append(overlay);
 
     // Kept in capture order even when an encoding finishes after a later one.
     const pages: Promise<string>[] = [];
     const canvas = document.createElement('canvas');
     let closed = false;
-    const releaseBack = systemBack.openLayer(() => void finish(false));
+    const asking = () => confirm.style.display !== 'none';
+    const ask = () => {
+      question.textContent = `Leave the camera? The ${pages.length === 1 ? 'page' : `${pages.length} pages`} you took will be lost.`;
+      confirm.style.display = 'flex';
+      bar.style.display = 'none';
+      keepScanning.focus();
+    };
+    const stopAsking = () => {
+      confirm.style.display = 'none';
+      bar.style.display = 'flex';
+      cancel.focus();
+    };
+    const leave = () => {
+      if (asking()) stopAsking();
+      else if (pages.length > 0) ask();
+      else void finish(false);
+    };
+    const releaseBack = systemBack.openLayer(leave);
 
     const enableCapture = () => {
       capture.disabled = false;
@@ -134,6 +168,7 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
       strip.append(thumb);
       const page = jpegOf(canvas, quality).then((blob) => URL.createObjectURL(blob));
       pages.push(page);
+      if (maxPages !== undefined && pages.length >= maxPages) void finish(true);
       page.then(
         (uri) => {
           thumb.src = uri;
@@ -145,7 +180,9 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
         },
       );
     });
-    cancel.addEventListener('click', () => void finish(false));
+    cancel.addEventListener('click', leave);
+    keepScanning.addEventListener('click', stopAsking);
+    discard.addEventListener('click', () => void finish(false));
     done.addEventListener('click', () => void finish(true));
   });
 }

@@ -71,7 +71,13 @@ describe('page corners and perspective', () => {
   });
 
   it('finds no page in a frame of one grey, nor in one whose bright part is a speck', () => {
-    expect(findPageCorners(picture(width, height, () => 120), width, height)).toBeNull();
+    expect(
+      findPageCorners(
+        picture(width, height, () => 120),
+        width,
+        height,
+      ),
+    ).toBeNull();
     const speck = picture(width, height, (x, y) => (Math.hypot(x - 50, y - 50) < 10 ? 250 : 40));
     expect(findPageCorners(speck, width, height)).toBeNull();
   });
