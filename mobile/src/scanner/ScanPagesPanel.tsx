@@ -106,6 +106,7 @@ export function ScanPagesPanel({ controls, folder, onScanMore, onImport, onRetak
                 accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
               >
                 <Text style={[styles.filterLabel, checked && styles.filterLabelChecked]}>{label}</Text>
               </Pressable>

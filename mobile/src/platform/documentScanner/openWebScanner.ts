@@ -1,4 +1,6 @@
 import { systemBack } from '../systemBack';
+import type { PageDetector } from './pageDetector';
+import { reviewPage, type PageReview } from './reviewPage';
 import type { ScanResult } from './types';
 import { colors, fonts } from '../../ui/theme';
 
@@ -58,6 +60,15 @@ export async function openWebScanner({ quality, maxPages }: WebScannerOptions): 
     video: { facingMode: { ideal: 'environment' } },
     audio: false,
   });
+
+  // Loaded now, while the camera starts, rather than with the app; a failed load leaves pages uncorrected.
+  const detector: Promise<PageDetector | null> = import('./pageDetector').then(
+    (module) => module.pageDetector,
+    (error: unknown) => {
+      console.log('The page detector could not be loaded; pages are kept as framed', error);
+      return null;
+    },
+  );
 
   return new Promise<ScanResult>((resolve) => {
     const overlay = document.createElement('div');
@@ -122,7 +133,8 @@ export async function openWebScanner({ quality, maxPages }: WebScannerOptions): 
       cancel.focus();
     };
     const leave = () => {
-      if (asking()) stopAsking();
+      if (review) review.cancel();
+      else if (asking()) stopAsking();
       else if (pages.length > 0) ask();
       else void finish(false);
     };
@@ -155,20 +167,15 @@ export async function openWebScanner({ quality, maxPages }: WebScannerOptions): 
       resolve({ scannedImages: uris });
     };
 
-    capture.addEventListener('click', () => {
-      if (closed || video.videoWidth === 0) return;
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const addPage = (source: HTMLCanvasElement) => {
       const thumb = document.createElement('img');
       thumb.alt = `Page ${pages.length + 1}`;
       thumb.style.cssText = thumbStyle;
       thumb.setAttribute('role', 'listitem');
       // Placed now, so the strip keeps the order of capture.
       strip.append(thumb);
-      const page = jpegOf(canvas, quality).then((blob) => URL.createObjectURL(blob));
+      const page = jpegOf(source, quality).then((blob) => URL.createObjectURL(blob));
       pages.push(page);
-      if (maxPages !== undefined && pages.length >= maxPages) void finish(true);
       page.then(
         (uri) => {
           thumb.src = uri;
@@ -179,6 +186,42 @@ export async function openWebScanner({ quality, maxPages }: WebScannerOptions): 
           console.log('A page could not be taken', error);
         },
       );
+      if (maxPages !== undefined && pages.length >= maxPages) void finish(true);
+    };
+
+    let review: PageReview | null = null;
+    capture.addEventListener('click', () => {
+      if (closed || review || video.videoWidth === 0) return;
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return;
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const frame = context.getImageData(0, 0, canvas.width, canvas.height);
+      capture.disabled = true;
+      void detector.then(async (loaded) => {
+        if (closed) return;
+        if (!loaded) {
+          capture.disabled = false;
+          addPage(canvas);
+          return;
+        }
+        const started = performance.now();
+        review = reviewPage(frame, loaded, button);
+        console.log(`Page corners found in ${Math.round(performance.now() - started)} ms`);
+        video.style.display = 'none';
+        bar.style.display = 'none';
+        overlay.insertBefore(review.element, strip);
+        const kept = await review.result;
+        review.element.remove();
+        review = null;
+        capture.disabled = false;
+        if (closed) return;
+        video.style.display = '';
+        bar.style.display = 'flex';
+        capture.focus();
+        if (kept) addPage(kept);
+      });
     });
     cancel.addEventListener('click', leave);
     keepScanning.addEventListener('click', stopAsking);

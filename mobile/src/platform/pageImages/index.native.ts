@@ -45,7 +45,11 @@ export const pageImages: PageImages = {
     if (!base64) throw new Error('The page could not be read for its filter');
     const pixels = decode(base64ToBytes(base64), { useTArray: true, formatAsRGBA: true });
     applyPageFilter(pixels.data, pixels.width, pixels.height, filter);
-    const jpeg = encode({ data: pixels.data, width: pixels.width, height: pixels.height }, 90);
+    // Full quality for two colours: at less, JPEG's ringing greys the edges of the print.
+    const jpeg = encode(
+      { data: pixels.data, width: pixels.width, height: pixels.height },
+      filter === 'blackAndWhite' ? 100 : 90,
+    );
     made += 1;
     const target = `${RNFS.CachesDirectoryPath}/page-${Date.now()}-${made}.jpg`;
     await RNFS.writeFile(target, bytesToBase64(new Uint8Array(jpeg.data)), 'base64');

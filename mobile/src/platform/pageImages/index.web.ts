@@ -7,12 +7,12 @@ import type { PageImages } from './types';
 // The pages are the app's own, not results: they are written past the listings' change notes.
 const storage = createOpfsFileSystem();
 
-function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
+function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The page could not be encoded as a JPEG'))),
       'image/jpeg',
-      0.92,
+      quality,
     );
   });
 }
@@ -45,6 +45,7 @@ export const pageImages: PageImages = {
       applyPageFilter(pixels.data, canvas.width, canvas.height, filter);
       context.putImageData(pixels, 0, 0);
     }
-    return URL.createObjectURL(await jpegOf(canvas));
+    // Full quality for two colours: at less, JPEG's ringing greys the edges of the print.
+    return URL.createObjectURL(await jpegOf(canvas, filter === 'blackAndWhite' ? 1 : 0.92));
   },
 };

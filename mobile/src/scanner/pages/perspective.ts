@@ -69,7 +69,7 @@ export function warpPerspective(
   quad: Quad,
   width: number,
   height: number,
-): Uint8ClampedArray {
+): Uint8ClampedArray<ArrayBuffer> {
   const [a, b, c, d, e, f, g, h] = rectangleToQuad(quad, width, height);
   const out = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y += 1) {
