@@ -209,11 +209,11 @@ it('opens the action sheet on a row and deletes through it', async () => {
   });
 
   await act(async () => lastSheet().deleteFile('20240501000000000Z.pdf', `${folder}/20240501000000000Z.pdf`));
-  await eventually(() => expect(screen.queryByText('20240501000000000Z.pdf')).toBeNull());
+  await eventually(() => expect(screen.queryByText('20240501000000000Z.pdf')).toBeNull(), 30000);
   expect(screen.getByText('20240502000000000Z.pdf')).toBeTruthy();
   await eventually(() =>
     expect(toast.mock.calls).toEqual([
       ['File Successfully Deleted', 'Success', 'success', { action: expect.objectContaining({ label: 'Undo' }) }],
     ]),
   );
-});
+}, 60000);

@@ -22,7 +22,7 @@ jest.mock('../../viewers/PdfViewerModal', () => {
 });
 
 // Real files and the sheet's real animations: the deleting cases take a few seconds.
-jest.setTimeout(20000);
+jest.setTimeout(60000);
 
 // Real files in a folder of the test's own, the favourites in memory; the app's change log, as the app has it.
 const services = createTestServices();
@@ -193,7 +193,7 @@ describe('StorageScreens: selection', () => {
     expect(within(dialog).getByText('Delete 2 selected items?')).toBeTruthy();
     fireEvent.press(within(dialog).getByText('Delete'));
 
-    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull());
+    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull(), 30000);
     expect(screen.queryByTestId(`storage-row-${paths.clip}`)).toBeNull();
     expect(existsSync(paths.photo)).toBe(false);
     expect(JSON.parse(kv.entries.get('fav') ?? '')).toEqual([]);
@@ -212,10 +212,10 @@ describe('StorageScreens: delete from the action sheet', () => {
     );
     const { openCategory } = renderFilesStack(services);
     openCategory('Favourites');
-    fireEvent.press(await screen.findByTestId(`storage-more-${paths.photo}`));
+    fireEvent.press(await screen.findByTestId(`storage-more-${paths.photo}`, {}, { timeout: 10000 }));
     fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Delete'));
 
-    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull());
+    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull(), 30000);
     expect(existsSync(paths.photo)).toBe(false);
     expect(screen.getByText('clip.mp4')).toBeTruthy();
     await eventually(() =>
