@@ -330,7 +330,7 @@ describe('progress sheet', () => {
 describe('copy of the recognised text', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('copies the whole text and shows its first 50 characters for 400 ms after the read-back', async () => {
+  it('copies the whole text and says so with its first 50 characters for 2 s after the read-back', async () => {
     const text = 'The quick brown fox jumps over the lazy dog. '.repeat(3);
     service.ocrImage.mockResolvedValue(fileAnswer(text));
     jest.mocked(clipboard.setString).mockResolvedValue();
@@ -344,8 +344,8 @@ describe('copy of the recognised text', () => {
     await act(async () => undefined);
 
     expect(clipboard.setString).toHaveBeenCalledWith(text);
-    expect(screen.getByTestId('copied-notice')).toHaveTextContent(text.slice(0, 50));
-    act(() => jest.advanceTimersByTime(399));
+    expect(screen.getByTestId('copied-notice')).toHaveTextContent(`Text copied${text.slice(0, 50)}`);
+    act(() => jest.advanceTimersByTime(1999));
     expect(screen.queryByTestId('copied-notice')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('copied-notice')).toBeNull();
