@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { PickedFile } from '../platform/picker/types';
 import { namesOf } from '../state/sharedFiles';
 import { fonts } from '../ui/theme';
+import { useWindowInsets } from '../ui/useWindowInsets';
 import { ChoiceRow } from './ChoiceRow';
 import { FaceButton } from './FaceButton';
 import { faceStyles } from './faceStyles';
@@ -41,7 +41,7 @@ const pictureMin = 64;
  */
 export function FileToolFace({ usedTool, tool, services, view, sharedReady }: Props) {
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const insets = useWindowInsets();
   const [restHeight, setRestHeight] = useState(0);
   const room = height - insets.top - insets.bottom - runnerChrome - restHeight - 2 * pictureMargin;
   const picture = Math.min(pictureMax, Math.floor(room));

@@ -35,6 +35,13 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
     }, emailPanelCloseDelay);
   };
 
+  // A tap closes at once, and a back still under way closes nothing later.
+  const closeNow = () => {
+    clearTimeout(closing.current);
+    closing.current = undefined;
+    onClose();
+  };
+
   return (
     <Layer visible={visible} transparent animationType="slide" onRequestClose={requestClose}>
       {/* The backdrop takes taps and does nothing with them: the close control and back close the panel. */}
@@ -43,7 +50,7 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
           <Text style={styles.heading} accessibilityRole="header">
             Email Us
           </Text>
-          <HeaderIconButton label="Close" onPress={onClose} testID="email-panel-close" style={styles.close}>
+          <HeaderIconButton label="Close" onPress={closeNow} testID="email-panel-close" style={styles.close}>
             <Ionicons name="close-outline" size={24} color="#111827" />
           </HeaderIconButton>
           <Pressable style={styles.button} onPress={onSend} accessibilityRole="button">

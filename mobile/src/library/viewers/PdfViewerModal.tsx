@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Layer } from '../../platform/layer';
 import { PdfView } from '../../platform/pdfView';
 import HeaderIconButton from '../../ui/HeaderIconButton';
 import Ionicons from '../../ui/icons/Ionicons';
 import { fonts } from '../../ui/theme';
+import { useWindowInsets } from '../../ui/useWindowInsets';
 
 interface Props {
   visible: boolean;
@@ -25,7 +25,7 @@ const log = (line: string) => console.log(line);
  * and an installed web app have no system back).
  */
 export default function PdfViewerModal({ visible, source, onClose, onError, transparent = false }: Props) {
-  const { top } = useSafeAreaInsets();
+  const { top } = useWindowInsets();
   const name = source.slice(source.lastIndexOf('/') + 1);
   return (
     <Layer visible={visible} animationType="fade" transparent={transparent} onRequestClose={onClose}>
