@@ -95,9 +95,14 @@ test.describe('layers over the window', () => {
     const [title, message] = [page.getByTestId('toastText1'), page.getByTestId('toastText2')];
     await expect(message).toHaveText('No file is selected');
     await expect(message).toBeInViewport();
-    const toast = await title.locator('xpath=../..').boundingBox();
     const bar = await page.getByRole('tablist').boundingBox();
-    expect(toast && bar && toast.y + toast.height <= bar.y).toBe(true);
+    // Polled: the toast slides in from below the window.
+    await expect
+      .poll(async () => {
+        const toast = await title.locator('xpath=../..').boundingBox();
+        return toast && bar ? bar.y - (toast.y + toast.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
     await expect(title).toHaveCSS('font-family', /DMSans-Bold/);
     await expect(message).toHaveCSS('font-family', /DMSans-Regular/);
   });
