@@ -13,6 +13,7 @@ import Scanner from '../scanner/Scanner';
 import Settings from '../settings/Settings';
 import FileNavigation from '../library/screens/FileNavigation';
 import { pageTitle } from './pageTitle';
+import { ShareIntake } from './ShareIntake';
 import type { TabParamList } from '../navigation/routes';
 import { stackDepth } from './stackDepth';
 import ToolsNavigation from './ToolsNavigation';
@@ -82,6 +83,7 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
       </Tab.Navigator>
       <BannerAds />
       <HouseAdTargets />
+      <ShareIntake navigation={navigation} />
     </NavigationContainer>
   );
 }
