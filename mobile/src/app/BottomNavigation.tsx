@@ -16,7 +16,8 @@ import { pageTitle } from './pageTitle';
 import type { TabParamList } from '../navigation/routes';
 import { stackDepth } from './stackDepth';
 import ToolsNavigation from './ToolsNavigation';
-import { colors, fonts } from '../ui/theme';
+import { colors, fonts, moreContrastTabs } from '../ui/theme';
+import { useMoreContrast } from '../ui/useMoreContrast';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -45,6 +46,8 @@ interface Props {
 export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
   // The shell is redrawn when the interstitial finishes loading, which is a second chance for the app-open ad.
   useAppOpenCheck(appOpenAd);
+  // The tab tints stay the product's own unless the platform asks for more contrast.
+  const moreContrast = useMoreContrast();
   const navigation = useNavigationContainerRef<TabParamList>();
   // The browser's history follows the focused stack, so its back leaves one screen as Android's does.
   const followStack = () => systemBack.setStackDepth(stackDepth(navigation.getRootState()), () => navigation.goBack());
@@ -62,7 +65,8 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
         safeAreaInsets={{ bottom: 0 }}
         screenOptions={({ route }) => ({
           headerShown: false,
-          tabBarActiveTintColor: colors.accent,
+          tabBarActiveTintColor: moreContrast ? moreContrastTabs.active : colors.tabActive,
+          ...(moreContrast ? { tabBarInactiveTintColor: moreContrastTabs.inactive } : null),
           tabBarStyle: { height: 55 },
           tabBarLabelStyle: { fontSize: 14, fontFamily: fonts.medium },
           tabBarIcon: ({ focused, color, size }) => (
@@ -87,5 +91,5 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scannerFrame: { flex: 1, height: '100%', backgroundColor: '#ffffff' },
+  scannerFrame: { flex: 1, height: '100%', backgroundColor: colors.surface },
 });

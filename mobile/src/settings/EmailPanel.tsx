@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Layer } from '../platform/layer';
 import { colors, fonts } from '../ui/theme';
+import { AppPressable } from '../ui/AppPressable';
 
 /** How long the panel stays after the back control, so the press is seen to land. */
 const emailPanelCloseDelay = 300;
@@ -34,11 +35,17 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
     <Layer visible={visible} transparent animationType="slide" onRequestClose={requestClose}>
       {/* The backdrop takes taps and does nothing with them: only the back control closes the panel. */}
       <View style={styles.backdrop} testID="email-panel-backdrop">
-        <View style={[styles.panel, { height: height / 4 }]}>
+        <View style={[styles.panel, { minHeight: height / 4 }]}>
           <Text style={styles.heading}>Email Us</Text>
-          <Pressable style={styles.button} onPress={onSend} accessibilityRole="button">
+          <AppPressable
+            style={styles.button}
+            onPress={onSend}
+            role="button"
+            accessibilityLabel={address}
+            accessibilityState={{}}
+          >
             <Text style={styles.buttonLabel}>{address}</Text>
-          </Pressable>
+          </AppPressable>
         </View>
       </View>
     </Layer>
@@ -48,14 +55,14 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 24,
     paddingVertical: 20,
     justifyContent: 'center',
   },
-  heading: { fontSize: 20, fontFamily: fonts.bold, color: '#111827', textAlign: 'center' },
+  heading: { fontSize: 20, fontFamily: fonts.bold, color: colors.text, textAlign: 'center' },
   button: {
     marginTop: 16,
     alignSelf: 'stretch',
@@ -64,5 +71,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buttonLabel: { color: '#ffffff', fontSize: 16, fontFamily: fonts.medium },
+  buttonLabel: { color: colors.onAccent, fontSize: 16, fontFamily: fonts.medium },
 });

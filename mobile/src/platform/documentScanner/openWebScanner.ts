@@ -1,6 +1,7 @@
 import { systemBack } from '../systemBack';
 import type { ScanResult } from './types';
 import { colors, fonts } from '../../ui/theme';
+import { holdLayer } from '../layer/holdLayer';
 
 export interface WebScannerOptions {
   /** JPEG quality from 0 to 1. */
@@ -22,7 +23,7 @@ const stripStyle = 'display:flex;gap:8px;height:72px;padding:8px;overflow-x:auto
 const thumbStyle = 'height:56px;width:auto;border:2px solid #fff;border-radius:4px;flex:none';
 const barStyle = 'display:flex;justify-content:space-around;align-items:center;padding:16px 8px 24px;background:#111';
 const buttonStyle =
-  'min-width:96px;padding:12px 16px;border:none;border-radius:24px;font-size:16px;cursor:pointer;color:#fff;';
+  'min-width:96px;min-height:48px;padding:12px 16px;border:none;border-radius:24px;font-size:16px;cursor:pointer;color:#fff;';
 
 function button(label: string, background: string): HTMLButtonElement {
   const element = document.createElement('button');
@@ -62,6 +63,7 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
     overlay.style.cssText = overlayStyle;
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Document scanner');
+    overlay.setAttribute('aria-modal', 'true');
     overlay.dataset.testid = 'web-scanner';
 
     const video = document.createElement('video');
@@ -76,7 +78,7 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
     strip.setAttribute('role', 'list');
     strip.setAttribute('aria-label', 'Pages taken');
 
-    const cancel = button('Cancel', '#6b7280');
+    const cancel = button('Cancel', colors.textMuted);
     const capture = button('Capture', colors.accent);
     const done = button('Done', colors.accent);
     // Nothing to take before the first frame has arrived.
@@ -87,6 +89,7 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
 
     overlay.append(video, strip, bar);
     document.body.append(overlay);
+    const releaseLayer = holdLayer(overlay);
 
     // Kept in capture order even when an encoding finishes after a later one.
     const pages: Promise<string>[] = [];
@@ -103,6 +106,7 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
 
     const close = () => {
       closed = true;
+      releaseLayer();
       stream.getTracks().forEach((track) => track.stop());
       releaseBack();
       overlay.remove();
