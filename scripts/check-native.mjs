@@ -1,19 +1,20 @@
 // Generates the Android and iOS projects from the app's configuration in a throw-away folder, so a broken config
 // plugin or app.json fails the tests instead of the next device build, and checks what the stores look at.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { root, run } from './lib.mjs';
 import { useProjectNode } from './projectNode.mjs';
 
 useProjectNode();
 
-// The SDK's own bare template: an older one still generates, but a project for another React Native.
-const template = 'expo-template-bare-minimum@58.0.8';
-
 const requireFromApp = createRequire(join(root, 'mobile', 'package.json'));
+
+// The bare template that the installed `expo` package ships: the projects match the SDK in use, and generating
+// them needs no download.
+const templateFile = join(dirname(requireFromApp.resolve('expo/package.json')), 'template.tgz');
 const installed = (name) => requireFromApp(`${name}/package.json`).version;
 const majorMinor = (version) => version.replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
 
@@ -26,7 +27,10 @@ try {
 }
 
 async function generate() {
-  const templateFile = fetchTemplate();
+  if (!existsSync(templateFile)) {
+    console.error(`check:native: the installed expo package has no template at ${templateFile}; run \`npm ci\`.`);
+    return 1;
+  }
   const wanted = JSON.parse(execFileSync('tar', ['-xzOf', templateFile, 'package/package.json'], { encoding: 'utf8' }));
   for (const name of ['expo', 'react-native']) {
     const [made, used] = [wanted.dependencies[name], installed(name)];
@@ -36,7 +40,7 @@ async function generate() {
         : majorMinor(made) === majorMinor(used);
     if (!same) {
       console.error(
-        `${template} makes a project for ${name} ${made}, and the app uses ${used}: use the SDK's own template.`,
+        `The template ${wanted.name}@${wanted.version} makes a project for ${name} ${made}, and the app uses ${used}: use the SDK's own template.`,
       );
       return 1;
     }
@@ -55,18 +59,11 @@ async function generate() {
   const failures = (await checks(app, templateFile)).filter(([, holds]) => !holds());
   for (const [what] of failures) console.error(`check:native: ${what}`);
   if (failures.length > 0) return 1;
-  console.log(`Native Android and iOS projects generated from ${template}; every check holds.`);
+  console.log(
+    `Native Android and iOS projects generated from ${wanted.name}@${wanted.version}, the installed SDK's own; ` +
+      'every check holds.',
+  );
   return 0;
-}
-
-/** Downloads the template once into the work folder; prebuild then takes the file, not a name to resolve. */
-function fetchTemplate() {
-  const folder = join(work, 'template');
-  mkdirSync(folder);
-  execFileSync('npm', ['pack', template, '--pack-destination', folder, '--silent'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return join(folder, readdirSync(folder)[0]);
 }
 
 /** What must hold in the generated projects: [what is wrong when it fails, the check]. */

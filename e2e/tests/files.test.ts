@@ -163,7 +163,7 @@ test.describe('Files tab', () => {
     await sheetAction(page, row(rows, 'sample.pdf'), 'Delete');
     await expect(row(rows, 'sample.pdf')).toHaveCount(0);
     await expect(row(rows, 'sample.pdf.zip')).toBeVisible();
-    rows = await openCategory(page, 'Favourites');
+    await openCategory(page, 'Favourites');
     await expect(page.getByTestId('storage-empty')).toBeVisible();
   });
 
