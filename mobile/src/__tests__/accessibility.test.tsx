@@ -133,19 +133,19 @@ describe('the Files tab', () => {
 });
 
 describe('the runner', () => {
-  it('the angle choices are radios that say which one is checked', () => {
+  it('the angle choices are toggle buttons that say which one is chosen', () => {
     const services = createTestServices();
     renderRunner('ROTATE IMAGES', services);
-    const angles = screen
-      .getAllByRole('radio')
-      .map((node) => [node.props.accessibilityLabel, node.props.accessibilityState]);
+    const angles = ['90°', '180°', '270°']
+      .map((label) => screen.getByLabelText(label))
+      .map((node) => [node.props.accessibilityLabel, node.props.accessibilityRole, node.props.accessibilityState]);
     expect(angles).toEqual([
-      ['90°', { checked: true }],
-      ['180°', { checked: false }],
-      ['270°', { checked: false }],
+      ['90°', 'button', { selected: true }],
+      ['180°', 'button', { selected: false }],
+      ['270°', 'button', { selected: false }],
     ]);
     fireEvent.press(screen.getByLabelText('270°'));
-    expect(screen.getByLabelText('270°').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByLabelText('270°').props.accessibilityState).toEqual({ selected: true });
     expect(spoken(screen.getByLabelText('Upload Files'))).toEqual({ role: 'button', name: 'Upload Files', state: {} });
   });
 

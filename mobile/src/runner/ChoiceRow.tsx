@@ -12,7 +12,7 @@ interface ChoiceRowProps<T> {
 /** A row of equal buttons that set one value; the chosen one is filled with the app's red. */
 export function ChoiceRow<T>({ choices, selected, onSelect }: ChoiceRowProps<T>) {
   return (
-    <View style={styles.row} accessibilityRole="radiogroup">
+    <View style={styles.row}>
       {choices.map((choice) => {
         const chosen = choice.value === selected;
         return (
@@ -20,9 +20,9 @@ export function ChoiceRow<T>({ choices, selected, onSelect }: ChoiceRowProps<T>)
             key={choice.label}
             style={[styles.button, chosen && styles.chosen]}
             onPress={() => onSelect(choice.value)}
-            role="radio"
+            role="button"
             accessibilityLabel={choice.label}
-            accessibilityState={{ checked: chosen }}
+            accessibilityState={{ selected: chosen }}
           >
             <Text style={[styles.label, chosen && styles.chosenLabel]}>{choice.label}</Text>
           </AppPressable>

@@ -49,11 +49,11 @@ function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }:
       >
         <EntryThumbnail picture={storageListPicture(entry)} path={entry.path} />
         <View style={styles.texts}>
-          {/* The trailing space keeps the name a word apart from the time when the row's text is read whole. */}
           <Text style={styles.name} numberOfLines={1}>
-            {`${shown} `}
+            {shown}
           </Text>
-          {time ? <Text style={styles.time}>{time}</Text> : null}
+          {/* The leading space keeps the time a word apart from the name when the row's text is read whole. */}
+          {time ? <Text style={styles.time}>{` ${time}`}</Text> : null}
           {timePending && !ctime ? <Text style={styles.time}>{'\u00a0'}</Text> : null}
         </View>
       </AppPressable>
