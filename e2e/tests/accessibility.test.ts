@@ -171,8 +171,14 @@ for (const contrast of ['no-preference', 'more'] as const) {
       await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
       await check(page, 'the camera view');
       await scanner.getByRole('button', { name: 'Capture' }).click();
+      await check(page, 'a page taken, to keep or not');
+      await scanner.getByRole('button', { name: 'Keep page' }).click();
+      await expect(scanner.getByRole('listitem')).toHaveCount(1);
       await check(page, 'the camera view with a page');
       await scanner.getByRole('button', { name: 'Done' }).click();
+      await expect(scanner).toHaveCount(0);
+      await check(page, 'the pages to make a PDF of');
+      await page.getByRole('button', { name: 'Make PDF', exact: true }).click();
       await expect(page.getByTestId('scanner-screen').getByText(/^\d{17}Z\.pdf$/)).toBeVisible();
       await check(page, 'the Scanner with a scan');
 
