@@ -2,7 +2,7 @@ import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
 import { tooLarge, undecodable, unsupportedMedia } from '../errors.js';
 import type { ToolLimits, UploadedFile } from '../conversion.js';
 import { checkSvg } from './checkSvg.js';
-import { countJpegScans } from './countJpegScans.js';
+import { countJpegScans } from '@kestrova/imaging';
 import { decodeFailure } from './decodeFailure.js';
 import { decodeHevc } from './decodeHevc.js';
 import { type ImageKind, sniffImageKind } from './sniffImageKind.js';
