@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { after, describe, it } from 'node:test';
 import { closeJpegThreads, jpegThreadCount, runJpegJob, setJpegThreads } from '../jpegThreads.js';
-import type { Strip } from '../../turnStrips.js';
+import type { Strip } from '../turnStrips.js';
 
 /** A strip of one grey row of four blocks over shared memory, DCs 5, 5, -3, 0. */
 function strip(): Strip {

@@ -1,12 +1,12 @@
-// Assembles the hand-written WebAssembly text of src/imaging/wasm into the module the service loads (the bytes as
+// Assembles the hand-written WebAssembly text of src/png/wasm into the module the service loads (the bytes as
 // base64 in a TypeScript file next to it, so that the build and the tests need no loader of their own).
-// Usage: node scripts/assembleWasm.mjs        writes src/imaging/wasm/*.wasm.ts from src/imaging/wasm/*.wat
+// Usage: node scripts/assembleWasm.mjs        writes src/png/wasm/*.wasm.ts from src/png/wasm/*.wat
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import wabtInit from 'wabt';
 
-const folder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/imaging/wasm');
+const folder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/png/wasm');
 
 /** The module's bytes, from its text. */
 export async function assemble(watFile) {

@@ -1,5 +1,5 @@
-import { decodeTurnedRange, syncTurnedChunk } from '../turnScan.js';
-import { codeTurnedStrip, countTurnedDc } from '../turnStrips.js';
+import { decodeTurnedRange, syncTurnedChunk } from './turnScan.js';
+import { codeTurnedStrip, countTurnedDc } from './turnStrips.js';
 import { countSymbols, recodeSegment } from './recodeScan.js';
 
 /**

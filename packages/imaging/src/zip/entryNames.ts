@@ -60,3 +60,21 @@ export function createEntryNamer() {
     }
   };
 }
+
+/**
+ * Whether a ZIP entry name extracts as one plain file in the folder it is extracted to, on Linux, macOS and Windows:
+ * one path part (no folder, no drive, not "." or ".."), no control characters, no leading or trailing dot or space,
+ * well-formed Unicode in NFC, at most 255 bytes of UTF-8. Every name `createEntryNamer` gives passes.
+ */
+export function isSafeEntryName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    Buffer.byteLength(name) <= longestName &&
+    // eslint-disable-next-line no-control-regex
+    !/[/\\\u0000-\u001f\u007f]/.test(name) &&
+    !/^[A-Za-z]:/.test(name) &&
+    !/^[.\s]|[.\s]$/.test(name) &&
+    !new RegExp(loneSurrogate.source).test(name) &&
+    name === name.normalize('NFC')
+  );
+}

@@ -2,8 +2,8 @@
  * The coding half of a lossless turn, by strips of whole rows of the turned picture's MCUs: each strip is one
  * restart interval, so the strips are coded apart (on the JPEG threads) and joined with restart markers between.
  */
-import { BitWriter } from './jpeg/BitWriter.js';
-import { bitLength } from './jpeg/bitLength.js';
+import { BitWriter } from './BitWriter.js';
+import { bitLength } from './bitLength.js';
 
 export interface TurnedComponent {
   /** Coefficients of every turned block in the output's zigzag order, blocks row by row (shared memory). */

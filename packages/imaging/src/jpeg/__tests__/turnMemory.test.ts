@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import sharp from 'sharp';
-import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
+import { closeJpegThreads, setJpegThreads } from '../jpegThreads.js';
 import { turnJpeg } from '../turnJpeg.js';
 import { releaseTurnMemory, takeTurnMemory } from '../turnMemory.js';
 import { warmJpegTurn } from '../warmJpegTurn.js';

@@ -3,11 +3,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import sharp, { type JpegOptions } from 'sharp';
-import { context, fileBody, unzip, upload } from '../../testing/fixtures.js';
-import { ServiceError } from '../../errors.js';
-import { rotateImages } from '../../tools/rotateImages.js';
-import { DamagedJpeg } from '../jpeg/BitReader.js';
-import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
+import { DamagedJpeg } from '../BitReader.js';
+import { closeJpegThreads, setJpegThreads } from '../jpegThreads.js';
 import type { RightAngle } from '../rightAngle.js';
 import { turnJpeg } from '../turnJpeg.js';
 
@@ -164,6 +161,12 @@ describe('turnJpeg', () => {
     }
   });
 
+  it('answers undefined for a picture past the pixels it is allowed', async () => {
+    const source = await noise(64, 48);
+    assert.equal(await turnJpeg(source, 90, { maxPixels: 64 * 48 - 1 }), undefined);
+    assert.ok(await turnJpeg(source, 90, { maxPixels: 64 * 48 }));
+  });
+
   it('answers undefined for what it does not read rather than throwing', async () => {
     for (const data of [Buffer.alloc(0), Buffer.from('not a jpeg'), Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0, 2])]) {
       assert.equal(await turnJpeg(data, 90), undefined);
@@ -287,10 +290,8 @@ describe('turnJpeg of a damaged or unusual file', () => {
     });
   }
 
-  // Files with lost data: refused, never turned with the lost part painted flat. Rotate refuses them as the
-  // decoder does on every other path; a marker inside the scan the decoder reads past (a warning), and so does
-  // rotate, which then re-encodes what the decoder shows.
-  const damaged: [string, () => Promise<Buffer>, { decoderReads?: boolean }?][] = [
+  // Files with lost data: refused, never turned with the lost part painted flat.
+  const damaged: [string, () => Promise<Buffer>][] = [
     [
       'a scan header followed by the end of the image, 4,096 blocks',
       async () => {
@@ -308,7 +309,6 @@ describe('turnJpeg of a damaged or unusual file', () => {
         flipped[stuffedByteAt(colour, 0.4) + 1] = 0xc0;
         return flipped;
       },
-      { decoderReads: true },
     ],
     [
       'restart markers out of order',
@@ -329,61 +329,12 @@ describe('turnJpeg of a damaged or unusual file', () => {
       },
     ],
   ];
-  for (const [name, make, { decoderReads = false } = {}] of damaged) {
-    it(`refuses ${name}, on every reading path${decoderReads ? '' : ' and in rotate'}`, async () => {
+  for (const [name, make] of damaged) {
+    it(`refuses ${name}, on every reading path`, async () => {
       const data = await make();
       for (const reading of [...readings, { chunks: 4 }]) {
         await assert.rejects(turnJpeg(data, 90, reading), DamagedJpeg, `${reading.chunks} chunks`);
       }
-      if (decoderReads) return;
-      await assert.rejects(
-        rotateImages([upload('a.jpg', data, { angle: '90' })], context()),
-        (error) => error instanceof ServiceError && error.status === 422,
-      );
     });
-  }
-});
-
-describe('rotate of a JPEG with an orientation tag', () => {
-  // Each tag's stored picture is the shown one turned back: the answer is what the user saw, turned, untagged.
-  for (const orientation of [1, 3, 6, 8]) {
-    it(`turns what orientation ${orientation} shows, losslessly, and drops the tag`, async () => {
-      const stored = await noise(64, 48);
-      const tagged = await sharp(stored).withMetadata({ orientation }).jpeg({ quality: 85 }).toBuffer();
-      const body = fileBody(await rotateImages([upload('a.jpg', tagged, { angle: '90' })], context())).body;
-      const [entry] = await unzip(body);
-      const metadata = await sharp(entry.data).metadata();
-      assert.equal(metadata.orientation, undefined);
-      const expected = await sharp(tagged).autoOrient().rotate(90).raw().toBuffer({ resolveWithObject: true });
-      assert.deepEqual([metadata.width, metadata.height], [expected.info.width, expected.info.height]);
-      const off = meanDifference((await pixels(entry.data)).data, expected.data);
-      assert.ok(off < 2, `mean difference ${off.toFixed(2)}`);
-    });
-  }
-});
-
-describe('rotate of a photo past 25 megapixels', () => {
-  after(() => {
-    setJpegThreads(0);
-    return closeJpegThreads();
-  });
-
-  // Without JPEG threads a turn that large would hold the worker's own thread: libvips re-encodes it instead.
-  for (const threads of [0, 3]) {
-    it(
-      `is ${threads ? 'turned without loss on the JPEG threads' : 're-encoded without them'}`,
-      { skip: !hasJpegtran && 'jpegtran is not installed' },
-      async () => {
-        setJpegThreads(threads);
-        const large = await sharp({ create: { width: 6400, height: 4000, channels: 3, background: '#3a6ea5' } })
-          .composite([{ input: await noise(64, 48), left: 0, top: 0 }])
-          .jpeg({ quality: 60 })
-          .toBuffer();
-        const body = fileBody(await rotateImages([upload('a.jpg', large, { angle: '90' })], context())).body;
-        const [entry] = await unzip(body);
-        const lossless = (await pixels(entry.data)).data.equals((await pixels(jpegtran(large, 90))).data);
-        assert.equal(lossless, threads > 0);
-      },
-    );
   }
 });

@@ -6,7 +6,7 @@ import { combineAdler32 } from './combineAdler32.js';
 import { deflateStrip, type DeflatedStrip } from './deflateStrip.js';
 import { channelNeeds, fewestChannels, type ChannelNeeds, type ChannelPick, type RawPixels } from './fewestChannels.js';
 import { pngChunk, pngSignature } from './pngChunk.js';
-import { settleAll } from './settleAll.js';
+import { settleAll } from '../settleAll.js';
 import { writePngRows, type RowFilter, type RowsSeen } from './writePngRows.js';
 
 /**

@@ -34,7 +34,7 @@ class JpegThread {
       if (response.ok) job.resolve(response.value);
       else job.reject(response.error);
     });
-    this.worker.on('error', (error) => this.fail(error));
+    this.worker.on('error', (error) => this.fail(error instanceof Error ? error : new Error(String(error))));
     this.worker.on('exit', (code) => this.fail(new Error(`A JPEG thread ended with ${code}.`)));
     // After the listeners: adding a 'message' listener holds the process open again.
     this.worker.unref();

@@ -9,9 +9,9 @@
  * the reading of the chunk before, carried on past its end (`followChunk`), meets one of those marks, and from
  * there the chunk's own reading is the true one. Then each range is decoded for real from a known state.
  */
-import { DamagedJpeg, extend, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
-import { bitLength } from './jpeg/bitLength.js';
-import { ScanReader } from './jpeg/ScanReader.js';
+import { DamagedJpeg, extend, UnsupportedJpeg, type DecodeTable } from './BitReader.js';
+import { bitLength } from './bitLength.js';
+import { ScanReader } from './ScanReader.js';
 import type { RightAngle } from './rightAngle.js';
 
 export interface ScanComponent {
@@ -223,6 +223,8 @@ function decodeRange(range: TurnRange, reader: ScanReader): Int32Array[] {
     }
     const line = Math.floor(unit / unitsPerLine);
     const column = unit - line * unitsPerLine;
+    // Zeros decode as codes too: a scan cut short stops here rather than filling the picture with them.
+    if (column === 0 && reader.overran) throw new DamagedJpeg('the scan is cut short');
     if (single) {
       predictions[0] = readBlock(reader, scan, components[0], column, line, predictions[0], counts[0]);
       continue;
@@ -350,6 +352,7 @@ export function followChunk(
     if (chunks[chunk].offset + chunks[chunk].bits[mark] === here) {
       return { chunk, mark, unit, predictions: sums };
     }
+    if (reader.overran) return undefined;
     skipUnit(reader, scan, sums);
   }
   return undefined;

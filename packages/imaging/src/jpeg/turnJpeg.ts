@@ -13,11 +13,11 @@
  * JPEGs in one scan, the answer is undefined and the caller re-encodes.
  */
 
-import { idleCores } from './idleCores.js';
-import { DamagedJpeg, decodeTable, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
-import { encodeTable, optimalTable } from './jpeg/optimalTable.js';
-import { jpegThreadCount, runJpegJob } from './jpeg/jpegThreads.js';
-import { zigzag } from './jpeg/zigzag.js';
+import { idleCores } from '../idleCores.js';
+import { DamagedJpeg, decodeTable, UnsupportedJpeg, type DecodeTable } from './BitReader.js';
+import { encodeTable, optimalTable } from './optimalTable.js';
+import { jpegThreadCount, runJpegJob } from './jpegThreads.js';
+import { zigzag } from './zigzag.js';
 import type { RightAngle } from './rightAngle.js';
 import { returnTurnMemory, takeTurnMemory } from './turnMemory.js';
 import { followChunk, type Meeting, type PlacedMarks, type ScanToTurn, type TurnRange } from './turnScan.js';
@@ -89,6 +89,11 @@ export interface TurnOptions {
    * one for a small picture.
    */
   chunks?: number;
+  /**
+   * Pixels past which the turn answers undefined (the caller's limit of what it decodes): the coefficients take
+   * 2 to 6.4 bytes a pixel. By default no limit but memory's.
+   */
+  maxPixels?: number;
 }
 
 /**
@@ -103,7 +108,7 @@ export async function turnJpeg(
 ): Promise<Buffer | undefined> {
   let decoded: Decoded | undefined;
   try {
-    decoded = await decode(input, angle, options.chunks);
+    decoded = await decode(input, angle, options.chunks, options.maxPixels ?? Infinity);
   } catch (error) {
     if (error instanceof UnsupportedJpeg || error instanceof RangeError) return undefined;
     throw error;
@@ -162,7 +167,12 @@ interface Decoded {
   memory: SharedArrayBuffer;
 }
 
-async function decode(data: Uint8Array, angle: RightAngle, chunks: number | undefined): Promise<Decoded | undefined> {
+async function decode(
+  data: Uint8Array,
+  angle: RightAngle,
+  chunks: number | undefined,
+  maxPixels: number,
+): Promise<Decoded | undefined> {
   if (data[0] !== 0xff || data[1] !== 0xd8) return undefined;
   const quant: (Uint16Array | undefined)[] = [];
   const quantPrecision: number[] = [];
@@ -201,6 +211,7 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
       if (height === 0 || width === 0 || count < 1 || count > 4 || body.length < 6 + count * 3) {
         throw new UnsupportedJpeg('frame');
       }
+      if (width * height > maxPixels) return undefined;
       components = Array.from({ length: count }, (_, i) => ({
         id: body[6 + i * 3],
         index: i,

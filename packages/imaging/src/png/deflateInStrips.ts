@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { deflateSlot } from './deflateSlots.js';
-import { settleAll } from './settleAll.js';
+import { settleAll } from '../settleAll.js';
 
 const deflateRaw = promisify<zlib.InputType, zlib.ZlibOptions, Buffer>(zlib.deflateRaw);
 

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp, { type Sharp } from 'sharp';
 import { readFileSync } from 'node:fs';
-import { UnsupportedJpeg } from '../jpeg/BitReader.js';
-import { encodeJpegInStrips, stripRows } from '../jpeg/encodeJpegInStrips.js';
-import { readJpegStrip } from '../jpeg/readJpegStrip.js';
-import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
+import { UnsupportedJpeg } from '../BitReader.js';
+import { encodeJpegInStrips, stripRows } from '../encodeJpegInStrips.js';
+import { readJpegStrip } from '../readJpegStrip.js';
+import { closeJpegThreads, setJpegThreads } from '../jpegThreads.js';
 
 /** A photo-like picture: noise that gives every strip symbols of its own, and a flat band where runs of zeros are. */
 async function photo(width: number, height: number, channels: 1 | 3 = 3) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { unzip } from '../../testing/fixtures.js';
+import { unzip } from '../../testing/unzip.js';
 import { buildZip } from '../buildZip.js';
 
 describe('buildZip', () => {

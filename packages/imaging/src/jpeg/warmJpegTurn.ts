@@ -1,5 +1,5 @@
 import sharp, { type JpegOptions } from 'sharp';
-import { jpegThreadCount, startJpegThreads } from './jpeg/jpegThreads.js';
+import { jpegThreadCount, startJpegThreads } from './jpegThreads.js';
 import { turnJpeg } from './turnJpeg.js';
 import { releaseTurnMemory } from './turnMemory.js';
 
