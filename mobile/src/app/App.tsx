@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { emptySetAside } from '../library/operations/setAsideFiles';
+import { keepHiddenContentInert } from '../platform/hiddenContent';
 import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
@@ -25,6 +26,7 @@ export default function App() {
   const [services] = useState(createAppServices);
   // A delete's undo ends with the run that made it: what it kept aside goes now.
   useEffect(() => void emptySetAside(services.fs), [services]);
+  useEffect(keepHiddenContentInert, []);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Layer } from '../../platform/layer';
+import { AppPressable } from '../../ui/AppPressable';
 import { fonts } from '../../ui/theme';
 
 interface Props {
@@ -21,12 +22,24 @@ export default function ConfirmDialog({ visible, question, confirmLabel, onCance
         <View style={styles.dialog} testID={testID} role="alertdialog" aria-label={question}>
           <Text style={styles.question}>{question}</Text>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+            <AppPressable
+              role="button"
+              accessibilityLabel="Cancel"
+              accessibilityState={{}}
+              onPress={onCancel}
+              style={styles.button}
+            >
               <Text style={styles.cancel}>Cancel</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.button}>
+            </AppPressable>
+            <AppPressable
+              role="button"
+              accessibilityLabel={confirmLabel}
+              accessibilityState={{}}
+              onPress={onConfirm}
+              style={styles.button}
+            >
               <Text style={styles.confirm}>{confirmLabel}</Text>
-            </Pressable>
+            </AppPressable>
           </View>
         </View>
       </View>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../platform/toast/errorText';
 import { useServices } from '../../services/ServicesProvider';
@@ -9,6 +9,7 @@ import { parentFolder } from '../entries/parentFolder';
 import { extractZip } from '../operations/extractZip';
 import { downloadAndSharepdf } from '../operations/shareEntry';
 import { type ZipEntry, readZipEntries } from '../operations/zipEntries';
+import { AppPressable } from '../../ui/AppPressable';
 import { colors, fonts } from '../../ui/theme';
 import ViewerLayer from './ViewerLayer';
 
@@ -113,15 +114,15 @@ function ActionButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <AppPressable
+      role="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
-      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && !busy && styles.disabled]}
     >
       {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.buttonLabel}>{label}</Text>}
-    </Pressable>
+    </AppPressable>
   );
 }
 
