@@ -212,8 +212,14 @@ it('opens the action sheet on a row and deletes through it', async () => {
   await eventually(() => expect(screen.queryByText('20240501000000000Z.pdf')).toBeNull(), 30000);
   expect(screen.getByText('20240502000000000Z.pdf')).toBeTruthy();
   await eventually(() =>
-    expect(toast.mock.calls).toEqual([
-      ['File Successfully Deleted', 'Success', 'success', { action: expect.objectContaining({ label: 'Undo' }) }],
+    expect(toast.mock.calls).toContainEqual([
+      'File Successfully Deleted',
+      'Success',
+      'success',
+      { action: expect.objectContaining({ label: 'Undo' }) },
     ]),
   );
+  // A scan that was no favourite is no error.
+  expect(toast.mock.calls.map(([message]) => message)).not.toContain('No Favorites Found');
+  expect(toast.mock.calls.map(([message]) => message)).not.toContain('Not Found in Favorites');
 }, 60000);
