@@ -123,14 +123,17 @@ export default function BottomSheet({
           ))}
         </ScrollView>
       </Animated.View>
-      <ConfirmDialog
-        visible={confirmingDelete !== null}
-        question={`Delete the folder "${confirmingDelete ?? ''}" and everything in it?`}
-        confirmLabel="Delete"
-        onCancel={() => confirmDelete(false)}
-        onConfirm={() => confirmDelete(true)}
-        testID="delete-folder-confirm"
-      />
+      {/* Mounted only while it asks: on the web a layer made while the sheet is up is the one not quieted. */}
+      {confirmingDelete !== null ? (
+        <ConfirmDialog
+          visible
+          question={`Delete the folder "${confirmingDelete}" and everything in it?`}
+          confirmLabel="Delete"
+          onCancel={() => confirmDelete(false)}
+          onConfirm={() => confirmDelete(true)}
+          testID="delete-folder-confirm"
+        />
+      ) : null}
     </Layer>
   );
 }
