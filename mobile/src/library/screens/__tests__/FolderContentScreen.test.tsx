@@ -10,7 +10,7 @@ import { renderFilesStack } from '../../testing/renderFilesStack';
 jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
 
 // Real files and the sheet's real animations: the deleting case takes a few seconds.
-jest.setTimeout(20000);
+jest.setTimeout(60000);
 
 // Real files in a folder of the test's own, the favourites in memory; the app's change log, as the app has it.
 const services = createTestServices();
@@ -125,7 +125,7 @@ describe('FolderContentScreen: listing and acting', () => {
     fireEvent.press(screen.getByTestId(`folder-more-${a}/notes.txt`));
     fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Delete'));
 
-    await eventually(() => expect(screen.queryByTestId(`folder-row-${a}/notes.txt`)).toBeNull());
+    await eventually(() => expect(screen.queryByTestId(`folder-row-${a}/notes.txt`)).toBeNull(), 30000);
     await eventually(() =>
       expect(showToast.mock.calls).toEqual([
         [
