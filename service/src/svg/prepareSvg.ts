@@ -18,9 +18,10 @@ const xincludeNamespace = 'http://www.w3.org/2001/XInclude';
 /** Elements whose `href` names a picture to draw. */
 const pictureElements = new Set(['image', 'feImage']);
 /**
- * Elements whose reference is never followed when drawing, so that one outside the file is left out rather than
- * refused: a link (`<a href>`), and an SVG font's file, which neither librsvg nor browsers load (the text falls
- * back to the next family).
+ * SVG elements whose reference is never followed when drawing, so that one outside the file is left out rather
+ * than refused: a link (`<a href>`), and an SVG font's file, which neither librsvg nor browsers load (the text
+ * falls back to the next family). So is the reference of an element of another namespace (metadata, a test's
+ * description): nothing draws it.
  */
 const unfollowed = new Set(['a', 'font-face-uri']);
 /** An SVG inside an SVG inside an SVG...: far more than any drawing does, and each level is checked again. */
@@ -94,7 +95,7 @@ function checkElement(
           kept.push(attribute);
           pictures.push({ attribute, element });
         }
-      } else if (!unfollowed.has(element.local)) {
+      } else if (element.uri === svgNamespace && !unfollowed.has(element.local)) {
         throw refuseOutside(position, reference);
       }
       continue;
