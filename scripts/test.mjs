@@ -8,10 +8,12 @@ useProjectNode();
 const steps = [
   ['type-check app', () => run('npx', ['tsc', '--noEmit', '-p', 'mobile'])],
   ['type-check service', () => run('npx', ['tsc', '-p', 'service/tsconfig.bench.json'])],
+  ['type-check codec', () => run('npx', ['tsc', '--noEmit', '-p', 'packages/imaging'])],
   ['type-check browser tests', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['format', () => run('npx', ['prettier', '--check', '.'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: 'mobile' })],
+  ['codec tests', () => run('npm', ['test', '-w', '@kestrova/imaging'])],
   ['service tests', () => run('npm', ['test', '-w', 'service'])],
   ['script tests', () => run('node', ['--test', ...scriptTests()])],
   ['native configuration', () => run('npm', ['run', 'check:native', '-w', 'mobile'])],

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { tooLarge, unsupportedMedia } from '../errors.js';
-import { countJpegScans } from '../imaging/countJpegScans.js';
+import { countJpegScans } from '@kestrova/imaging';
 import { sniffImageKind } from '../imaging/sniffImageKind.js';
 import { cssReferences } from './cssReferences.js';
 import { parseDataUrl } from './parseDataUrl.js';
