@@ -3,6 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openApp, policyViolations } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
 import { scanToPdf } from '../support/scan.js';
 import { upload } from '../support/upload.js';
@@ -252,6 +253,7 @@ test.describe('Files tab', () => {
       await expect(toastMessage(page)).toHaveText(`File ${name} deleted successfully.`);
       await expect(page.getByTestId('folder-empty').filter({ visible: true })).toBeVisible();
       await expect(page.getByText('This folder is empty')).toBeVisible();
+      await expectAccessible(page, 'the empty folder screen with the delete notice and its Undo');
       // The file was no favourite, and that is no error.
       await page.waitForTimeout(700);
       await expect(page.getByText(/not found in favorites|No favorites to remove from/)).toHaveCount(0);
@@ -302,6 +304,7 @@ test.describe('Files tab', () => {
       await sheetAction(page, row(rows, 'Scanned Images'), 'Delete');
       const dialog = page.getByTestId('delete-folder-confirm');
       await expect(dialog).toContainText('Delete the folder "Scanned Images" and everything in it?');
+      await expectAccessible(page, 'the folder delete question');
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect(dialog).toBeHidden();
       await page.keyboard.press('Escape');
@@ -312,6 +315,7 @@ test.describe('Files tab', () => {
       await expect(toastMessage(page)).toHaveText('Folder Scanned Images deleted successfully.');
       await expect(rows).toHaveCount(0);
       await expect(page.getByText('No processed files yet')).toBeVisible();
+      await expectAccessible(page, 'the empty processed files');
     });
 
     test('a ZIP result opens as the list of its entries, and extracts beside itself under a free name', async ({
@@ -328,6 +332,7 @@ test.describe('Files tab', () => {
       await expect(entry).toHaveCount(1);
       await expect(entry).toContainText('sample.pdf');
       await expect(entry).toContainText(/\d+(\.\d)? (B|KB)/);
+      await expectAccessible(page, 'the ZIP viewer');
 
       await viewer.getByRole('button', { name: 'Extract' }).click();
       await expect(toastMessage(page)).toHaveText('sample (1).pdf extracted into Processed Files.');
@@ -360,6 +365,7 @@ test.describe('Files tab', () => {
 
       await row(rows, 'notes.txt').click();
       await expect(page.getByTestId('text-viewer-text')).toHaveText('First line\nGrüße');
+      await expectAccessible(page, 'the text viewer');
       await page.getByTestId('text-viewer').getByRole('button', { name: 'Close' }).click();
       await expect(page.getByTestId('text-viewer')).toBeHidden();
 
