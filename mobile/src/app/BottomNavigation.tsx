@@ -16,6 +16,7 @@ import { processedFilesFolder } from '../library/entries/folders';
 import { addressOf, stateOfAddress } from '../navigation/addresses';
 import { useServices } from '../services/ServicesProvider';
 import { pageTitle } from './pageTitle';
+import { ShareIntake } from './ShareIntake';
 import type { TabParamList } from '../navigation/routes';
 import { stackDepth } from './stackDepth';
 import ToolsNavigation from './ToolsNavigation';
@@ -114,6 +115,7 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
       </Tab.Navigator>
       <BannerAds />
       <HouseAdTargets />
+      <ShareIntake navigation={navigation} />
     </NavigationContainer>
   );
 }
