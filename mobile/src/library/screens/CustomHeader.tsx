@@ -46,7 +46,7 @@ export default function CustomHeader({ navigation, route }: NativeStackHeaderPro
               <Ionicons name="arrow-back" size={25} color="black" />
             </HeaderIconButton>
             {category ? (
-              <Text style={styles.title} numberOfLines={1} role="heading" testID="storage-title">
+              <Text style={styles.title} role="heading" testID="storage-title">
                 {titles[category]}
               </Text>
             ) : null}

@@ -27,7 +27,7 @@ export default function ViewerLayer({ visible, name, onClose, testID, children }
           <HeaderIconButton label="Close" onPress={onClose}>
             <Ionicons name="close-outline" size={28} color="#111" />
           </HeaderIconButton>
-          <Text style={styles.title} numberOfLines={1} role="heading">
+          <Text style={styles.title} numberOfLines={2} role="heading">
             {shortenName(name, 28)}
           </Text>
         </View>
