@@ -29,6 +29,7 @@ import { findPeer, median, runPeer, startupMs } from './support/peers.js';
 import { closeConnections, multipart, post, type Part } from './support/post.js';
 import { characterErrorRate, ssim } from './support/quality.js';
 import { svgAgreement } from './svgAgreement.js';
+import { svgCorpus } from './svgCorpus.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
@@ -486,7 +487,7 @@ async function main() {
     const transfer = await pdfTransferFloor(service);
     if (transfer) lines.push(transfer);
     if (only.length === 0 || only.some((word) => 'svg features'.includes(word))) {
-      for (const cells of await svgAgreement(service, work, runs)) {
+      for (const cells of [...(await svgAgreement(service, work, runs)), ...(await svgCorpus(service, work))]) {
         console.log(`  ${cells.filter(Boolean).join(' | ')}`);
         lines.push({ cells });
       }
