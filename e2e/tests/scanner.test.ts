@@ -204,10 +204,11 @@ test.describe('Scanner tab', () => {
     expect(leftTop / flat.width).toBeLessThan(0.14);
   });
 
-  test('the corners can be moved by dragging and with the arrow keys, and the page is cut where they are', async ({
+  test('a retaken page takes its place, cut where its corners were dragged and moved with the keys', async ({
     page,
   }) => {
-    await page.getByText('Start Scanning').click();
+    await scanPages(page, 1);
+    await page.getByRole('button', { name: 'Retake page 1' }).click();
     const scanner = page.getByRole('dialog', { name: 'Document scanner' });
     await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
     await scanner.getByRole('button', { name: 'Capture' }).click();
@@ -226,8 +227,10 @@ test.describe('Scanner tab', () => {
     const bottomRight = scanner.getByRole('button', { name: /^Bottom right corner/ });
     await bottomRight.focus();
     for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    // A retake takes one page: keeping it closes the camera.
     await scanner.getByRole('button', { name: 'Keep page' }).click();
-    await scanner.getByRole('button', { name: 'Done' }).click();
+    await expect(scanner).toHaveCount(0);
+    await expect(page.getByText('1 page for the next PDF')).toBeVisible();
 
     const [flat] = await rasterise(await makePdf(page));
     const at = (x: number, y: number) => flat.grey[y * flat.width + x];

@@ -2,7 +2,7 @@ import Ionicons from '../ui/icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import BannerAds from '../ads/BannerAds';
 import HouseAdTargets from '../ads/HouseAdTargets';
@@ -52,6 +52,9 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
   useAppOpenCheck(appOpenAd);
   // The tab tints stay the product's own unless the platform asks for more contrast.
   const moreContrast = useMoreContrast();
+  // A window too narrow for four labels of 14 (a zoomed page) takes smaller ones rather than cutting them.
+  const { width } = useWindowDimensions();
+  const narrow = width / 4 < 64;
   const navigation = useNavigationContainerRef<TabParamList>();
   const processedRoot = processedFilesFolder(useServices().fs);
   // On the web a reload or a link opens the screen of the page's address; the phones start on Tools.
@@ -89,7 +92,8 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
           tabBarActiveTintColor: moreContrast ? moreContrastTabs.active : colors.tabActive,
           ...(moreContrast ? { tabBarInactiveTintColor: moreContrastTabs.inactive } : null),
           tabBarStyle: { height: 55 },
-          tabBarLabelStyle: { fontSize: 14, fontFamily: fonts.medium },
+          tabBarLabelStyle: { fontSize: narrow ? 10.5 : 14, fontFamily: fonts.medium },
+          ...(narrow ? { tabBarItemStyle: { paddingHorizontal: 0 } } : null),
           tabBarIcon: ({ focused, color, size }) => (
             <Ionicons
               name={focused ? glyphs[route.name].focused : glyphs[route.name].unfocused}
