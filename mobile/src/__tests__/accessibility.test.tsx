@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeAd } from '../ads/testing/fakeAdsSdk';
@@ -84,6 +84,20 @@ describe('the Tools screen', () => {
     expect(row.props.accessibilityLabel).toBe('PNG TO PDF Convert PNG to pdf in order you want');
     expect(screen.getByLabelText('Switch to grid').props.accessibilityRole).toBe('button');
     expect(nestedControls()).toEqual([]);
+  });
+
+  it('at font scale 2 the grid draws two columns and no card cuts its name', () => {
+    const standard = Dimensions.get('window');
+    Dimensions.set({ window: { ...standard, width: 412, fontScale: 2 }, screen: Dimensions.get('screen') });
+    try {
+      renderTools();
+      // The list that draws the grid, by the columns it was given.
+      expect(screen.UNSAFE_getByProps({ testID: 'tools-grid' }).props.numColumns).toBe(2);
+      const name = within(screen.getByTestId('tool-card-Phone Number to QR')).getByText('Phone Number to QR');
+      expect(name.props.numberOfLines).toBeUndefined();
+    } finally {
+      Dimensions.set({ window: standard, screen: Dimensions.get('screen') });
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { deleteStorageEntry } from '../operations/deleteStorageEntry';
 import { createFolderTrail } from '../list/folderTrail';
 import { type OpenTarget, favoriteOpenTarget, openTarget } from '../viewers/openTarget';
 import StorageRow, { STORAGE_ROW_HEIGHT, type StorageItem } from '../list/StorageRow';
+import { useRowHeight } from '../list/useRowHeight';
 import { useEntrySheet } from '../sheet/useEntrySheet';
 import { useEntryViewers } from '../viewers/useEntryViewers';
 import { useServices } from '../../services/ServicesProvider';
@@ -81,6 +82,7 @@ export default function StorageScreens({ navigation, route }: Props) {
   );
 
   const showMore = selectedItems.length === 0;
+  const rowHeight = useRowHeight(STORAGE_ROW_HEIGHT);
   const renderItem = useCallback(
     ({ item }: { item: StorageItem }) => (
       <StorageRow
@@ -100,7 +102,7 @@ export default function StorageScreens({ navigation, route }: Props) {
       <StatusBar style="dark" />
       <EntryList
         data={list}
-        rowHeight={STORAGE_ROW_HEIGHT}
+        rowHeight={rowHeight}
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={selected}
