@@ -10,6 +10,8 @@ import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
 import Index from './Index';
+import { keptListingsOf } from '../library/list/keptListings';
+import { processedFilesFolder } from '../library/entries/folders';
 import { createAppServices } from '../services/createAppServices';
 import { ServicesProvider } from '../services/ServicesProvider';
 import { store } from '../state/store';
@@ -24,6 +26,8 @@ export default function App() {
   // Built once, here: every screen reaches the device through these.
   const [services] = useState(createAppServices);
   useEffect(keepHiddenContentInert, []);
+  // The processed files are read while the splash shows, so that the Files tab finds them listed.
+  useEffect(() => keptListingsOf(services.fs).warm(processedFilesFolder(services.fs)), [services]);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
