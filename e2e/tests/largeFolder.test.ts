@@ -40,7 +40,8 @@ async function writeBehindTheApp(page: Page, name: string): Promise<void> {
   );
 }
 
-const rowOf = (page: Page, name: string) => page.getByTestId(`storage-row-${processed}/${name}`).filter({ visible: true });
+const rowOf = (page: Page, name: string) =>
+  page.getByTestId(`storage-row-${processed}/${name}`).filter({ visible: true });
 
 /** Scrolls the list's scroller to its end, step by step, until the row is drawn on screen. */
 async function scrollUntil(page: Page, list: Locator, row: Locator, to: 'end' | 'start'): Promise<void> {
@@ -107,7 +108,8 @@ test.describe('a folder of 10,000 files in the storage list', () => {
     await rowOf(page, 'Sub').click();
     await expect(page.getByTestId('folder-empty').filter({ visible: true })).toBeVisible();
     await page.getByTestId('folder-back').filter({ visible: true }).click();
-    await expect(rowOf(page, 'Aa other app.pdf')).toBeVisible();
+    // Drawn once the check of the folder, started by the return, has read all 10,000 names.
+    await expect(rowOf(page, 'Aa other app.pdf')).toBeVisible({ timeout: 30_000 });
     await expect(rows.nth(2)).toHaveAttribute('data-testid', `storage-row-${processed}/Aa other app.pdf`);
 
     // A second return with nothing changed keeps every row where it was.

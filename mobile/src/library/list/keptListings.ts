@@ -1,7 +1,7 @@
 import { type FileChanges, fileChanges as appFileChanges } from '../../platform/fileSystem/fileChanges';
-import type { FileSystem } from '../../platform/fileSystem/types';
+import type { FileSystem, FsEntry } from '../../platform/fileSystem/types';
 import { parentFolder } from '../entries/parentFolder';
-import { compareListed } from './listFolder';
+import { compareListed, inListingOrder, listFolder, toFileEntry } from './listFolder';
 import { type ListedEntry, listFolderInSteps } from './listFolderInSteps';
 
 /**
@@ -25,6 +25,9 @@ interface Kept {
   entries?: ListedEntry[];
   /** The read of the folder under way. */
   reading?: Promise<void>;
+  readStartedAt: number;
+  /** A list asked while a check was under way, which may have passed what changed before it asked. */
+  checkAgain: boolean;
   failure?: unknown;
   /** Paths of the folder the app changed while a read was under way: applied again once it has ended. */
   changedDuringRead: Set<string>;
@@ -32,6 +35,8 @@ interface Kept {
   updating: Promise<void>;
   listeners: Set<() => void>;
 }
+
+const joinWindowMs = 250;
 
 function sameListing(a: readonly ListedEntry[], b: readonly ListedEntry[]): boolean {
   if (a.length !== b.length) return false;
@@ -42,6 +47,15 @@ function sameListing(a: readonly ListedEntry[], b: readonly ListedEntry[]): bool
     if (x.ctime?.getTime() !== y.ctime?.getTime() || x.timePending !== y.timePending) return false;
   }
   return true;
+}
+
+/** `next`, with each entry that equals one of `shown` replaced by that one. */
+function sameObjects(shown: readonly ListedEntry[], next: ListedEntry[]): ListedEntry[] {
+  const byPath = new Map(shown.map((entry) => [entry.path, entry]));
+  return next.map((entry) => {
+    const before = byPath.get(entry.path);
+    return before && sameListing([before], [entry]) ? before : entry;
+  });
 }
 
 /** The first index whose entry does not come before `entry` in the listing's order. */
@@ -68,7 +82,13 @@ export function createKeptListings(fs: FileSystem, changes: FileChanges = appFil
   const keptOf = (path: string): Kept => {
     let kept = folders.get(path);
     if (!kept) {
-      kept = { changedDuringRead: new Set(), updating: Promise.resolve(), listeners: new Set() };
+      kept = {
+        readStartedAt: 0,
+        checkAgain: false,
+        changedDuringRead: new Set(),
+        updating: Promise.resolve(),
+        listeners: new Set(),
+      };
       folders.set(path, kept);
     }
     return kept;
@@ -120,20 +140,51 @@ export function createKeptListings(fs: FileSystem, changes: FileChanges = appFil
     }
   });
 
+  /**
+   * The folder as it is now, in the listing's order. Where the file system hands over names before times, only
+   * the entries not kept already have their times asked for: a check of 100,000 files asks for none of theirs.
+   */
+  async function currentListing(path: string, known: readonly ListedEntry[]): Promise<ListedEntry[]> {
+    const { readDirSlices, creationTimes } = fs;
+    if (!readDirSlices || !creationTimes) return listFolder(fs, path);
+    const read: FsEntry[] = [];
+    for await (const slice of readDirSlices.call(fs, path)) for (const entry of slice) read.push(entry);
+    const timeOf = new Map(known.map((entry) => [entry.path, entry.ctime]));
+    const ordered = inListingOrder(read);
+    const unknown = ordered.filter((entry) => entry.ctimeLater && !timeOf.get(entry.path));
+    const times = await creationTimes.call(fs, unknown);
+    unknown.forEach((entry, index) => timeOf.set(entry.path, times[index]));
+    return ordered.map((entry) => {
+      const ctime = entry.ctimeLater ? timeOf.get(entry.path) : entry.ctime;
+      return toFileEntry(ctime ? { ...entry, ctime } : entry);
+    });
+  }
+
   /** Starts a read of the folder unless one is under way; a first read shows its steps, a check only its end. */
   const check = (path: string, kept: Kept): Promise<void> => {
-    if (kept.reading) return kept.reading;
-    const checking = kept.entries !== undefined;
+    if (kept.reading) {
+      // A check started a moment ago (two lists asking on one return) answers for this ask too.
+      if (kept.entries && Date.now() - kept.readStartedAt > joinWindowMs) kept.checkAgain = true;
+      return kept.reading;
+    }
+    kept.readStartedAt = Date.now();
+    const known = kept.entries;
     kept.changedDuringRead.clear();
+    kept.checkAgain = false;
     kept.reading = (async () => {
-      let last: ListedEntry[] | undefined;
       try {
-        for await (const step of listFolderInSteps(fs, path)) {
-          last = step;
-          if (!checking) set(kept, step);
+        let last: ListedEntry[] | undefined;
+        if (known) {
+          last = await currentListing(path, known);
+        } else {
+          for await (const step of listFolderInSteps(fs, path)) {
+            last = step;
+            set(kept, step);
+          }
         }
         kept.failure = undefined;
-        if (last && kept.entries && !sameListing(kept.entries, last)) set(kept, last);
+        // Each entry that is as kept stays the same object, so its row is not drawn again.
+        if (last && kept.entries && !sameListing(kept.entries, last)) set(kept, sameObjects(kept.entries, last));
         else if (last && !kept.entries) set(kept, last);
       } catch (error) {
         // The folder is gone or unreadable: nothing of it is kept, and the lists asking learn why.
@@ -145,6 +196,7 @@ export function createKeptListings(fs: FileSystem, changes: FileChanges = appFil
         const missed = [...kept.changedDuringRead];
         kept.changedDuringRead.clear();
         for (const changed of missed) update(kept, changed);
+        if (kept.checkAgain && kept.entries) void check(path, kept);
         notify(kept);
       }
     })();

@@ -95,13 +95,14 @@ describe('kept listings', () => {
     expect(names(shown)).not.toContain('Report 0.pdf');
   });
 
-  it('finds a file written behind the app by the check, and a second ask during a check joins it', async () => {
+  it('finds a file written behind the app by the check; asks during a check get one more check after it', async () => {
     const { fs, folder, kept, hold, release, reads } = await setUp();
     await collect(kept.steps(folder));
     await writeFile(`${folder}/Written elsewhere.pdf`, 'x');
 
     hold();
     const readsBefore = reads.count;
+    // Asked together: one check answers both.
     const [one, two] = [collect(kept.steps(folder)), collect(kept.steps(folder))];
     release();
     const [stepsOne, stepsTwo] = await Promise.all([one, two]);
@@ -112,6 +113,18 @@ describe('kept listings', () => {
       expect(names(steps[0])).not.toContain('Written elsewhere.pdf');
       expect(steps[1]).toEqual(await listFolder(fs, folder));
     }
+
+    // Asked a while into a check that may have passed a file written meanwhile: checked once more after it.
+    hold();
+    const early = collect(kept.steps(folder));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await writeFile(`${folder}/Written later.pdf`, 'x');
+    const late = [collect(kept.steps(folder)), collect(kept.steps(folder))];
+    release();
+    for (const steps of await Promise.all([early, ...late])) {
+      expect(names(steps.at(-1)!)).toContain('Written later.pdf');
+    }
+    expect(reads.count).toBe(readsBefore + 3);
   });
 
   it('keeps a change the app makes while the folder is being read', async () => {
