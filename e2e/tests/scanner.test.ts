@@ -125,10 +125,13 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Scanner').click();
   });
 
-  test('starts empty, with the folder not made yet', async ({ page }) => {
+  test('starts empty, with the folder not made yet, and raises no alarm over it', async ({ page }) => {
     await expect(page.getByText('Scan your files')).toBeVisible();
     await expect(page.getByText('Start Scanning')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Import pages from the gallery' })).toBeVisible();
+    // The folder is read as the tab opens; a failure would show within this time.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('toastText1')).toHaveCount(0);
   });
 
   test('leaving the camera with pages taken asks first; a cancelled scan says so and sends nothing', async ({
@@ -204,6 +207,42 @@ test.describe('Scanner tab', () => {
     expect(leftTop / flat.width).toBeLessThan(0.14);
   });
 
+  test('a retaken page takes its place, cut where its corners were dragged and moved with the keys', async ({
+    page,
+  }) => {
+    await scanPages(page, 1);
+    await page.getByRole('button', { name: 'Retake page 1' }).click();
+    const scanner = page.getByRole('dialog', { name: 'Document scanner' });
+    await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
+    await scanner.getByRole('button', { name: 'Capture' }).click();
+    const frame = scanner.locator('canvas');
+    await expect(frame).toBeVisible();
+    const box = (await frame.boundingBox())!;
+
+    // The top left corner is dragged to the frame's own corner, onto the desk.
+    const topLeft = scanner.getByRole('button', { name: /^Top left corner/ });
+    const handle = (await topLeft.boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 1, box.y + 1, { steps: 8 });
+    await page.mouse.up();
+    // The bottom right one goes out a little with the keys.
+    const bottomRight = scanner.getByRole('button', { name: /^Bottom right corner/ });
+    await bottomRight.focus();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    // A retake takes one page: keeping it closes the camera.
+    await scanner.getByRole('button', { name: 'Keep page' }).click();
+    await expect(scanner).toHaveCount(0);
+    await expect(page.getByText('1 page for the next PDF')).toBeVisible();
+
+    const [flat] = await rasterise(await makePdf(page));
+    const at = (x: number, y: number) => flat.grey[y * flat.width + x];
+    // The desk grey (90) is in the top left corner now; the other corners are still paper.
+    expect(at(2, 2)).toBeLessThan(130);
+    expect(at(flat.width - 4, 3)).toBeGreaterThan(180);
+    expect(at(3, flat.height - 4)).toBeGreaterThan(180);
+  });
+
   test('two pages become one two-page PDF, listed here and under "Scanned Images", deleted from here', async ({
     page,
   }) => {
@@ -229,7 +268,8 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Files').click();
     await page.getByRole('button', { name: 'Processed files' }).click();
     await page.getByText('Scanned Images', { exact: true }).click();
-    const folderRow = page.getByTestId(/^folder-row-/).filter({ hasText: name });
+    // The row shows the name shortened in its middle; its test id holds the whole path.
+    const folderRow = page.getByTestId(new RegExp(`^folder-row-.*/${name.replace('.', '\\.')}$`));
     await expect(folderRow).toBeVisible();
     expect(await folderRow.getAttribute('data-testid')).toMatch(
       /\/Kestrova\/Processed Files\/Scanned Images\/\d{17}Z\.pdf$/,
@@ -239,7 +279,9 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Scanner').click();
     await scannerScreen.getByRole('button', { name: `More actions for ${name}`, exact: true }).click();
     await page.getByTestId('bottom-sheet').getByText('Delete', { exact: true }).click();
-    await expect(page.getByText('No Favorites Found')).toBeVisible();
+    // One notice, with its undo; a file that was no favourite is no error.
+    await expect(page.getByTestId('toastText2')).toHaveText('File Successfully Deleted');
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     await expect(scannerScreen.getByText('Scan your files')).toBeVisible();
   });
 
