@@ -9,9 +9,12 @@ import { getFav } from '../favorites/favorites';
 import { sameFavorites } from '../favorites/sameFavorites';
 import { subscribeLibraryChanged } from './libraryChanges';
 import { keptListingsOf } from './keptListings';
+import type { ListedEntry } from './listFolderInSteps';
 import { showLatestRead } from './showLatestRead';
 import type { StorageItem } from './StorageRow';
 import { useFreshListing } from './useFreshListing';
+
+const foldersReadAhead = 4;
 
 interface StorageList {
   list: StorageItem[];
@@ -50,12 +53,18 @@ export function useStorageList(category: StorageCategory): StorageList {
     const isLatest = () => read === readCount.current && categoryRef.current === 'Processed files';
     try {
       let first = true;
-      await showLatestRead(keptListingsOf(fs).steps(processedFiles), isLatest, (entries) => {
+      const kept = keptListingsOf(fs);
+      let shown: ListedEntry[] = [];
+      await showLatestRead(kept.steps(processedFiles), isLatest, (entries) => {
+        shown = entries;
         // The first step draws at once; the dates that follow may wait for the frames of a scroll.
         if (first) setList(entries);
         else startTransition(() => setList(entries));
         first = false;
       });
+      // The folders at the top are the likely next taps: their listings are read ahead, a few at most.
+      const folders = shown.filter((entry) => entry.isDirectory).slice(0, foldersReadAhead);
+      if (isLatest()) for (const folder of folders) kept.warm(folder.path);
     } catch (error) {
       // Mostly a folder not made yet, or removed since (by another app too): nothing to list.
       if (isLatest()) setList([]);
