@@ -29,7 +29,7 @@ export default function CustomHeader({ navigation }: NativeStackHeaderProps) {
           <ClearSelectionButton />
         ) : (
           <HeaderIconButton label="Back" onPress={back}>
-            <Ionicons name="arrow-back" size={25} color="black" />
+            <Ionicons name="arrow-back" size={25} color={colors.text} />
           </HeaderIconButton>
         )}
         <Text style={styles.count} testID="selection-count">
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingBottom: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   side: { flexDirection: 'row', alignItems: 'center' },
   count: { fontFamily: fonts.medium, fontSize: 20, color: colors.selection, marginLeft: 14 },
