@@ -9,9 +9,8 @@ import HouseAdTargets from '../ads/HouseAdTargets';
 import { useAppOpenCheck } from '../ads/useAppOpenCheck';
 import type { FullScreenAd } from '../platform/ads/types';
 import { systemBack } from '../platform/systemBack';
-import Scanner from '../scanner/Scanner';
-import Settings from '../settings/Settings';
 import FileNavigation from '../library/screens/FileNavigation';
+import { prefetchScreens, Scanner, Settings } from './lazyScreens';
 import { processedFilesFolder } from '../library/entries/folders';
 import { addressOf, stateOfAddress } from '../navigation/addresses';
 import { useServices } from '../services/ServicesProvider';
@@ -77,7 +76,11 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
     <NavigationContainer
       ref={navigation}
       initialState={initialState}
-      onReady={followStack}
+      onReady={() => {
+        followStack();
+        // The other screens' code, on the web, while the first screen stands idle.
+        prefetchScreens();
+      }}
       onStateChange={followStack}
       documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
     >
