@@ -121,8 +121,8 @@ describe('the Files tab', () => {
     openCategory('Processed files');
     const path = `${folder}/a-rather-long-report-name.pdf`;
     const open = await screen.findByTestId(`storage-open-${path}`);
-    // The row shows the name cut to 20 characters and the time: the name says those, then the whole name.
-    expect(open.props.accessibilityLabel).toMatch(/^a-rather-long-report\.\.\. \d.* a-rather-long-report-name\.pdf$/);
+    // The row shows the name shortened in its middle and the time: the name says those, then the whole name.
+    expect(open.props.accessibilityLabel).toMatch(/^a-rather…name\.pdf \d.* a-rather-long-report-name\.pdf$/);
     expect(open.props.accessibilityState).toEqual({ selected: false });
     expect(open.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Select' }]);
     const more = screen.getByLabelText('More actions for a-rather-long-report-name.pdf');

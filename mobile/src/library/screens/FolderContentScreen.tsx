@@ -25,7 +25,7 @@ type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
 
 const keyOf = (entry: FsEntry) => entry.path;
 
-/** One folder's contents, in the file system's own order. */
+/** One folder's contents: its folders, then its files, each by name. */
 export default function FolderContentScreen({ navigation, route }: Props) {
   const { params } = route;
   const { folderName, folderPath, navigationName, navigationUrls } = params;
@@ -92,6 +92,8 @@ export default function FolderContentScreen({ navigation, route }: Props) {
         renderItem={renderItem}
         listTestID="folder-list"
         emptyTestID="folder-empty"
+        emptyTitle="This folder is empty"
+        emptyText="Files saved in this folder will appear here."
       />
       <EntryViewers viewers={viewers} />
       <EntrySheet sheet={sheet} deleteFile={deleteFile} onListChanged={() => void reread()} />
