@@ -17,6 +17,7 @@ const steps = [
   ['service tests', () => run('npm', ['test', '-w', 'service'])],
   ['script tests', () => run('node', ['--test', ...scriptTests()])],
   ['native configuration', () => run('npm', ['run', 'check:native', '-w', 'mobile'])],
+  ['native bundles', () => run('node', ['scripts/export-native.mjs'])],
   ['web build', () => buildWeb()],
   ['service build', () => buildService()],
   ['browser tests', () => run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'])],
