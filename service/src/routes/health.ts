@@ -17,12 +17,11 @@ const ocrLanguagesProperty = {
 
 /** Readiness of the pod and liveness of the process, for load balancers and orchestrators. */
 export async function healthRoutes(app: FastifyInstance, { ocr }: HealthOptions): Promise<void> {
-  // The installed models do not change while the service runs: asked once, on the first probe.
-  let languages: Promise<string[]> | undefined;
-  const ocrLanguagesHere = () =>
-    (languages ??= availableOcrModels(ocr).then((models) =>
-      ocrLanguages.filter((language) => models.has(language.model)).map((language) => language.tag),
-    ));
+  // The installed models do not change while the service runs: asked once, as the worker starts, so that no probe
+  // waits for the program to answer.
+  const languages: Promise<string[]> = availableOcrModels(ocr).then((models) =>
+    ocrLanguages.filter((language) => models.has(language.model)).map((language) => language.tag),
+  );
   app.get(
     '/health',
     {
@@ -53,7 +52,7 @@ export async function healthRoutes(app: FastifyInstance, { ocr }: HealthOptions)
       },
     },
     async (_request, reply) => {
-      const ocrLanguages = await ocrLanguagesHere();
+      const ocrLanguages = await languages;
       return app.admission.hasRoom
         ? { status: 'ok', ocrLanguages }
         : reply.code(503).send({ status: 'busy', ocrLanguages });
