@@ -10,7 +10,7 @@ import { answerClientError } from './http/clientErrorAnswer.js';
 import { createErrorDescriber, type ErrorAnswer } from './http/describeError.js';
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
-import { closeJpegThreads } from './imaging/jpeg/jpegThreads.js';
+import { closeJpegThreads } from '@kestrova/imaging';
 import { closeOcr } from './ocr/ocrPool.js';
 import { closeOnStopPlugin } from './plugins/closeOnStop.js';
 import { conversionGuardPlugin, type PodChannel } from './plugins/conversionGuard.js';
@@ -18,6 +18,7 @@ import { corsPlugin } from './plugins/cors.js';
 import { multipartPlugin } from './plugins/multipart.js';
 import { openApiPlugin } from './plugins/openApi.js';
 import { securityHeadersPlugin } from './plugins/securityHeaders.js';
+import { metricsPlugin } from './plugins/metrics.js';
 import { isClientRoute, webAppPlugin } from './plugins/webApp.js';
 import { healthRoutes } from './routes/health.js';
 import { toolRoutes, type RequestCost } from './routes/toolRoutes.js';
@@ -90,6 +91,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(securityHeadersPlugin);
   await app.register(webAppPlugin, { webRoot: settings.webRoot });
   await app.register(corsPlugin);
+  await app.register(metricsPlugin, { settings });
   await app.register(conversionGuardPlugin, { settings, pod: options.pod });
   // The OCR engine and the JPEG threads are the process's; their threads end with the app.
   app.addHook('onClose', closeOcr);
@@ -99,6 +101,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const answer = describe(error);
     if (answer.internal) request.log.error({ err: error }, 'request failed');
     else noteRefusal(request, answer.body.error);
+    if (answer.status === 503) app.metrics.refusal(answer.body.error);
     // An answer given before the body was read whole ends the connection instead of draining the rest.
     if (request.raw.complete === false) reply.header('connection', 'close');
     return reply.code(answer.status).headers(answer.headers).send(answer.body);

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { AppPressable } from '../ui/AppPressable';
 
 import { colors, fonts } from '../ui/theme';
 
@@ -10,9 +12,15 @@ interface Props {
 /** The runner's red button: "Upload Files", "Generate", "Go to Files". */
 export function FaceButton({ label, onPress }: Props) {
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
+    <AppPressable
+      style={styles.button}
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{}}
+    >
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -25,5 +33,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 32,
   },
-  label: { color: 'white', fontSize: 16, fontFamily: fonts.bold },
+  label: { color: colors.onAccent, fontSize: 16, fontFamily: fonts.bold },
 });

@@ -55,8 +55,16 @@ export interface FileTool {
   ): Promise<ServiceAnswer<string>>;
 }
 
+/** The QR tool's one field: what it is called and what it takes. */
+export interface QrField {
+  label: string;
+  placeholder: string;
+  keyboard: 'url' | 'default' | 'phone-pad';
+}
+
 export interface QrTool {
   group: 'qr';
+  field: QrField;
   /** Resolves the data URL of the QR picture. */
   send(service: ServiceClient, text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
 }
@@ -124,9 +132,21 @@ const toolBehaviours: Readonly<Record<ToolName, ToolBehaviour>> = {
   'PNG to ICO': fileTool('image/png', { kind: 'file', extension: 'ico' }, (s, files, _inputs, progress) =>
     s.pngtoico(files, progress),
   ),
-  'URL to QR': { group: 'qr', send: (s, text, progress) => s.urltoqr(text, progress) },
-  'Text to QR': { group: 'qr', send: (s, text, progress) => s.texttoqr(text, progress) },
-  'Phone Number to QR': { group: 'qr', send: (s, text, progress) => s.phonetoqr(text, progress) },
+  'URL to QR': {
+    group: 'qr',
+    field: { label: 'URL', placeholder: 'type the url here..', keyboard: 'url' },
+    send: (s, text, progress) => s.urltoqr(text, progress),
+  },
+  'Text to QR': {
+    group: 'qr',
+    field: { label: 'Text', placeholder: 'type the text here..', keyboard: 'default' },
+    send: (s, text, progress) => s.texttoqr(text, progress),
+  },
+  'Phone Number to QR': {
+    group: 'qr',
+    field: { label: 'Phone number', placeholder: 'type the phone number here..', keyboard: 'phone-pad' },
+    send: (s, text, progress) => s.phonetoqr(text, progress),
+  },
 };
 
 /** The behaviour of a route's `usedTool`, matched exactly; undefined for a name the catalogue does not hold. */

@@ -1,11 +1,13 @@
 import { Asset } from 'expo-asset';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { systemBack } from '../systemBack';
 import { houseAdOf } from './houseAds';
 import type { AdReward, AdsSdk, BannerViewProps, FullScreenAd, HouseAdTarget } from './types';
 import { colors, fonts } from '../../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
+import { holdLayer } from '../layer/holdLayer';
 
 /**
  * The web has no ad SDK, so the web build runs house ads of its own (houseAds.ts): a handle "loads"
@@ -31,6 +33,8 @@ declare global {
 }
 
 const loadDelayMs: Record<Format, number> = { appOpen: 1200, interstitial: 1500, rewarded: 1500 };
+/** The height of the screens' headers, which a full-screen ad's card keeps clear of. */
+const headerBandPx = 72;
 const pendingLoads: { format: Format; complete: () => void }[] = [];
 
 function control(): AdControl {
@@ -63,6 +67,7 @@ function presentOverlay(format: Format): Promise<void> {
     const overlay = document.createElement('div');
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Advertisement');
+    overlay.setAttribute('aria-modal', 'true');
     overlay.dataset.adFormat = format;
     Object.assign(overlay.style, {
       position: 'fixed',
@@ -72,7 +77,8 @@ function presentOverlay(format: Format): Promise<void> {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      padding: '16px',
+      // The top band stays clear: the screen's header and its controls show through the dimming there.
+      padding: `${headerBandPx}px 16px 16px`,
       boxSizing: 'border-box',
     });
     const card = document.createElement('div');
@@ -109,7 +115,9 @@ function presentOverlay(format: Format): Promise<void> {
     });
     // Like the network's full-screen ads on a phone, the system back (the browser's back, Escape) closes it.
     const releaseBack = systemBack.openLayer(() => dismiss());
+    let releaseLayer = () => undefined as void;
     const dismiss = () => {
+      releaseLayer();
       overlay.remove();
       releaseBack();
     };
@@ -117,26 +125,45 @@ function presentOverlay(format: Format): Promise<void> {
       dismiss();
       follow(ad.target);
     });
+    // The card's own top row: the "Ad" label, as the banner has, and the close control, both on the card.
+    const bar = document.createElement('div');
+    Object.assign(bar.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      padding: '4px 4px 0 12px',
+      flex: '0 0 auto',
+    });
+    const badge = document.createElement('span');
+    badge.textContent = 'Ad';
+    Object.assign(badge.style, {
+      fontFamily: `${fonts.medium}, sans-serif`,
+      fontSize: '12px',
+      color: '#374151',
+      border: '1px solid #6b7280',
+      borderRadius: '3px',
+      padding: '0 4px',
+    });
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = '✕';
     close.setAttribute('aria-label', 'Close ad');
     Object.assign(close.style, {
-      position: 'absolute',
-      top: '16px',
-      right: '16px',
-      width: '40px',
-      height: '40px',
-      borderRadius: '20px',
+      width: '48px',
+      height: '48px',
+      borderRadius: '24px',
       border: 'none',
-      background: '#ffffff',
-      fontSize: '20px',
+      background: 'transparent',
+      color: colors.text,
+      fontSize: '22px',
       cursor: 'pointer',
     });
     close.addEventListener('click', dismiss);
-    card.append(img, action);
-    overlay.append(card, close);
+    bar.append(badge, close);
+    card.append(bar, img, action);
+    overlay.append(card);
     document.body.appendChild(overlay);
+    releaseLayer = holdLayer(overlay);
     control().shown?.push(format);
     resolve();
   });
@@ -195,9 +222,15 @@ function BannerView(_props: BannerViewProps) {
         accessibilityLabel={ad.headline}
         accessibilityIgnoresInvertColors
       />
-      <Pressable accessibilityRole="button" onPress={() => follow(ad.target)} style={styles.bannerButton}>
+      <AppPressable
+        role="button"
+        accessibilityLabel={ad.button}
+        accessibilityState={{}}
+        onPress={() => follow(ad.target)}
+        style={styles.bannerButton}
+      >
         <Text style={styles.bannerButtonLabel}>{ad.button}</Text>
-      </Pressable>
+      </AppPressable>
       <Text style={styles.badge}>Ad</Text>
     </View>
   );
@@ -212,23 +245,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#fef2f2',
   },
-  bannerImage: { height: 50, width: 230 },
+  // The picture gives way on a narrow window (320 px), so the banner never makes the page scroll sideways.
+  bannerImage: { height: 50, width: 230, flexShrink: 1, minWidth: 0 },
   bannerButton: {
+    flexShrink: 0,
     marginLeft: 4,
-    height: 30,
-    paddingHorizontal: 12,
-    borderRadius: 15,
+    marginRight: 4,
+    height: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
     backgroundColor: colors.accent,
     justifyContent: 'center',
   },
-  bannerButtonLabel: { color: '#ffffff', fontSize: 12, fontFamily: fonts.bold },
+  bannerButtonLabel: { color: colors.onAccent, fontSize: 13, fontFamily: fonts.bold },
   badge: {
     position: 'absolute',
     left: 6,
     top: 4,
-    fontSize: 10,
-    color: '#6b7280',
-    backgroundColor: '#ffffff',
+    fontSize: 11,
+    fontFamily: fonts.medium,
+    color: colors.textMuted,
+    backgroundColor: colors.surface,
     paddingHorizontal: 3,
     borderRadius: 2,
   },

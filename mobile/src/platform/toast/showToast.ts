@@ -1,4 +1,4 @@
-import { toastLayer } from './';
+import { announceToast, toastLayer } from './';
 import { createToastQueue } from './toastQueue';
 
 export type ToastType = 'success' | 'error';
@@ -8,7 +8,17 @@ export type ShowToast = (message: string, title: string, type: ToastType) => voi
 
 const visibleMs = 2500;
 
-const queue = createToastQueue({ visibleMs, present: toastLayer.present });
+// A toast moved to another host when a layer closes is drawn again, not said again.
+let lastSaid: object | null = null;
+
+const queue = createToastQueue({
+  visibleMs,
+  present: (toast, ms, onHide) => {
+    if (toast !== lastSaid) announceToast(toast);
+    lastSaid = toast;
+    toastLayer.present(toast, ms, onHide);
+  },
+});
 toastLayer.onHostGone(() => queue.hostGone());
 
 export const showToast: ShowToast = (message, title, type) => queue.push({ type, title, message });

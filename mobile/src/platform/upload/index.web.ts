@@ -10,7 +10,7 @@ export const filePartReader: FilePartReader = {
     try {
       response = await fetch(file.uri);
     } catch (error) {
-      throw new Error(`Could not read ${file.name}: ${errorText(error)}`);
+      throw new Error(`Could not read ${file.name}: ${errorText(error)}`, { cause: error });
     }
     if (!response.ok) {
       throw new Error(`Could not read ${file.name}: status ${response.status}`);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { ServiceError } from '../../errors.js';
 import { closeOcr } from '../../ocr/ocrPool.js';
-import { context, fileBody, isRed, pixelAt, png, solid, unzip, upload } from '../../testing/fixtures.js';
+import { context, png, solid, upload } from '../../testing/fixtures.js';
 import { fileEntries, fileToolAt } from '../../testing/tools.js';
 
 const refusal = (status: number) => (error: unknown) => error instanceof ServiceError && error.status === status;
@@ -25,6 +25,22 @@ describe('every file tool', () => {
     const sound = await png(40, 30);
     const damaged = Buffer.from(sound);
     damaged[damaged.length - 20] ^= 0xff; // a flipped bit in the pixel data
+    const photo = await solid(64, 48, '#808080')
+      .composite([
+        {
+          input: {
+            create: {
+              width: 64,
+              height: 48,
+              channels: 3,
+              background: '#000',
+              noise: { type: 'gaussian', mean: 128, sigma: 50 },
+            },
+          },
+        },
+      ])
+      .jpeg()
+      .toBuffer();
     const bomb = Buffer.from(sound);
     bomb.writeUInt32BE(100_000, 16); // the header claims 100,000 x 100,000 pixels
     bomb.writeUInt32BE(100_000, 20);
@@ -39,6 +55,8 @@ describe('every file tool', () => {
         Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xdb]), Buffer.alloc(64, 9)]),
         422,
       ],
+      // Its headers are whole: only the scan's reading finds what is missing.
+      ['a JPEG cut short in its scan', photo.subarray(0, Math.floor(photo.length * 0.6)), 422],
       ['a pixel bomb', bomb, 413],
       [
         'an SVG of 200,000 pixels a side',
@@ -65,21 +83,26 @@ describe('every file tool', () => {
 });
 
 describe('an SVG upload', () => {
-  it('loads no file from the machine, whatever it refers to', async () => {
+  it('is refused, in words naming the reference, when it refers to a file of the machine', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'svg-refs-'));
     try {
       const secret = path.join(folder, 'secret.png');
       writeFileSync(secret, await solid(50, 50, '#ff0000').png().toBuffer());
-      const svg = Buffer.from(
-        `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="50" height="50">` +
-          `<image href="file://${secret}" width="50" height="50"/>` +
-          `<image xlink:href="${secret}" width="50" height="50"/>` +
-          `<image href="secret.png" width="50" height="50"/></svg>`,
-      );
-      const [entry] = await unzip(
-        fileBody(await fileToolAt('/apii/convert-to-png')([upload('a.svg', svg)], context())).body,
-      );
-      assert.equal(isRed(await pixelAt(entry.data, 25, 25)), false);
+      const open = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="50" height="50">`;
+      for (const image of [
+        `<image href="file://${secret}" width="50" height="50"/>`,
+        `<image xlink:href="${secret}" width="50" height="50"/>`,
+        `<image href="secret.png" width="50" height="50"/>`,
+      ]) {
+        await assert.rejects(
+          fileToolAt('/apii/convert-to-png')([upload('a.svg', Buffer.from(`${open}${image}</svg>`))], context()),
+          (error: unknown) =>
+            error instanceof ServiceError &&
+            error.status === 415 &&
+            /^SVG 1 refers to ".*secret\.png" outside itself/.test(error.message),
+          image,
+        );
+      }
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
