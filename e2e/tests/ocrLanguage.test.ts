@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { openApp } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { openTool } from '../support/openTool.js';
 import { upload } from '../support/upload.js';
 import { visible } from '../support/visible.js';
@@ -25,9 +26,9 @@ async function recordTextParts(page: Page): Promise<void> {
     const parts: [string, string][] = [];
     (window as unknown as { __textParts: [string, string][] }).__textParts = parts;
     const append = FormData.prototype.append;
-    FormData.prototype.append = function (this: FormData, name: string, value: string | Blob, filename?: string) {
+    FormData.prototype.append = function (this: FormData, name: string, value: unknown, ...rest: unknown[]) {
       if (typeof value === 'string') parts.push([name, value]);
-      return filename === undefined ? append.call(this, name, value) : append.call(this, name, value as Blob, filename);
+      Reflect.apply(append, this, [name, value, ...rest]);
     };
   });
 }
@@ -44,11 +45,10 @@ const sentParts = (page: Page, name: string) =>
 
 const languageButton = (page: Page) => visible(page.getByRole('button', { name: /^Language: / }));
 
-/** A reload starts the app afresh on the Tools tab; the tool is opened again. */
-async function reloadAndReopen(page: Page): Promise<void> {
+/** A reload opens the app afresh at the same address: the tool's screen. */
+async function reload(page: Page): Promise<void> {
   await page.reload();
-  await expect(page.getByTestId('tab-Tools')).toBeVisible({ timeout: 20_000 });
-  await openTool(page, 'OCR IMAGE');
+  await expect(page.getByRole('heading', { name: 'OCR IMAGE', exact: true })).toBeVisible({ timeout: 20_000 });
 }
 
 async function uploadAndWaitForRequest(page: Page): Promise<void> {
@@ -69,6 +69,7 @@ test.describe('the language of OCR IMAGE', () => {
   }) => {
     const button = languageButton(page);
     await expect(button).toHaveAccessibleName('Language: Automatic');
+    await expectAccessible(page, 'OCR IMAGE with its language');
     const [choice, uploadBox] = await Promise.all([
       button.boundingBox(),
       visible(page.getByText('Upload Files', { exact: true })).boundingBox(),
@@ -87,8 +88,11 @@ test.describe('the language of OCR IMAGE', () => {
     await languageButton(page).click();
     const german = page.getByRole('radio', { name: 'German' });
     await expect(german).toBeVisible();
+    // The list takes the focus as it opens.
+    await expect(page.getByRole('radio', { name: 'Automatic' })).toBeFocused();
     await expect(page.getByRole('radio', { name: 'Automatic' })).toBeChecked();
     await expect(page.getByRole('radio')).toHaveCount(21);
+    await expectAccessible(page, 'OCR IMAGE, its language list open');
 
     // Escape closes the list and changes nothing.
     await page.keyboard.press('Escape');
@@ -102,7 +106,7 @@ test.describe('the language of OCR IMAGE', () => {
     // The list gives the focus back to the button that opened it.
     await expect(languageButton(page)).toBeFocused();
 
-    await reloadAndReopen(page);
+    await reload(page);
     await expect(languageButton(page)).toHaveAccessibleName('Language: German');
     await languageButton(page).click();
     await expect(page.getByRole('radio', { name: 'German' })).toBeChecked();
@@ -118,7 +122,7 @@ test.describe('the language of OCR IMAGE', () => {
     await page.getByRole('radio', { name: 'Japanese' }).click();
     await languageButton(page).click();
     await page.getByRole('radio', { name: 'Automatic' }).click();
-    await reloadAndReopen(page);
+    await reload(page);
     await expect(languageButton(page)).toHaveAccessibleName('Language: Automatic');
     await uploadAndWaitForRequest(page);
     expect(await sentParts(page, 'language')).toEqual([]);

@@ -31,7 +31,15 @@ export function OcrLanguagePicker({ selected, onSelect }: Props) {
       </Pressable>
       <Layer visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.dim}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close" />
+          {/* A tap beside the list closes it, as Escape and back do; not a control of its own for assistive tools. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessible={false}
+            focusable={false}
+            // The web's Pressable makes itself a tab stop whatever `focusable` says, unless told its tab index.
+            tabIndex={-1}
+          />
           <View style={styles.panel}>
             <Text style={styles.title} accessibilityRole="header">
               Language
@@ -76,7 +84,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#f3f4f6' },
   buttonLabel: { fontSize: 16, fontFamily: fonts.medium, color: '#111827' },
   caret: { fontSize: 16, color: '#555555' },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  dim: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', alignItems: 'center' },
   panel: {
     width: '86%',
     maxWidth: 420,
