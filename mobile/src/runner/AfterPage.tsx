@@ -53,6 +53,8 @@ export function AfterPage({ navigation, route }: Props) {
   const services = useMemo(() => runnerServicesOf(appServices), [appServices]);
 
   const [ocrText, setOcrText] = useState('');
+  // What the content has to fit in: between the header (and any notice) and the tab bar.
+  const [roomHeight, setRoomHeight] = useState(0);
   const sheet = useRunSheet();
   const fileView = useMemo<FileRunView>(() => ({ ...sheet.view, showOcrText: setOcrText }), [sheet.view]);
   const copied = useCopyText(appServices);
@@ -93,7 +95,11 @@ export function AfterPage({ navigation, route }: Props) {
       <StatusBar style="dark" />
       <CustomAfterHeader data={navigation} usedTool={usedTool} />
       <ServiceUnreachableNotice />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => setRoomHeight(event.nativeEvent.layout.height)}
+      >
         {tool?.group === 'file' &&
           (ocrText === '' ? (
             <FileToolFace
@@ -103,6 +109,7 @@ export function AfterPage({ navigation, route }: Props) {
               kv={appServices.kv}
               view={fileView}
               sharedReady={sharedReady}
+              roomHeight={roomHeight}
             />
           ) : (
             tool.result.kind === 'text' && <OcrTextFace text={ocrText} onCopy={() => void copied.copy(ocrText)} />

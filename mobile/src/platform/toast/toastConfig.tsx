@@ -32,6 +32,7 @@ export const toastConfig: ToastConfig = {
 const styles = StyleSheet.create({
   base: { height: 'auto', minHeight: 60, maxWidth: '92%' },
   content: { paddingVertical: 10, paddingHorizontal: 18 },
-  title: { fontSize: 15, fontFamily: fonts.bold, color: colors.text },
+  // The face carries the weight; the kit's own bold on top of it would be drawn thicker still.
+  title: { fontSize: 15, fontFamily: fonts.bold, fontWeight: 'normal', color: colors.text },
   message: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
 });
