@@ -51,7 +51,7 @@ export function FileToolFace({ usedTool, tool, services, kv, view, sharedReady, 
   const [resizeWidth, setResizeWidth] = useState(initialRunInputs.resizeWidth);
   const [upscaleSize, setUpscaleSize] = useState<UpscaleSize>(initialRunInputs.upscaleSize);
   const [rotation, setRotation] = useState<RotationAngle>(initialRunInputs.rotation);
-  const [ocrLanguage, setOcrLanguage] = useOcrLanguage(kv);
+  const [ocrLanguage, setOcrLanguage] = useOcrLanguage(kv, tool.inputs === 'ocr');
 
   const upload = () =>
     void uploadFiles(
