@@ -71,7 +71,8 @@ function searchOrder(hint: OcrScript | undefined, models: ReadonlySet<string>): 
  * what is read); a sound Latin reading whose words are of another Latin-script language is read again with that
  * language's model, for its accents. A reading that is not sound (another script, or a page on its side) is
  * followed by tesseract's orientation and script detection: the page is turned upright, and read with the models
- * of the script it names, then of the others, until one reads it soundly. Nothing sound: the first reading.
+ * of the script it names, then of the others, until one is certain; the surest sound reading is kept. Nothing
+ * sound: the first reading, as English's model alone gave it.
  */
 export async function readInOwnScript(
   image: OpenedImage,
