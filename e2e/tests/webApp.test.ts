@@ -95,6 +95,35 @@ test.describe('the installable web app', () => {
     expect(worker.kept.some((name) => name.startsWith('kestrova-shell-'))).toBe(true);
   });
 
+  test('the first page ships the shell and Tools; the other screens come as chunks of their own, kept offline', async ({
+    page,
+    context,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const chunk = (name: string) => (path: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(path);
+    await page.addInitScript(() => {
+      (window as unknown as { __KESTROVA_ADS__: { mode: string } }).__KESTROVA_ADS__ = { mode: 'manual' };
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('tool-card-PNG TO PDF')).toBeVisible({ timeout: 20_000 });
+    const firstScreen = [...scripts];
+    for (const name of ['Scanner', 'Settings', 'AfterPage']) expect(firstScreen.filter(chunk(name))).toEqual([]);
+    // Fetched while the first screen stands idle, so that no tap waits for them.
+    await expect.poll(() => ['Scanner', 'Settings', 'AfterPage'].every((name) => scripts.some(chunk(name)))).toBe(true);
+
+    await untilControlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('tab-Tools')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('tab-Scanner').click();
+    await expect(visible(page.getByText('Start Scanning'))).toBeVisible();
+    await page.getByTestId('tab-Settings').click();
+    await expect(visible(page.getByText('Developer Contact'))).toBeVisible();
+  });
+
   test('without the service the installed app still opens and says plainly that the tools need it', async ({
     page,
     context,

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeAd } from '../ads/testing/fakeAdsSdk';
@@ -85,6 +85,20 @@ describe('the Tools screen', () => {
     expect(screen.getByLabelText('Switch to grid').props.accessibilityRole).toBe('button');
     expect(nestedControls()).toEqual([]);
   });
+
+  it('at font scale 2 the grid draws two columns and no card cuts its name', () => {
+    const standard = Dimensions.get('window');
+    Dimensions.set({ window: { ...standard, width: 412, fontScale: 2 }, screen: Dimensions.get('screen') });
+    try {
+      renderTools();
+      // The list that draws the grid, by the columns it was given.
+      expect(screen.UNSAFE_getByProps({ testID: 'tools-grid' }).props.numColumns).toBe(2);
+      const name = within(screen.getByTestId('tool-card-Phone Number to QR')).getByText('Phone Number to QR');
+      expect(name.props.numberOfLines).toBeUndefined();
+    } finally {
+      Dimensions.set({ window: standard, screen: Dimensions.get('screen') });
+    }
+  });
 });
 
 describe('the Files tab', () => {
@@ -107,8 +121,8 @@ describe('the Files tab', () => {
     openCategory('Processed files');
     const path = `${folder}/a-rather-long-report-name.pdf`;
     const open = await screen.findByTestId(`storage-open-${path}`);
-    // The row shows the name cut to 20 characters and the time: the name says those, then the whole name.
-    expect(open.props.accessibilityLabel).toMatch(/^a-rather-long-report\.\.\. \d.* a-rather-long-report-name\.pdf$/);
+    // The row shows the name shortened in its middle and the time: the name says those, then the whole name.
+    expect(open.props.accessibilityLabel).toMatch(/^a-rather…name\.pdf \d.* a-rather-long-report-name\.pdf$/);
     expect(open.props.accessibilityState).toEqual({ selected: false });
     expect(open.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Select' }]);
     const more = screen.getByLabelText('More actions for a-rather-long-report-name.pdf');

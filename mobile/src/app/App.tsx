@@ -5,6 +5,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { emptySetAside } from '../library/operations/setAsideFiles';
 import { keepHiddenContentInert } from '../platform/hiddenContent';
 import { ToastHost } from '../platform/toast';
 
@@ -23,6 +24,8 @@ export default function App() {
   useAppFonts();
   // Built once, here: every screen reaches the device through these.
   const [services] = useState(createAppServices);
+  // A delete's undo ends with the run that made it: what it kept aside goes now.
+  useEffect(() => void emptySetAside(services.fs), [services]);
   useEffect(keepHiddenContentInert, []);
   return (
     <Provider store={store}>

@@ -48,7 +48,7 @@ export default function SelectionMenu({ selectedItems }: Props) {
     } else if (action === 'share') {
       void shareSelected(services, paths).then(() => finish(false));
     } else {
-      void compressSelected(services, paths).then((written) => finish(written > 0));
+      void compressSelected(services, paths).then((archive) => finish(archive !== null));
     }
   };
 
