@@ -99,20 +99,31 @@ test.describe('the installable web app', () => {
     page,
     context,
   }) => {
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    const lazy = ['Scanner', 'Settings', 'AfterPage'];
+    const chunkOf = (path: string) => lazy.find((name) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(path));
+    // The other screens' chunks are held back until the Tools screen has been used: it must not need them.
+    const asked = new Set<string>();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      const name = chunkOf(new URL(route.request().url()).pathname);
+      if (name) {
+        asked.add(name);
+        await released;
+      }
+      await route.continue();
     });
-    const chunk = (name: string) => (path: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(path);
     await page.addInitScript(() => {
       (window as unknown as { __KESTROVA_ADS__: { mode: string } }).__KESTROVA_ADS__ = { mode: 'manual' };
     });
     await page.goto('/');
     await expect(page.getByTestId('tool-card-PNG TO PDF')).toBeVisible({ timeout: 20_000 });
-    const firstScreen = [...scripts];
-    for (const name of ['Scanner', 'Settings', 'AfterPage']) expect(firstScreen.filter(chunk(name))).toEqual([]);
-    // Fetched while the first screen stands idle, so that no tap waits for them.
-    await expect.poll(() => ['Scanner', 'Settings', 'AfterPage'].every((name) => scripts.some(chunk(name)))).toBe(true);
+    await expect(page.getByTestId('tool-card-GIF TO JPEG')).toBeVisible();
+    // Asked for while the first screen stands idle, so that no tap waits for them.
+    await expect.poll(() => lazy.every((name) => asked.has(name))).toBe(true);
+    release();
+    await page.getByTestId('tab-Settings').click();
+    await expect(visible(page.getByText('Developer Contact'))).toBeVisible();
 
     await untilControlled(page);
     await context.setOffline(true);

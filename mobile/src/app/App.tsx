@@ -11,6 +11,8 @@ import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
 import Index from './Index';
+import { keptListingsOf } from '../library/list/keptListings';
+import { processedFilesFolder } from '../library/entries/folders';
 import { createAppServices } from '../services/createAppServices';
 import { ServicesProvider } from '../services/ServicesProvider';
 import { store } from '../state/store';
@@ -27,6 +29,8 @@ export default function App() {
   // A delete's undo ends with the run that made it: what it kept aside goes now.
   useEffect(() => void emptySetAside(services.fs), [services]);
   useEffect(keepHiddenContentInert, []);
+  // The processed files are read while the splash shows, so that the Files tab finds them listed.
+  useEffect(() => keptListingsOf(services.fs).warm(processedFilesFolder(services.fs)), [services]);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>

@@ -43,7 +43,7 @@ export default function CustomHeader({ navigation, route }: NativeStackHeaderPro
         ) : (
           <>
             <HeaderIconButton label="Back" onPress={back}>
-              <Ionicons name="arrow-back" size={25} color="black" />
+              <Ionicons name="arrow-back" size={25} color={colors.text} />
             </HeaderIconButton>
             {category ? (
               <Text style={styles.title} role="heading" testID="storage-title">
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingBottom: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   side: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { flexShrink: 1, marginLeft: 14, fontFamily: fonts.bold, fontSize: 20, color: '#111' },

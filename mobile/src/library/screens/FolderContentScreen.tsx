@@ -19,6 +19,7 @@ import { useEntrySheet } from '../sheet/useEntrySheet';
 import { useEntryViewers } from '../viewers/useEntryViewers';
 import { useFolderEntries } from '../list/useFolderEntries';
 import { useServices } from '../../services/ServicesProvider';
+import { colors } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
 
@@ -101,5 +102,5 @@ export default function FolderContentScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

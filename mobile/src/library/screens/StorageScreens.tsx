@@ -18,6 +18,7 @@ import { useEntryViewers } from '../viewers/useEntryViewers';
 import { useServices } from '../../services/ServicesProvider';
 import { useStorageList } from '../list/useStorageList';
 import { useStorageSelection } from '../list/useStorageSelection';
+import { colors } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'StorageScreen'>;
 
@@ -134,5 +135,5 @@ export default function StorageScreens({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

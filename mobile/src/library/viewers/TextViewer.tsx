@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { errorText } from '../../platform/toast/errorText';
 import { useServices } from '../../services/ServicesProvider';
@@ -61,5 +61,11 @@ const styles = StyleSheet.create({
   reading: { marginTop: 40 },
   content: { padding: 16 },
   notice: { padding: 16, fontFamily: fonts.medium, fontSize: 15, color: '#444' },
-  text: { fontFamily: 'monospace', fontSize: 14, lineHeight: 20, color: '#111' },
+  // iOS knows no "monospace" family; Menlo is its fixed-width face.
+  text: {
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#111',
+  },
 });
