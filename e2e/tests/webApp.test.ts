@@ -106,10 +106,24 @@ test.describe('the installable web app', () => {
     const chunk = (name: string) => (path: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(path);
     await page.addInitScript(() => {
       (window as unknown as { __KESTROVA_ADS__: { mode: string } }).__KESTROVA_ADS__ = { mode: 'manual' };
+      // When the Tools screen was drawn, noted by the page itself: the idle prefetch may follow within
+      // milliseconds, sooner than the test's own polling would see the screen.
+      const marked = window as unknown as { toolsDrawnAt?: number };
+      new MutationObserver(() => {
+        if (marked.toolsDrawnAt === undefined && document.querySelector('[data-testid="tool-card-PNG TO PDF"]'))
+          marked.toolsDrawnAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/');
     await expect(page.getByTestId('tool-card-PNG TO PDF')).toBeVisible({ timeout: 20_000 });
-    const firstScreen = [...scripts];
+    const firstScreen = await page.evaluate(() => {
+      const drawnAt = (window as unknown as { toolsDrawnAt?: number }).toolsDrawnAt ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < drawnAt)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    expect(firstScreen.some(chunk('index'))).toBe(true);
     for (const name of ['Scanner', 'Settings', 'AfterPage']) expect(firstScreen.filter(chunk(name))).toEqual([]);
     // Fetched while the first screen stands idle, so that no tap waits for them.
     await expect.poll(() => ['Scanner', 'Settings', 'AfterPage'].every((name) => scripts.some(chunk(name)))).toBe(true);
