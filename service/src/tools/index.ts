@@ -3,7 +3,7 @@ import { compressImage } from './compressImage.js';
 import { convertToJpg } from './convertToJpg.js';
 import { convertToPng } from './convertToPng.js';
 import { gifToJpeg } from './gifToJpeg.js';
-import { imagesToPdf } from './imagesToPdf.js';
+import { imagesToPdf, inspectForPdf } from './imagesToPdf.js';
 import { jpgToJpeg } from './jpgToJpeg.js';
 import { jpgToPng } from './jpgToPng.js';
 import { ocrImages } from './ocrImages.js';
@@ -28,6 +28,7 @@ export const tools: readonly ToolEntry[] = [
     fields: {},
     answers: 'application/pdf',
     convert: imagesToPdf,
+    inspect: inspectForPdf,
   },
   {
     path: '/apii/jpg-to-pdf',
@@ -38,6 +39,7 @@ export const tools: readonly ToolEntry[] = [
     fields: {},
     answers: 'application/pdf',
     convert: imagesToPdf,
+    inspect: inspectForPdf,
   },
   {
     path: '/apii/jpgtojpeg',
