@@ -125,10 +125,13 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Scanner').click();
   });
 
-  test('starts empty, with the folder not made yet', async ({ page }) => {
+  test('starts empty, with the folder not made yet, and raises no alarm over it', async ({ page }) => {
     await expect(page.getByText('Scan your files')).toBeVisible();
     await expect(page.getByText('Start Scanning')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Import pages from the gallery' })).toBeVisible();
+    // The folder is read as the tab opens; a failure would show within this time.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('toastText1')).toHaveCount(0);
   });
 
   test('leaving the camera with pages taken asks first; a cancelled scan says so and sends nothing', async ({
@@ -265,7 +268,8 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Files').click();
     await page.getByRole('button', { name: 'Processed files' }).click();
     await page.getByText('Scanned Images', { exact: true }).click();
-    const folderRow = page.getByTestId(/^folder-row-/).filter({ hasText: name });
+    // The row shows the name shortened in its middle; its test id holds the whole path.
+    const folderRow = page.getByTestId(new RegExp(`^folder-row-.*/${name.replace('.', '\\.')}$`));
     await expect(folderRow).toBeVisible();
     expect(await folderRow.getAttribute('data-testid')).toMatch(
       /\/Kestrova\/Processed Files\/Scanned Images\/\d{17}Z\.pdf$/,
@@ -275,7 +279,9 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Scanner').click();
     await scannerScreen.getByRole('button', { name: `More actions for ${name}`, exact: true }).click();
     await page.getByTestId('bottom-sheet').getByText('Delete', { exact: true }).click();
-    await expect(page.getByText('No Favorites Found')).toBeVisible();
+    // One notice, with its undo; a file that was no favourite is no error.
+    await expect(page.getByTestId('toastText2')).toHaveText('File Successfully Deleted');
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     await expect(scannerScreen.getByText('Scan your files')).toBeVisible();
   });
 

@@ -10,7 +10,7 @@ import { ServiceUnreachableNotice } from '../reachability/ServiceUnreachableNoti
 import type { Services } from '../services/Services';
 import { useServices } from '../services/ServicesProvider';
 import { sharedFiles, useSharedFiles } from '../state/sharedFiles';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { CustomAfterHeader } from './CustomAfterHeader';
 import { displayDeviceFiles } from './displayDeviceFiles';
 import { faceStyles } from './faceStyles';
@@ -106,6 +106,7 @@ export function AfterPage({ navigation, route }: Props) {
               usedTool={usedTool}
               tool={tool}
               services={services}
+              kv={appServices.kv}
               view={fileView}
               sharedReady={sharedReady}
               roomHeight={roomHeight}
@@ -120,7 +121,7 @@ export function AfterPage({ navigation, route }: Props) {
       </ScrollView>
 
       {copied.noticeShown && (
-        <View style={styles.copiedNotice} testID="copied-notice" accessibilityLiveRegion="polite">
+        <View style={styles.copiedNotice} testID="copied-notice">
           <Text style={styles.copiedTitle}>Text copied</Text>
           <Text style={styles.copiedText} numberOfLines={1}>
             {copied.echo}
@@ -140,7 +141,7 @@ export function AfterPage({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 40 },
   copiedNotice: {
     position: 'absolute',
@@ -150,12 +151,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#C7C7C7',
     borderRadius: 6,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  copiedTitle: { fontSize: 14, fontFamily: fonts.bold, color: 'black' },
-  copiedText: { fontSize: 13, fontFamily: fonts.regular, color: 'black' },
+  copiedTitle: { fontSize: 14, fontFamily: fonts.bold, color: colors.text },
+  copiedText: { fontSize: 13, fontFamily: fonts.regular, color: colors.text },
 });
 
 export default AfterPage;

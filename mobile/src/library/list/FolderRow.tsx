@@ -6,7 +6,7 @@ import EntryThumbnail from './EntryThumbnail';
 import { folderScreenPicture } from './entryKind';
 import { entryLabel } from './entryLabel';
 import MoreButton from './MoreButton';
-import { truncateName } from './truncateName';
+import { shortenName } from './shortenName';
 import { useRowHeight } from './useRowHeight';
 import { AppPressable } from '../../ui/AppPressable';
 import { colors, fonts } from '../../ui/theme';
@@ -22,7 +22,7 @@ interface Props {
 
 /** The entry and its "more" button, two controls side by side. */
 function FolderRow({ entry, onPress, onMore }: Props) {
-  const shown = truncateName(entry.name, 22);
+  const shown = shortenName(entry.name);
   const height = useRowHeight(FOLDER_ROW_HEIGHT);
   return (
     <View testID={`folder-row-${entry.path}`} style={[styles.row, { height }]}>

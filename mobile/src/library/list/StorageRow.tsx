@@ -7,7 +7,7 @@ import EntryThumbnail from './EntryThumbnail';
 import { storageListPicture } from './entryKind';
 import { entryLabel } from './entryLabel';
 import MoreButton from './MoreButton';
-import { truncateName } from './truncateName';
+import { shortenName } from './shortenName';
 import { useRowHeight } from './useRowHeight';
 import { AppPressable } from '../../ui/AppPressable';
 import { colors, fonts } from '../../ui/theme';
@@ -32,7 +32,7 @@ function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }:
   const ctime = 'ctime' in entry ? entry.ctime : undefined;
   // A time still being read keeps its line, so the name does not move when it arrives.
   const timePending = 'timePending' in entry && entry.timePending === true;
-  const shown = truncateName(entry.name, 20, '...');
+  const shown = shortenName(entry.name);
   const time = ctime ? ctime.toLocaleString() : undefined;
   const height = useRowHeight(STORAGE_ROW_HEIGHT) - 4;
   return (

@@ -19,12 +19,13 @@ import { useEntrySheet } from '../sheet/useEntrySheet';
 import { useEntryViewers } from '../viewers/useEntryViewers';
 import { useFolderEntries } from '../list/useFolderEntries';
 import { useServices } from '../../services/ServicesProvider';
+import { colors } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
 
 const keyOf = (entry: FsEntry) => entry.path;
 
-/** One folder's contents, in the file system's own order. */
+/** One folder's contents: its folders, then its files, each by name. */
 export default function FolderContentScreen({ navigation, route }: Props) {
   const { params } = route;
   const { folderName, folderPath, navigationName, navigationUrls } = params;
@@ -91,6 +92,8 @@ export default function FolderContentScreen({ navigation, route }: Props) {
         renderItem={renderItem}
         listTestID="folder-list"
         emptyTestID="folder-empty"
+        emptyTitle="This folder is empty"
+        emptyText="Files saved in this folder will appear here."
       />
       <EntryViewers viewers={viewers} />
       <EntrySheet sheet={sheet} deleteFile={deleteFile} onListChanged={() => void reread()} />
@@ -99,5 +102,5 @@ export default function FolderContentScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../navigation/navigateTo';
-import type { FilesStackParamList } from '../../navigation/routes';
+import type { FilesStackParamList, StorageCategory } from '../../navigation/routes';
 import EntryList from '../list/EntryList';
 import EntrySheet from '../sheet/EntrySheet';
 import EntryViewers from '../viewers/EntryViewers';
@@ -18,10 +18,22 @@ import { useEntryViewers } from '../viewers/useEntryViewers';
 import { useServices } from '../../services/ServicesProvider';
 import { useStorageList } from '../list/useStorageList';
 import { useStorageSelection } from '../list/useStorageSelection';
+import { colors } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'StorageScreen'>;
 
 const keyOf = (entry: StorageItem) => `${entry.path}\n${entry.name}`;
+
+const emptyWords: Record<StorageCategory, { emptyTitle: string; emptyText: string }> = {
+  'Processed files': {
+    emptyTitle: 'No processed files yet',
+    emptyText: 'The results of the tools and your scans will appear here.',
+  },
+  favourites: {
+    emptyTitle: 'No favourites yet',
+    emptyText: 'Files you mark with "Mark as Favorite" will appear here.',
+  },
+};
 
 /** The storage list: the processed files, or the favourites. */
 export default function StorageScreens({ navigation, route }: Props) {
@@ -108,6 +120,7 @@ export default function StorageScreens({ navigation, route }: Props) {
         extraData={selected}
         listTestID="storage-list"
         emptyTestID="storage-empty"
+        {...emptyWords[category]}
       />
       <EntryViewers viewers={viewers} />
       <EntrySheet
@@ -122,5 +135,5 @@ export default function StorageScreens({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

@@ -1,10 +1,16 @@
 import { announceToast, toastLayer } from './';
 import { createToastQueue } from './toastQueue';
+import type { ToastAction } from './types';
 
 export type ToastType = 'success' | 'error';
 
+export interface ToastOptions {
+  /** A control on the toast; the toast then stays up for `actionVisibleMs`. */
+  action?: ToastAction;
+}
+
 /** Message first, then title, then type: the order every screen calls it in. */
-export type ShowToast = (message: string, title: string, type: ToastType) => void;
+export type ShowToast = (message: string, title: string, type: ToastType, options?: ToastOptions) => void;
 
 const visibleMs = 2500;
 
@@ -21,4 +27,5 @@ const queue = createToastQueue({
 });
 toastLayer.onHostGone(() => queue.hostGone());
 
-export const showToast: ShowToast = (message, title, type) => queue.push({ type, title, message });
+export const showToast: ShowToast = (message, title, type, options) =>
+  queue.push({ type, title, message, ...(options?.action ? { action: options.action } : {}) });

@@ -13,7 +13,7 @@ export function hostGone(): void {
 }
 
 export const toastLayer: ToastLayer = {
-  present: ({ type, title, message }, visibleMs, onHide) =>
+  present: ({ type, title, message, action }, visibleMs, onHide) =>
     Toast.show({
       type,
       text1: title,
@@ -22,6 +22,7 @@ export const toastLayer: ToastLayer = {
       bottomOffset: aboveTabBar,
       visibilityTime: visibleMs,
       onHide,
+      props: { action },
     }),
   onHostGone(listener) {
     listeners.add(listener);

@@ -1,7 +1,13 @@
+import type { ToastAction } from './types';
+
+/** How long a toast with a control ("Undo") stays up: long enough to read it and reach the control. */
+export const actionVisibleMs = 6000;
+
 export interface QueuedToast {
   type: 'success' | 'error';
   title: string;
   message: string;
+  action?: ToastAction;
 }
 
 interface ToastQueueOptions {
@@ -18,7 +24,8 @@ interface ToastQueueOptions {
   clearTimer?: (timer: unknown) => void;
 }
 
-const same = (a: QueuedToast, b: QueuedToast) => a.type === b.type && a.title === b.title && a.message === b.message;
+const same = (a: QueuedToast, b: QueuedToast) =>
+  a.type === b.type && a.title === b.title && a.message === b.message && a.action === b.action;
 
 /**
  * Shows toasts one after the other instead of letting each replace the last, so outcomes that end close
@@ -39,10 +46,12 @@ export function createToastQueue({
   let counter = 0;
   let timer: unknown = null;
 
+  const visibleFor = (toast: QueuedToast) => (toast.action ? Math.max(visibleMs, actionVisibleMs) : visibleMs);
+
   function show(toast: QueuedToast, shownAt: number) {
     const id = ++counter;
     current = { id, toast, shownAt };
-    present(toast, visibleMs - (now() - shownAt), () => {
+    present(toast, visibleFor(toast) - (now() - shownAt), () => {
       if (current?.id === id) next();
     });
     plan();
@@ -59,11 +68,14 @@ export function createToastQueue({
     show(toast, now());
   }
 
-  /** While others wait, the one shown leaves once it has had its share of the handover. */
+  /**
+   * While others wait, the one shown leaves once it has had its share of the handover; one with a control keeps
+   * its whole time, or the control would be gone before it could be reached.
+   */
   function plan() {
     if (timer !== null) clearTimer(timer);
     timer = null;
-    if (!current || waiting.length === 0) return;
+    if (!current || waiting.length === 0 || current.toast.action) return;
     const share = Math.max(minShownMs, handoverMs / waiting.length);
     timer = setTimer(next, Math.max(0, current.shownAt + share - now()));
   }
@@ -84,7 +96,7 @@ export function createToastQueue({
     /** The host that showed the current toast has gone: the one now on top shows it for the time left. */
     hostGone() {
       if (!current) return;
-      if (now() - current.shownAt >= visibleMs) {
+      if (now() - current.shownAt >= visibleFor(current.toast)) {
         next();
         return;
       }

@@ -1,7 +1,14 @@
+/** A control on a toast that undoes or follows up what it reports ("Undo"). */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface ToastContent {
   type: 'success' | 'error';
   title: string;
   message: string;
+  action?: ToastAction;
 }
 
 /**
