@@ -30,7 +30,8 @@ export interface ServiceClient {
   upscaleImage(files: PickedFile[], size: string, progress?: ReportProgress): FileAnswer;
   pngtoico(files: PickedFile[], progress?: ReportProgress): FileAnswer;
   rotateimages(files: PickedFile[], angle: number | string, progress?: ReportProgress): FileAnswer;
-  ocrImage(files: PickedFile[], progress?: ReportProgress): Promise<ServiceAnswer<string>>;
+  /** `language`: a tag of the service's list; left out, the service finds each page's language. */
+  ocrImage(files: PickedFile[], language?: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
   urltoqr(text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
   texttoqr(text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
   phonetoqr(text: string, progress?: ReportProgress): Promise<ServiceAnswer<string>>;
@@ -183,10 +184,10 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     pngtoico: first('/apii/pngtoico'),
     rotateimages: (files, angle, progress) =>
       uploadFile({ path: '/apii/rotate', files, after: [['angle', String(angle)]], progress }),
-    ocrImage: (files, progress) =>
+    ocrImage: (files, language, progress) =>
       request(
         '/apii/ocrimg',
-        () => multipartBody({ path: '/apii/ocrimg', files }),
+        () => multipartBody({ path: '/apii/ocrimg', files, after: language ? [['language', language]] : [] }),
         async (response) => ({ ok: true, status: response.status, value: await response.text() }),
         progress,
       ),

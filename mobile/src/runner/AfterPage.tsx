@@ -106,6 +106,7 @@ export function AfterPage({ navigation, route }: Props) {
               usedTool={usedTool}
               tool={tool}
               services={services}
+              kv={appServices.kv}
               view={fileView}
               sharedReady={sharedReady}
               roomHeight={roomHeight}

@@ -76,7 +76,7 @@ async function pressUpload() {
   await waitFor(() => expect(pick).toHaveBeenCalled());
 }
 
-const allInputLabels = ['height', 'Width', '2X', '4X', '90°', '180°', '270°'];
+const allInputLabels = ['height', 'Width', '2X', '4X', '90°', '180°', '270°', 'Language: Automatic'];
 
 // Tool, picker type, extra inputs shown, request and its arguments after the files (untouched inputs), extension.
 const fileTools: [ToolName, string, string[], Op, unknown[], string | null][] = [
@@ -90,7 +90,8 @@ const fileTools: [ToolName, string, string[], Op, unknown[], string | null][] = 
   ['IMAGES TO PNG', 'image/*', [], 'topng', [], 'zip'],
   ['Compress IMAGE', 'image/*', [], 'compressimages', [], 'jpeg'],
   ['RESIZE IMAGE', 'image/*', ['height', 'Width'], 'resizeImage', ['', ''], 'zip'],
-  ['OCR IMAGE', 'image/*', [], 'ocrImage', [], null],
+  // With "Automatic" no language is sent.
+  ['OCR IMAGE', 'image/*', ['Language: Automatic'], 'ocrImage', [undefined], null],
   ['SVG TO JPEG', 'image/svg+xml', [], 'svgtojpeg', [], 'jpeg'],
   ['GIF TO JPEG', 'image/gif', [], 'giftojpeg', [], 'jpeg'],
   ['UPSCALE IMAGES', 'image/*', ['2X', '4X'], 'upscaleImage', ['2x'], 'zip'],
