@@ -40,7 +40,7 @@ interface Kept {
   listeners: Set<() => void>;
 }
 
-const joinWindowMs = 250;
+const joinWindowMs = 50;
 
 function sameListing(a: readonly ListedEntry[], b: readonly ListedEntry[]): boolean {
   if (a.length !== b.length) return false;

@@ -118,7 +118,7 @@ describe('kept listings', () => {
     // Asked a while into a check that may have passed a file written meanwhile: checked once more after it.
     hold();
     const early = collect(kept.steps(folder));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     await writeFile(`${folder}/Written later.pdf`, 'x');
     const late = [collect(kept.steps(folder)), collect(kept.steps(folder))];
     release();
