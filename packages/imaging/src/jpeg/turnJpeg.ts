@@ -129,7 +129,8 @@ const isDropped = (marker: number) => (marker >= 0xe1 && marker <= 0xef && !isKe
 
 /**
  * The JPEG as it is stored, without the segments a turn drops: what a turn by the orientation tag's own angle
- * back to upright answers, with no block touched. Undefined for anything but a well-formed marker sequence.
+ * back to upright answers, with no block touched. Undefined for anything but a well-formed marker sequence whose
+ * scan reaches the end marker (a file cut short goes to the decoder, which refuses it).
  */
 export function untaggedJpeg(data: Uint8Array): Buffer | undefined {
   if (data[0] !== 0xff || data[1] !== 0xd8) return undefined;
