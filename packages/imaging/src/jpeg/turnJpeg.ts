@@ -325,11 +325,19 @@ function scanEndAt(data: Buffer, start: number): number {
   return data.length;
 }
 
+const fillPair = Buffer.from([0xff, 0xff]);
+
 /**
  * The entropy-coded segment copied into `target`, without fill bytes: any 0xFF may be followed by more before a
  * marker or a stuffed zero (libjpeg skips them), and the readers take 0xFF 0xFF for a marker. Answers its length.
  */
 function copySegment(data: Buffer, start: number, end: number, target: Uint8Array): number {
+  // Almost every scan has none: one native search, then one copy.
+  const fill = data.indexOf(fillPair, start);
+  if (fill < 0 || fill >= end) {
+    target.set(data.subarray(start, end));
+    return end - start;
+  }
   let written = 0;
   let from = start;
   for (let at = data.indexOf(0xff, start); at >= 0 && at < end; at = data.indexOf(0xff, at + 1)) {
