@@ -20,7 +20,7 @@ export const soundConfidence = 65;
  */
 export const certainConfidence = 80;
 
-/** Models read at once while a page's script is searched for: the Han family is told apart by reading with each. */
+/** Models read before the search may stop: the Han family is told apart by reading with each of its models. */
 const searchWidth = 4;
 
 const modelScript = new Map(ocrLanguages.map((language) => [language.model, language.script]));
@@ -113,10 +113,10 @@ export async function readInOwnScript(
 
   let best: OcrReading | undefined;
   for (const group of searchOrder(hint, engine.models)) {
-    const readings = await Promise.all(
-      group.map(async (candidate) => ({ candidate, reading: await read(candidate, turn, segmentation) })),
-    );
-    for (const { candidate, reading: found } of readings) {
+    // One after another: a tesseract run holds about 20 bytes a pixel of the page, beyond what the request was
+    // admitted for, and a page is read with one model at a time, as before.
+    for (const candidate of group) {
+      const found = await read(candidate, turn, segmentation);
       if (isSound(found, candidate) && found.confidence > (best?.confidence ?? 0)) best = found;
     }
     if (best && best.confidence >= certainConfidence) break;

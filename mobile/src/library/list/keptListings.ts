@@ -19,6 +19,10 @@ export interface KeptListings {
   steps(path: string): AsyncGenerator<ListedEntry[]>;
   /** Starts reading the folder in the background, so that the first list to ask finds it kept or on its way. */
   warm(path: string): void;
+  /** Whether a listing of the folder is kept now. */
+  has(path: string): boolean;
+  /** Keeps a whole listing that a list read by itself, unless one is kept or on its way; times follow later. */
+  remember(path: string, entries: readonly FsEntry[]): void;
 }
 
 interface Kept {
@@ -36,7 +40,7 @@ interface Kept {
   listeners: Set<() => void>;
 }
 
-const joinWindowMs = 250;
+const joinWindowMs = 50;
 
 function sameListing(a: readonly ListedEntry[], b: readonly ListedEntry[]): boolean {
   if (a.length !== b.length) return false;
@@ -237,6 +241,19 @@ export function createKeptListings(fs: FileSystem, changes: FileChanges = appFil
     warm(path) {
       const kept = keptOf(path);
       if (!kept.entries) void check(path, kept);
+    },
+
+    has: (path) => folders.get(path)?.entries !== undefined,
+
+    remember(path, entries) {
+      const kept = keptOf(path);
+      if (kept.entries || kept.reading) return;
+      set(
+        kept,
+        inListingOrder(entries).map((entry) =>
+          entry.ctimeLater ? { ...toFileEntry(entry), timePending: true } : toFileEntry(entry),
+        ),
+      );
     },
   };
 }

@@ -6,6 +6,7 @@ import { createFileChanges } from '../../../platform/fileSystem/fileChanges';
 import { recordingFileSystem } from '../../../platform/fileSystem/recordingFileSystem';
 import type { FileSystem, FsEntry } from '../../../platform/fileSystem/types';
 import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
+import { folderScreenSteps } from '../folderScreenSteps';
 import { createKeptListings } from '../keptListings';
 import { listFolder } from '../listFolder';
 import type { ListedEntry } from '../listFolderInSteps';
@@ -117,7 +118,7 @@ describe('kept listings', () => {
     // Asked a while into a check that may have passed a file written meanwhile: checked once more after it.
     hold();
     const early = collect(kept.steps(folder));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     await writeFile(`${folder}/Written later.pdf`, 'x');
     const late = [collect(kept.steps(folder)), collect(kept.steps(folder))];
     release();
@@ -147,5 +148,21 @@ describe('kept listings', () => {
     await fs.mkdir(folder);
     await fs.appendBase64(`${folder}/Back.pdf`, 'eA==');
     expect(names((await collect(kept.steps(folder))).at(-1)!)).toEqual(['Back.pdf']);
+  });
+
+  it('on the folder screen shows a first read as it comes, in order, and the next opening from what it kept', async () => {
+    const { fs, folder, kept, hold, release } = await setUp();
+    const whole = names(await listFolder(fs, folder));
+    const first = await collect(folderScreenSteps(fs, kept, folder));
+    for (const step of first)
+      expect(names(step)).toEqual([...names(step)].sort((a, b) => whole.indexOf(a) - whole.indexOf(b)));
+    expect(names(first.at(-1)!)).toEqual(whole);
+
+    hold();
+    const again = folderScreenSteps(fs, kept, folder);
+    // Held read: this can only be the listing kept by the first opening.
+    expect(names((await again.next()).value as FsEntry[])).toEqual(whole);
+    release();
+    await collect(again);
   });
 });

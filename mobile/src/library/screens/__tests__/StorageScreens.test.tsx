@@ -76,7 +76,8 @@ describe('StorageScreens: drawing and opening', () => {
     rmSync(folder, { recursive: true });
     const { navigation } = renderFilesStack(services);
     act(() => navigation.navigate('StorageScreen', { item: 'Processed files' }));
-    expect(await screen.findByTestId('storage-empty')).toBeTruthy();
+    // The listing kept from the tests before shows first, until the check finds the folder gone.
+    expect(await screen.findByTestId('storage-empty', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('No processed files yet')).toBeTruthy();
     act(() => navigation.navigate('StorageScreen', { item: 'favourites' }));
     expect(screen.getByTestId('storage-empty')).toBeTruthy();
