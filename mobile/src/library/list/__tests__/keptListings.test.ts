@@ -37,9 +37,13 @@ async function setUp() {
 
   let held: Promise<void> | undefined;
   let release = () => {};
-  const reads = { count: 0 };
+  const reads = { count: 0, timesAsked: 0 };
   const gated: FileSystem = {
     ...node,
+    creationTimes(entries) {
+      reads.timesAsked += entries.length;
+      return node.creationTimes!(entries);
+    },
     async *readDirSlices(path: string): AsyncGenerator<FsEntry[]> {
       reads.count += 1;
       if (held) await held;
@@ -164,5 +168,19 @@ describe('kept listings', () => {
     expect(names((await again.next()).value as FsEntry[])).toEqual(whole);
     release();
     await collect(again);
+  });
+
+  it('reads a folder ahead without dates when asked to, and its checks ask the times of new files only', async () => {
+    const { fs, folder, kept, reads } = await setUp();
+    kept.warm(folder, { dates: false });
+    const [shown] = await collect(kept.steps(folder));
+    expect(names(shown)).toEqual(names(await listFolder(fs, folder)));
+    expect(shown.filter((entry) => entry.isFile && entry.timePending)).toHaveLength(fileCount);
+    expect(reads.timesAsked).toBe(0);
+
+    await writeFile(`${folder}/New elsewhere.pdf`, 'x');
+    const steps = await collect(kept.steps(folder));
+    expect(reads.timesAsked).toBe(1);
+    expect(steps.at(-1)!.find((entry) => entry.name === 'New elsewhere.pdf')?.ctime).toBeInstanceOf(Date);
   });
 });

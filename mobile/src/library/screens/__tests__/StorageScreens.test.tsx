@@ -159,6 +159,14 @@ describe('StorageScreens: selection', () => {
     expect(screen.queryAllByLabelText(/^More actions for /)).toHaveLength(4);
   });
 
+  it("selects from a row's action sheet, the way in without a long press", async () => {
+    await openProcessedFiles();
+    fireEvent.press(screen.getByLabelText(`More actions for ${longName}`));
+    fireEvent.press(await screen.findByLabelText('Select'));
+    await eventually(() => expect(selectedPaths()).toEqual([paths.report]));
+    expect(screen.queryAllByLabelText(/^More actions for /)).toHaveLength(0);
+  });
+
   it('selects every row each time select all is pressed, not only the first time', async () => {
     const { store } = await openProcessedFiles();
 
