@@ -77,7 +77,7 @@ export default function ToolSearch({ visible, query, results, onChangeQuery, onC
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#f1f2f4', paddingHorizontal: 16 },
+  sheet: { flex: 1, backgroundColor: colors.searchPage, paddingHorizontal: 16 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

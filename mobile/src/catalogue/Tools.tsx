@@ -16,6 +16,7 @@ import ToolRow from './ToolRow';
 import ToolSearch from './ToolSearch';
 import { gridColumnsFor } from './gridColumnsFor';
 import ToolsHeader, { gridColumns } from './ToolsHeader';
+import { colors } from '../ui/theme';
 
 type Props = NativeStackScreenProps<ToolsStackParamList, 'Tool'>;
 
@@ -102,7 +103,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f6f7f9' },
+  screen: { flex: 1, backgroundColor: colors.toolsPage },
   content: { paddingHorizontal: listPadding, paddingTop: 6, paddingBottom: 24 },
   gridLine: { gap: cellGap },
   gap: { height: cellGap },

@@ -77,7 +77,7 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.panelBackdrop },
   panel: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: 16,

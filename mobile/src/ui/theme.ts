@@ -56,6 +56,17 @@ export const colors = {
   warningFill: '#fffbeb',
   warningText: '#78350f',
   warningEdge: '#fcd34d',
+  /** Words and buttons of what cannot be undone (delete, discard): 6.5:1 with white, on white. */
+  danger: '#b91c1c',
+  /** A landing tile under the finger. */
+  pressedTile: '#d9d9d9',
+  /** The Tools screen's page, and the search sheet's. */
+  toolsPage: '#f6f7f9',
+  searchPage: '#f1f2f4',
+  /** The window dimmed behind a panel that rises over it ("Email Us"). */
+  panelBackdrop: 'rgba(0, 0, 0, 0.5)',
+  /** The near-black around a picture shown large. */
+  viewerBackdrop: 'rgba(0, 0, 0, 0.85)',
 } as const;
 
 /** The tab tints when the platform asks for more contrast: both above 4.5:1 on the white tab bar. */

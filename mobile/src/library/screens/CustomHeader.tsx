@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   side: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  title: { flexShrink: 1, marginLeft: 14, fontFamily: fonts.bold, fontSize: 20, color: '#111' },
+  title: { flexShrink: 1, marginLeft: 14, fontFamily: fonts.bold, fontSize: 20, color: colors.text },
   count: { fontFamily: fonts.medium, fontSize: 20, color: colors.selection, marginLeft: 14 },
   gap: { marginRight: 18 },
 });

@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   content: { paddingTop: 80, paddingHorizontal: 20 },
   title: { fontFamily: fonts.bold, fontSize: 28, color: colors.text, marginBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 12, borderRadius: 12 },
-  rowPressed: { backgroundColor: '#d9d9d9' },
+  rowPressed: { backgroundColor: colors.pressedTile },
   picture: { width: 48, height: 48, marginRight: 16, resizeMode: 'contain' },
   label: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
 });

@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     paddingTop: 22,
     paddingBottom: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.barEdge,
   },
   title: { fontFamily: fonts.medium, fontSize: 20, color: colors.text },
   rows: { paddingVertical: 8 },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Layer } from '../../platform/layer';
 import { AppPressable } from '../../ui/AppPressable';
-import { fonts } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 
 interface Props {
   visible: boolean;
@@ -48,11 +48,11 @@ export default function ConfirmDialog({ visible, question, confirmLabel, onCance
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 14, padding: 22, width: '80%', maxWidth: 360 },
-  question: { fontFamily: fonts.medium, fontSize: 18, color: '#111' },
+  dim: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', alignItems: 'center' },
+  dialog: { backgroundColor: colors.surface, borderRadius: 14, padding: 22, width: '80%', maxWidth: 360 },
+  question: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  cancel: { fontFamily: fonts.medium, fontSize: 16, color: '#555' },
-  confirm: { fontFamily: fonts.bold, fontSize: 16, color: '#b91c1c' },
+  cancel: { fontFamily: fonts.medium, fontSize: 16, color: colors.textMuted },
+  confirm: { fontFamily: fonts.bold, fontSize: 16, color: colors.danger },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Layer } from '../../platform/layer';
 import { useLocalImageUri } from '../../platform/localImage';
 import { AppPressable } from '../../ui/AppPressable';
+import { colors } from '../../ui/theme';
 
 interface Props {
   visible: boolean;
@@ -47,7 +48,7 @@ function LocalImage({ source }: { source: string }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.85)' },
+  backdrop: { flex: 1, backgroundColor: colors.viewerBackdrop },
   back: { position: 'absolute', top: 48, left: 20, zIndex: 1 },
   backIcon: { width: 30, height: 30 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingBottom: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
+    borderBottomColor: colors.barEdge,
     backgroundColor: colors.surface,
   },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

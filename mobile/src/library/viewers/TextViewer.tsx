@@ -60,12 +60,12 @@ export default function TextViewer({ visible, name, path, onClose }: Props) {
 const styles = StyleSheet.create({
   reading: { marginTop: 40 },
   content: { padding: 16 },
-  notice: { padding: 16, fontFamily: fonts.medium, fontSize: 15, color: '#444' },
+  notice: { padding: 16, fontFamily: fonts.medium, fontSize: 15, color: colors.textSecondary },
   // iOS knows no "monospace" family; Menlo is its fixed-width face.
   text: {
     fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
     fontSize: 14,
     lineHeight: 20,
-    color: '#111',
+    color: colors.text,
   },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Layer } from '../../platform/layer';
 import Ionicons from '../../ui/icons/Ionicons';
 import HeaderIconButton from '../../ui/HeaderIconButton';
-import { fonts } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { shortenName } from '../list/shortenName';
 
 interface Props {
@@ -38,7 +38,7 @@ export default function ViewerLayer({ visible, name, onClose, testID, children }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
+    borderBottomColor: colors.barEdge,
   },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: '#111' },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: colors.text },
 });
