@@ -20,6 +20,7 @@ import { openApiPlugin } from './plugins/openApi.js';
 import { securityHeadersPlugin } from './plugins/securityHeaders.js';
 import { isClientRoute, webAppPlugin } from './plugins/webApp.js';
 import { healthRoutes } from './routes/health.js';
+import { limitsRoutes } from './routes/limits.js';
 import { toolRoutes, type RequestCost } from './routes/toolRoutes.js';
 import type { Settings } from './settings.js';
 import type { ToolEntry } from './toolEntry.js';
@@ -73,7 +74,7 @@ function createInstance(
 
 /**
  * Builds the HTTP face of the service: the plugins every answer passes through, the answers to faults and to paths
- * nothing serves, then health and one route per tool. Tests pass their own tools; production takes the real ones.
+ * nothing serves, then health, the published limits and one route per tool. Tests pass their own tools; production takes the real ones.
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const { tools, cost } = options.tools
@@ -121,6 +122,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   await app.register(healthRoutes);
+  await app.register(limitsRoutes, { limits: settings });
   await app.register(toolRoutes, { tools, cost, settings, jsonBodyLimit });
   return app;
 }
