@@ -2,6 +2,8 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { toastConfig } from './ToastCard';
+
 export { toastLayer } from './toastLayer';
 
 /**
@@ -12,7 +14,7 @@ export { toastLayer } from './toastLayer';
 export function ToastHost() {
   return createPortal(
     <View pointerEvents="box-none" style={styles.frame}>
-      <Toast />
+      <Toast config={toastConfig} />
     </View>,
     document.body,
   );

@@ -1,14 +1,19 @@
 import { toastLayer } from './';
 import { createToastQueue } from './toastQueue';
+import { toastTiming } from './toastTiming';
+import type { ToastAction, ToastType } from './types';
 
-export type ToastType = 'success' | 'error';
+export type { ToastAction, ToastType } from './types';
 
-/** Message first, then title, then type: the order every screen calls it in. */
-export type ShowToast = (message: string, title: string, type: ToastType) => void;
+/** Message first, then title, then type: the order every screen calls it in; a control on it, where one helps. */
+export type ShowToast = (message: string, title: string, type: ToastType, options?: { action?: ToastAction }) => void;
 
-const visibleMs = 2500;
-
-const queue = createToastQueue({ visibleMs, present: toastLayer.present });
+const queue = createToastQueue({
+  present: toastLayer.present,
+  visibleMs: (toast) => toastTiming(toast).visibleMs,
+  leastMs: (toast) => toastTiming(toast).leastMs,
+});
 toastLayer.onHostGone(() => queue.hostGone());
 
-export const showToast: ShowToast = (message, title, type) => queue.push({ type, title, message });
+export const showToast: ShowToast = (message, title, type, options) =>
+  queue.push({ type, title, message, ...(options?.action ? { action: options.action } : {}) });

@@ -10,8 +10,18 @@ export function hostGone(): void {
 }
 
 export const toastLayer: ToastLayer = {
-  present: ({ type, title, message }, visibleMs, onHide) =>
-    Toast.show({ type, text1: title, text2: message, position: 'bottom', visibilityTime: visibleMs, onHide }),
+  present: ({ type, title, message, action }, visibleMs, onHide) =>
+    Toast.show({
+      type,
+      text1: title,
+      text2: message,
+      position: 'bottom',
+      visibilityTime: visibleMs,
+      onHide,
+      // A tap dismisses the toast; the queue then shows what waits.
+      onPress: () => Toast.hide(),
+      props: { action },
+    }),
   onHostGone(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);

@@ -1,14 +1,14 @@
-export interface QueuedToast {
-  type: 'success' | 'error';
-  title: string;
-  message: string;
-}
+import type { ToastContent } from './types';
+
+export type QueuedToast = ToastContent;
 
 interface ToastQueueOptions {
   /** Shows one toast for `visibleMs`, replacing the one shown; `onHide` is called when it has gone. */
   present(toast: QueuedToast, visibleMs: number, onHide: () => void): void;
-  /** How long a toast stays up while no other waits. */
-  visibleMs: number;
+  /** How long a toast stays up while no other waits: one time for all, or each toast's own. */
+  visibleMs: number | ((toast: QueuedToast) => number);
+  /** The least a toast stays up although others wait (a failure must be read); none by default. */
+  leastMs?: (toast: QueuedToast) => number;
   /** How soon a toast gives way to one that waits: a new outcome is shown within this time. */
   handoverMs?: number;
   /** Least time a toast stays up in a burst; the burst's share of `handoverMs` never goes below it. */
@@ -23,17 +23,20 @@ const same = (a: QueuedToast, b: QueuedToast) => a.type === b.type && a.title ==
 /**
  * Shows toasts one after the other instead of letting each replace the last, so outcomes that end close
  * together (a delete and its favourites clean-up) are all seen, in the order they ended. A toast that others
- * wait behind is cut short, more so the more wait, so no notice arrives long after what caused it.
+ * wait behind is cut short, more so the more wait, so no notice arrives long after what caused it; never below
+ * its own least time.
  */
 export function createToastQueue({
   present,
   visibleMs,
+  leastMs = () => 0,
   handoverMs = 500,
   minShownMs = 200,
   now = Date.now,
   setTimer = setTimeout,
   clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 }: ToastQueueOptions) {
+  const visibleFor = typeof visibleMs === 'number' ? () => visibleMs : visibleMs;
   const waiting: QueuedToast[] = [];
   let current: { id: number; toast: QueuedToast; shownAt: number } | null = null;
   let counter = 0;
@@ -42,7 +45,7 @@ export function createToastQueue({
   function show(toast: QueuedToast, shownAt: number) {
     const id = ++counter;
     current = { id, toast, shownAt };
-    present(toast, visibleMs - (now() - shownAt), () => {
+    present(toast, visibleFor(toast) - (now() - shownAt), () => {
       if (current?.id === id) next();
     });
     plan();
@@ -59,12 +62,12 @@ export function createToastQueue({
     show(toast, now());
   }
 
-  /** While others wait, the one shown leaves once it has had its share of the handover. */
+  /** While others wait, the one shown leaves once it has had its share of the handover, or its least time. */
   function plan() {
     if (timer !== null) clearTimer(timer);
     timer = null;
     if (!current || waiting.length === 0) return;
-    const share = Math.max(minShownMs, handoverMs / waiting.length);
+    const share = Math.max(minShownMs, handoverMs / waiting.length, leastMs(current.toast));
     timer = setTimer(next, Math.max(0, current.shownAt + share - now()));
   }
 
@@ -74,7 +77,7 @@ export function createToastQueue({
       if (last && same(last, toast)) return;
       // The same outcome again while it is still on screen: it stays, for a full time from now.
       if (!last && current && same(current.toast, toast)) {
-        show(current.toast, now());
+        show(toast, now());
         return;
       }
       waiting.push(toast);
@@ -84,7 +87,7 @@ export function createToastQueue({
     /** The host that showed the current toast has gone: the one now on top shows it for the time left. */
     hostGone() {
       if (!current) return;
-      if (now() - current.shownAt >= visibleMs) {
+      if (now() - current.shownAt >= visibleFor(current.toast)) {
         next();
         return;
       }

@@ -1,7 +1,16 @@
+export type ToastType = 'success' | 'error' | 'info';
+
+/** A control on the toast itself, such as "Open" for a stored file; pressing it also hides the toast. */
+export interface ToastAction {
+  label: string;
+  run(): void;
+}
+
 export interface ToastContent {
-  type: 'success' | 'error';
+  type: ToastType;
   title: string;
   message: string;
+  action?: ToastAction;
 }
 
 /**
