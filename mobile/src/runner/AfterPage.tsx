@@ -83,7 +83,7 @@ export function AfterPage({ navigation, route }: Props) {
   const services = useMemo(() => {
     // A stored result opens in the viewers of this screen; once the screen has gone, in the processed files.
     const openStored = (path: string) => {
-      const target = openTarget({ name: path.slice(path.lastIndexOf('/') + 1), path });
+      const target = openTarget({ name: path.slice(path.lastIndexOf('/') + 1), path, isDirectory: false });
       if (mounted.current && (target.kind === 'image' || target.kind === 'pdf' || target.kind === 'unsupported')) {
         openViewer(target);
         return;

@@ -41,6 +41,8 @@ const ops: Op[] = [
 ];
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => '/stored/file') }));
 let mockAd: FakeAd;
+// The PDF view's native module has no stand-in under Jest; the runner's viewers are not what these tests show.
+jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 
 // Every request of the service answers as each test tells it; the rest are the app's services on Node.
@@ -74,6 +76,9 @@ beforeEach(() => {
 function calledOps(): Op[] {
   return ops.filter((op) => jest.mocked(service[op]).mock.calls.length > 0);
 }
+
+/** The system back on the progress sheet, the first of the screen's layers. */
+const closeSheet = () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
 
 async function pressUpload() {
   fireEvent.press(screen.getByText('Upload Files'));
@@ -201,7 +206,7 @@ describe('inputs', () => {
     fireEvent.press(screen.getByText('4X'));
     await pressUpload();
     await screen.findByText('Files Processed Successfully');
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    closeSheet();
     fireEvent.press(screen.getByText('2X'));
     fireEvent.press(screen.getByText('Upload Files'));
     await waitFor(() => expect(service.upscaleImage).toHaveBeenCalledTimes(2));
@@ -298,7 +303,7 @@ describe('failures', () => {
     renderRunner('URL to QR', services);
     fireEvent.press(screen.getByText('Generate'));
     await screen.findByTestId('qr-picture');
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    closeSheet();
     fireEvent.changeText(screen.getByTestId('qr-input'), 'https://example.com');
 
     fireEvent.press(screen.getByText('Generate'));
@@ -333,7 +338,7 @@ describe('progress sheet', () => {
     renderRunner('PNG TO PDF', services);
     await pressUpload();
     await screen.findByText('Files Processed Successfully');
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    closeSheet();
     expect(screen.queryByText('Files Processed Successfully')).toBeNull();
 
     service.pngtopdf.mockReturnValue(new Promise(() => undefined));

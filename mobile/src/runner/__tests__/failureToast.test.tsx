@@ -7,6 +7,8 @@ import { failure, pngFile, renderRunner } from '../testing/renderRunner';
 
 // The toast layer is the real one here: the queue, the sheet's own host and the root's.
 const mockAd = createFakeAd('rewarded');
+// The PDF view's native module has no stand-in under Jest; the runner's viewers are not what these tests show.
+jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => undefined) }));
 
