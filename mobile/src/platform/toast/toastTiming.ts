@@ -1,7 +1,7 @@
 import type { ToastContent } from './types';
 
-/** A failure stays long enough to be read, however many toasts wait behind it. */
-const failureLeastMs = 5000;
+/** A failure stays long enough to be read (5 s once it has slid in), however many toasts wait behind it. */
+const failureLeastMs = 6000;
 /** Reading time per character of a long failure, past which it stays longer. */
 const msPerCharacter = 70;
 const failureBaseMs = 1500;
@@ -17,7 +17,7 @@ export interface ToastTiming {
   leastMs: number;
 }
 
-/** How long a toast stays up: a failure at least 5 s, longer for a longer text; a tap dismisses any sooner. */
+/** How long a toast stays up: a failure at least 6 s, longer for a longer text; a tap dismisses any sooner. */
 export function toastTiming(toast: Pick<ToastContent, 'type' | 'title' | 'message' | 'action'>): ToastTiming {
   if (toast.type === 'error') {
     const reading = failureBaseMs + msPerCharacter * (toast.title.length + toast.message.length);

@@ -6,7 +6,7 @@ const toast = (type: ToastContent['type'], message: string): ToastContent => ({ 
 
 describe('toastTiming', () => {
   it.each([
-    ['a short failure stays 5 s', toast('error', 'No file is selected'), 5000],
+    ['a short failure stays 6 s', toast('error', 'No file is selected'), 6000],
     ['a long failure stays longer', toast('error', 'x'.repeat(120)), 1500 + 70 * (5 + 120)],
     ['a very long one, at most 15 s', toast('error', 'x'.repeat(2000)), 15_000],
     ['a success, 2.5 s', toast('success', 'File Successfully Saved as a.pdf'), 2500],
@@ -39,8 +39,8 @@ describe('a failure in a burst', () => {
     // The first success gives way within its share of the handover...
     jest.advanceTimersByTime(250);
     expect(shown).toEqual(['a.png saved', 'b.jpg is not a JPEG image.']);
-    // ...the failure only after its 5 s.
-    jest.advanceTimersByTime(4990);
+    // ...the failure only after its 6 s.
+    jest.advanceTimersByTime(5990);
     expect(shown).toHaveLength(2);
     jest.advanceTimersByTime(10);
     expect(shown.at(-1)).toBe('c.png saved');
