@@ -3,13 +3,14 @@
 import http from 'node:http';
 import net from 'node:net';
 
-/** The paths the service answers: the conversions, its health checks and its API document. */
+/** The paths the service answers: the conversions, its health checks, its metrics and its API document. */
 export function isServicePath(url) {
   const pathname = (url ?? '/').split('?', 1)[0];
   return (
     pathname.startsWith('/apii/') ||
     pathname === '/health' ||
     pathname.startsWith('/health/') ||
+    pathname === '/metrics' ||
     pathname === '/openapi.json'
   );
 }

@@ -18,6 +18,7 @@ import { corsPlugin } from './plugins/cors.js';
 import { multipartPlugin } from './plugins/multipart.js';
 import { openApiPlugin } from './plugins/openApi.js';
 import { securityHeadersPlugin } from './plugins/securityHeaders.js';
+import { metricsPlugin } from './plugins/metrics.js';
 import { isClientRoute, webAppPlugin } from './plugins/webApp.js';
 import { healthRoutes } from './routes/health.js';
 import { limitsRoutes } from './routes/limits.js';
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(securityHeadersPlugin);
   await app.register(webAppPlugin, { webRoot: settings.webRoot });
   await app.register(corsPlugin);
+  await app.register(metricsPlugin, { settings });
   await app.register(conversionGuardPlugin, { settings, pod: options.pod });
   // The OCR engine and the JPEG threads are the process's; their threads end with the app.
   app.addHook('onClose', closeOcr);
@@ -100,6 +102,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const answer = describe(error);
     if (answer.internal) request.log.error({ err: error }, 'request failed');
     else noteRefusal(request, answer.body.error);
+    if (answer.status === 503) app.metrics.refusal(answer.body.error);
     // An answer given before the body was read whole ends the connection instead of draining the rest.
     if (request.raw.complete === false) reply.header('connection', 'close');
     return reply.code(answer.status).headers(answer.headers).send(answer.body);

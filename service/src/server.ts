@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { announcement } from './announcement.js';
 import { servePodLoad } from './cluster/podLoad.js';
+import { servePodMetrics } from './metrics/podMetrics.js';
 import { cannotListenExitCode, isCannotListenMessage } from './listenFailure.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -38,6 +39,8 @@ function runPrimary(settings: Settings): void {
   // The kernel deals connections unevenly; the workers tell their load here and hear the pod's, so that one that is
   // full lets a request wait briefly while others have room instead of refusing it.
   servePodLoad();
+  // A scrape reaches one worker; the primary gathers the others' series for it.
+  servePodMetrics();
   const fork = () => cluster.fork(workerEnv(settings));
   for (let i = 0; i < settings.workers; i += 1) fork();
 

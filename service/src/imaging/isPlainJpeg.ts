@@ -1,8 +1,10 @@
+import { jpegLength } from '../pdf/jpegLength.js';
 import type { OpenedImage } from './openImage.js';
 
 /**
- * A JPEG that every viewer shows correctly as it is: 8-bit grey or colour, not CMYK. Such an upload is answered
- * with its own bytes where a JPEG is asked for; re-encoding would only lose quality.
+ * A JPEG that every viewer shows correctly as it is: 8-bit grey or colour, not CMYK, whole (its scan reaches its
+ * end marker). Such an upload is answered with its own bytes where a JPEG is asked for; re-encoding would only
+ * lose quality, and a file cut short goes to the decoder, which refuses it.
  */
 export function isPlainJpeg(image: OpenedImage): boolean {
   const metadata = image.metadata;
@@ -11,6 +13,7 @@ export function isPlainJpeg(image: OpenedImage): boolean {
     metadata !== undefined &&
     (metadata.channels === 1 || metadata.channels === 3) &&
     metadata.space !== 'cmyk' &&
-    (metadata.depth === undefined || metadata.depth === 'uchar')
+    (metadata.depth === undefined || metadata.depth === 'uchar') &&
+    jpegLength(image.source) !== undefined
   );
 }

@@ -14,7 +14,7 @@
  */
 
 import { idleCores } from './idleCores.js';
-import { decodeTable, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
+import { DamagedJpeg, decodeTable, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
 import { encodeTable, optimalTable } from './jpeg/optimalTable.js';
 import { jpegThreadCount, runJpegJob } from './jpeg/jpegThreads.js';
 import { zigzag } from './jpeg/zigzag.js';
@@ -93,7 +93,8 @@ export interface TurnOptions {
 
 /**
  * Turns a baseline JPEG clockwise by `angle` without loss, or answers undefined where that cannot be exact. The
- * reading and the coding are shared out among the JPEG threads, where there are any.
+ * reading and the coding are shared out among the JPEG threads, where there are any. Throws DamagedJpeg for a
+ * scan cut short or with restart markers missing or out of order.
  */
 export async function turnJpeg(
   input: Uint8Array,
@@ -133,6 +134,10 @@ export function untaggedJpeg(data: Uint8Array): Buffer | undefined {
     if (data[at] !== 0xff) return undefined;
     const marker = data[at + 1];
     if (marker === 0xda) {
+      // Nothing is decoded here, but a scan that does not end at the end of the image is cut short.
+      const bytes = Buffer.from(data.buffer, data.byteOffset, data.length);
+      const end = scanEndAt(bytes, at + 2 + segmentLength(data, at + 2));
+      if (bytes[end] !== 0xff || bytes[end + 1] !== 0xd9) return undefined;
       parts.push(data.subarray(at));
       return Buffer.concat(parts);
     }
@@ -168,7 +173,6 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
   let layout: Layout | undefined;
   let sofMarker = 0;
   let restartInterval = 0;
-  let scanEnd = -1;
   let acFrequencies: Int32Array[] = [];
   let memory: SharedArrayBuffer | undefined;
   let at = 2;
@@ -180,16 +184,23 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
       continue;
     }
     if (marker === 0xd9) break;
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      throw new UnsupportedJpeg('a marker out of place');
+    }
     const length = segmentLength(data, at + 2);
     const body = data.subarray(at + 4, at + 2 + length);
     const next = at + 2 + length;
+    if (length < 2 || next > data.length) throw new DamagedJpeg('a segment cut short');
     if (marker === 0xc0 || marker === 0xc1) {
+      if (layout) throw new UnsupportedJpeg('more than one frame');
       if (body[0] !== 8) throw new UnsupportedJpeg('only 8-bit samples');
       sofMarker = marker;
       const height = (body[1] << 8) | body[2];
       const width = (body[3] << 8) | body[4];
       const count = body[5];
-      if (height === 0 || width === 0 || count < 1 || count > 4) throw new UnsupportedJpeg('frame');
+      if (height === 0 || width === 0 || count < 1 || count > 4 || body.length < 6 + count * 3) {
+        throw new UnsupportedJpeg('frame');
+      }
       components = Array.from({ length: count }, (_, i) => ({
         id: body[6 + i * 3],
         index: i,
@@ -204,6 +215,9 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
         present: new Int32Array(0),
         outColumns: 0,
       }));
+      if (components.some((c) => c.h < 1 || c.h > 4 || c.v < 1 || c.v > 4 || c.quantTable > 3)) {
+        throw new UnsupportedJpeg('sampling factors');
+      }
       const hMax = Math.max(...components.map((c) => c.h));
       const vMax = Math.max(...components.map((c) => c.v));
       layout = { width, height, hMax, vMax };
@@ -234,9 +248,15 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
     } else if (marker === 0xdd) {
       restartInterval = segmentLength(body, 0);
     } else if (marker === 0xda) {
-      if (!layout || scanEnd >= 0) throw new UnsupportedJpeg('more than one scan');
+      if (!layout) throw new UnsupportedJpeg('a scan before the frame');
       const count = body[0];
-      if (count !== components.length) throw new UnsupportedJpeg('a scan of some components');
+      if (count !== components.length || body.length < 4 + count * 2) {
+        throw new UnsupportedJpeg('a scan of some components');
+      }
+      // A sequential scan codes every coefficient at full precision.
+      if (body[1 + count * 2] !== 0 || body[2 + count * 2] !== 63 || body[3 + count * 2] !== 0) {
+        throw new UnsupportedJpeg('scan parameters');
+      }
       for (let i = 0; i < count; i++) {
         const component = components.find((c) => c.id === body[1 + i * 2]);
         if (!component || component !== components[i]) throw new UnsupportedJpeg('scan order');
@@ -246,11 +266,11 @@ async function decode(data: Uint8Array, angle: RightAngle, chunks: number | unde
       if (!isExact(layout, angle)) return undefined;
       const scan = await decodeScan(data, next, components, layout, dcTables, acTables, restartInterval, angle, chunks);
       if (!scan) return undefined;
-      scanEnd = scan.end;
       acFrequencies = scan.acFrequencies;
       memory = scan.memory;
-      at = scanEnd;
-      continue;
+      // The headers end at the scan: a frame or table after it (a second image, or a marker a damaged scan ends
+      // at) must not change what the blocks read mean.
+      break;
     } else if (isKept(marker)) {
       kept.push(data.subarray(at, next));
     }
@@ -278,13 +298,36 @@ function readingChunks(): number {
   return Math.max(1, Math.min(jpegThreadCount(), Math.floor(idleCores())));
 }
 
-/** Where the entropy-coded segment from `start` ends: at the first marker that is not a restart. */
+/**
+ * Where the entropy-coded segment from `start` ends: at the first marker that is not a restart, before the fill
+ * bytes (0xFF) that may precede it.
+ */
 function scanEndAt(data: Buffer, start: number): number {
-  for (let at = data.indexOf(0xff, start); at >= 0; at = data.indexOf(0xff, at + 2)) {
-    const next = data[at + 1];
-    if (next !== 0 && (next < 0xd0 || next > 0xd7)) return at;
+  for (let at = data.indexOf(0xff, start); at >= 0; at = data.indexOf(0xff, at + 1)) {
+    let next = at + 1;
+    while (data[next] === 0xff) next++;
+    const byte = data[next];
+    if (next >= data.length || (byte !== 0 && (byte < 0xd0 || byte > 0xd7))) return at;
+    at = next;
   }
   return data.length;
+}
+
+/**
+ * The entropy-coded segment copied into `target`, without fill bytes: any 0xFF may be followed by more before a
+ * marker or a stuffed zero (libjpeg skips them), and the readers take 0xFF 0xFF for a marker. Answers its length.
+ */
+function copySegment(data: Buffer, start: number, end: number, target: Uint8Array): number {
+  let written = 0;
+  let from = start;
+  for (let at = data.indexOf(0xff, start); at >= 0 && at < end; at = data.indexOf(0xff, at + 1)) {
+    if (data[at + 1] !== 0xff) continue;
+    target.set(data.subarray(from, at), written);
+    written += at - from;
+    from = at + 1;
+  }
+  target.set(data.subarray(from, end), written);
+  return written + end - from;
 }
 
 async function decodeScan(
@@ -322,9 +365,11 @@ async function decodeScan(
   }
   const bytes = Buffer.from(data.buffer, data.byteOffset, data.length);
   const end = scanEndAt(bytes, start);
+  // A scan header and then nothing: the image is cut short there.
+  if (end <= start) throw new DamagedJpeg('an empty scan');
   const parts = chunks ?? (blockCount < minBlocksToSplit ? 1 : readingChunks());
-  const segment = new Uint8Array(parts > 1 ? new SharedArrayBuffer(end - start) : new ArrayBuffer(end - start));
-  segment.set(data.subarray(start, end));
+  const copy = new Uint8Array(parts > 1 ? new SharedArrayBuffer(end - start) : new ArrayBuffer(end - start));
+  const segment = copy.subarray(0, copySegment(bytes, start, end, copy));
   const { place, sign } = coefficientMap(angle);
   const single = components.length === 1;
   // One component alone is coded block by block over its real size, not by padded MCUs.
@@ -353,8 +398,10 @@ async function decodeScan(
   };
   const ranges = parts <= 1 ? [wholeScan(scan)] : restartInterval ? byRestarts(scan, parts) : await bySync(scan, parts);
   const acFrequencies = components.map(() => new Int32Array(257));
-  for (const counts of await Promise.all(ranges.map((range) => runJpegJob('decodeTurnedRange', range)))) {
-    if (!counts) return undefined;
+  const read = await Promise.all(ranges.map((range) => runJpegJob('decodeTurnedRange', range)));
+  if (read.includes('damaged')) throw new DamagedJpeg('the scan is cut short or its restart markers are wrong');
+  for (const counts of read) {
+    if (!counts || counts === 'damaged') return undefined;
     counts.forEach((rangeCounts, ci) => rangeCounts.forEach((n, symbol) => (acFrequencies[ci][symbol] += n)));
   }
   return { end, acFrequencies, memory };

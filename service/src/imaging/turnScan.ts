@@ -9,7 +9,7 @@
  * the reading of the chunk before, carried on past its end (`followChunk`), meets one of those marks, and from
  * there the chunk's own reading is the true one. Then each range is decoded for real from a known state.
  */
-import { extend, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
+import { DamagedJpeg, extend, UnsupportedJpeg, type DecodeTable } from './jpeg/BitReader.js';
 import { bitLength } from './jpeg/bitLength.js';
 import { ScanReader } from './jpeg/ScanReader.js';
 import type { RightAngle } from './rightAngle.js';
@@ -193,29 +193,32 @@ function skipUnit(reader: ScanReader, scan: ScanToTurn, sums: Int32Array) {
 }
 
 /**
- * Decodes the range's MCUs into their turned places; answers the AC symbol counts per component, or undefined
- * where the data cannot be read (an answer, not a throw: a thread's errors lose their class on the way back).
+ * Decodes the range's MCUs into their turned places; answers the AC symbol counts per component, undefined where
+ * the data cannot be read, or 'damaged' where it is cut short or its restart markers are wrong (answers, not
+ * throws: a thread's errors lose their class on the way back).
  */
-export function decodeTurnedRange(range: TurnRange): Int32Array[] | undefined {
+export function decodeTurnedRange(range: TurnRange): Int32Array[] | 'damaged' | undefined {
+  const reader = new ScanReader(range.scan.data, range.position, range.buffer, range.count);
   try {
-    return decodeRange(range);
+    return decodeRange(range, reader);
   } catch (error) {
+    // Codes that cannot be there, read from the zeros past a marker or the end: the scan was cut short.
+    if (error instanceof DamagedJpeg || (error instanceof UnsupportedJpeg && reader.overran)) return 'damaged';
     if (error instanceof UnsupportedJpeg) return undefined;
     throw error;
   }
 }
 
-function decodeRange(range: TurnRange): Int32Array[] {
+function decodeRange(range: TurnRange, reader: ScanReader): Int32Array[] {
   const { scan, firstUnit, unitCount } = range;
   const { components, unitsPerLine, restartInterval } = scan;
-  const reader = new ScanReader(scan.data, range.position, range.buffer, range.count);
   const predictions = Int32Array.from(range.predictions);
   const counts = components.map(() => new Int32Array(257));
   const single = components.length === 1;
   const end = firstUnit + unitCount;
   for (let unit = firstUnit; unit < end; unit++) {
     if (restartInterval && unit > 0 && unit % restartInterval === 0) {
-      reader.restart();
+      reader.restart((unit / restartInterval - 1) & 7);
       predictions.fill(0);
     }
     const line = Math.floor(unit / unitsPerLine);
@@ -233,6 +236,7 @@ function decodeRange(range: TurnRange): Int32Array[] {
       }
     }
   }
+  if (reader.overran) throw new DamagedJpeg('the scan is cut short');
   return counts;
 }
 

@@ -36,6 +36,18 @@ function threadPoolSize(): number {
   return Number.isInteger(size) && size > 0 ? Math.min(size, 1024) : 4;
 }
 
+/** The bytes a result sends, for the size metrics. */
+function resultBytes(result: ToolResult): number {
+  switch (result.kind) {
+    case 'file':
+      return result.body.length;
+    case 'text':
+      return Buffer.byteLength(result.body);
+    case 'json':
+      return Buffer.byteLength(JSON.stringify(result.body) ?? '');
+  }
+}
+
 function sendResult(reply: FastifyReply, result: ToolResult): FastifyReply {
   switch (result.kind) {
     case 'file':
@@ -82,10 +94,16 @@ export const conversionGuardPlugin = fp<{ settings: GuardSettings; pod?: PodChan
       let release = () => {};
       try {
         release = await admission.admit(bytes, controller.signal);
+        const admitted = performance.now();
         timer = setTimeout(() => controller.abort(conversionTimedOut()), settings.requestTimeoutMs);
         const work = run(controller.signal);
         pending = work;
-        return sendResult(reply, await untilAborted(work, controller.signal, conversionTimedOut));
+        const result = await untilAborted(work, controller.signal, conversionTimedOut);
+        const tool = reply.request.routeOptions.url?.split('/').pop();
+        if (tool && app.hasDecorator('metrics')) {
+          app.metrics.conversion(tool, (performance.now() - admitted) / 1000, resultBytes(result));
+        }
+        return sendResult(reply, result);
       } finally {
         clearTimeout(timer);
         reply.raw.off('close', onClose);

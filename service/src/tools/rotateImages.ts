@@ -1,6 +1,7 @@
-import { badRequest } from '../errors.js';
+import { badRequest, undecodable } from '../errors.js';
 import { encodeOwnFormat, type EncodedImage } from '../imaging/encodeImage.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
+import { DamagedJpeg } from '../imaging/jpeg/BitReader.js';
 import { jpegThreadCount } from '../imaging/jpeg/jpegThreads.js';
 import type { OpenedImage } from '../imaging/openImage.js';
 import type { RightAngle } from '../imaging/rightAngle.js';
@@ -40,7 +41,16 @@ async function turnedLosslessly(image: OpenedImage, angle: RightAngle): Promise<
   if (stored === undefined) return undefined;
   const total = ((stored + angle) % 360) as RightAngle | 0;
   // A turn that brings a sideways photo upright again moves no block: the stored picture is the answer.
-  const data = total === 0 ? untaggedJpeg(image.source) : await turnJpeg(image.source, total);
+  let data: Buffer | undefined;
+  try {
+    data = total === 0 ? untaggedJpeg(image.source) : await turnJpeg(image.source, total);
+  } catch (error) {
+    // A file cut short is refused as the decoder refuses it on every other path, not turned with a flat hole.
+    if (error instanceof DamagedJpeg) {
+      throw undecodable('undecodable_image', `Image ${image.position} is damaged or incomplete and cannot be read.`);
+    }
+    throw error;
+  }
   if (!data) return undefined;
   const quarter = angle !== 180;
   const width = quarter ? image.height : image.width;

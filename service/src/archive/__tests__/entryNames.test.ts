@@ -34,4 +34,25 @@ describe('ZIP entry names', () => {
     ];
     for (const [sent, expected] of cases) assert.equal(name(sent, 'jpg'), expected, JSON.stringify(sent));
   });
+
+  it('are cut to 255 bytes of UTF-8 at a whole character, and one spelling of each name', () => {
+    const name = createEntryNamer();
+    const bytes = (text: string) => Buffer.byteLength(text);
+    const emoji = '\u{1F600}'.repeat(150); // four bytes each
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(30); // one character of 18 bytes
+    const cases: [string, string, string][] = [
+      ['150 emoji', `${emoji}.png`, `${'\u{1F600}'.repeat(62)}.jpg`],
+      ['150 emoji again', `${emoji}.png`, `${'\u{1F600}'.repeat(61)} (2).jpg`],
+      ['joined emoji', `${family}.png`, `${'\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'.repeat(13)}.jpg`],
+      ['300 letters', `${'a'.repeat(300)}.png`, `${'a'.repeat(251)}.jpg`],
+      ['a decomposed é', 'caf\u0065\u0301.png', 'caf\u00e9.jpg'],
+      ['a precomposed é after it', 'caf\u00e9.png', 'caf\u00e9 (2).jpg'],
+      ['a lone surrogate', 'a\ud800b.png', 'a\ufffdb.jpg'],
+    ];
+    for (const [label, sent, expected] of cases) {
+      const entry = name(sent, 'jpg');
+      assert.ok(bytes(entry) <= 255, `${label}: ${bytes(entry)} bytes`);
+      assert.equal(entry, expected, label);
+    }
+  });
 });

@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import sharp, { type JpegOptions } from 'sharp';
 import { context, fileBody, unzip, upload } from '../../testing/fixtures.js';
+import { ServiceError } from '../../errors.js';
 import { rotateImages } from '../../tools/rotateImages.js';
+import { DamagedJpeg } from '../jpeg/BitReader.js';
 import { closeJpegThreads, setJpegThreads } from '../jpeg/jpegThreads.js';
 import type { RightAngle } from '../rightAngle.js';
 import { turnJpeg } from '../turnJpeg.js';
@@ -167,6 +169,179 @@ describe('turnJpeg', () => {
       assert.equal(await turnJpeg(data, 90), undefined);
     }
   });
+});
+
+/** Where the scan's entropy-coded data begins (after the scan header) and where its end marker is. */
+function scanBounds(data: Buffer) {
+  const header = data.indexOf(Buffer.from([0xff, 0xda]));
+  return { start: header + 2 + data.readUInt16BE(header + 2), eoi: data.lastIndexOf(Buffer.from([0xff, 0xd9])) };
+}
+
+/** Offsets of the restart markers in a JPEG's scan. */
+function restartMarkers(data: Buffer) {
+  const found: number[] = [];
+  for (let at = scanBounds(data).start; at < data.length - 1; at++) {
+    if (data[at] === 0xff && data[at + 1] >= 0xd0 && data[at + 1] <= 0xd7) found.push(at);
+  }
+  return found;
+}
+
+/** A stuffed 0xFF 0x00 of the scan, the given share of the way through those it has. */
+function stuffedByteAt(data: Buffer, share: number) {
+  const { start, eoi } = scanBounds(data);
+  const found: number[] = [];
+  for (let at = data.indexOf(0xff, start); at >= 0 && at < eoi; at = data.indexOf(0xff, at + 2)) {
+    if (data[at + 1] === 0) found.push(at);
+  }
+  assert.ok(found.length > 0, 'the scan has a stuffed byte');
+  return found[Math.floor(share * found.length)];
+}
+
+/** Cut in the middle of its scan. */
+const cut = (data: Buffer) => data.subarray(0, Math.floor((scanBounds(data).start + data.length) / 2));
+
+const insert = (data: Buffer, at: number, bytes: number[]) =>
+  Buffer.concat([data.subarray(0, at), Buffer.from(bytes), data.subarray(at)]);
+
+/** A frame header of its own: one grey component of the given size. */
+const greyFrame = (width: number, height: number) => [
+  0xff,
+  0xc0,
+  0,
+  11,
+  8,
+  height >> 8,
+  height & 255,
+  width >> 8,
+  width & 255,
+  1,
+  1,
+  0x11,
+  0,
+];
+
+describe('turnJpeg of a damaged or unusual file', () => {
+  before(() => setJpegThreads(3));
+  after(() => {
+    setJpegThreads(0);
+    return closeJpegThreads();
+  });
+
+  // The same picture, clean and with restart markers (a strip per row of MCUs, as the turn codes them), large
+  // enough that its scan has stuffed bytes.
+  const sources = async () => {
+    const colour = await noise(128, 96);
+    const grey = await noise(128, 96, { grey: true });
+    return {
+      colour,
+      grey,
+      colourRestarts: (await turnJpeg(colour, 90, { strips: 1000 }))!,
+      greyRestarts: (await turnJpeg(grey, 90, { strips: 1000 }))!,
+    };
+  };
+  // Every reading path: in one piece, and in chunks (found by sync without restart markers, by them with).
+  const readings = [{ chunks: 1 }, { chunks: 3 }];
+
+  // Files a decoder reads as the clean one: the turn must be the clean file's turn.
+  const sameAsClean: [string, (s: Awaited<ReturnType<typeof sources>>) => [Buffer, Buffer]][] = [
+    ...(['colourRestarts', 'greyRestarts'] as const).map((name): [string, (typeof sameAsClean)[0][1]] => [
+      `fill bytes before every restart marker (${name})`,
+      (s) => {
+        let filled = s[name];
+        for (const at of restartMarkers(filled).reverse()) filled = insert(filled, at, [0xff, 0xff]);
+        return [s[name], filled];
+      },
+    ]),
+    ...(['colour', 'grey', 'colourRestarts'] as const).map((name): [string, (typeof sameAsClean)[0][1]] => [
+      `FF FF FF 00 inside the scan (${name})`,
+      (s) => [
+        s[name],
+        insert(insert(s[name], stuffedByteAt(s[name], 0.7), [0xff, 0xff]), stuffedByteAt(s[name], 0.2), [0xff]),
+      ],
+    ]),
+    [
+      'a second frame of other components after the scan',
+      (s) => {
+        const { eoi } = scanBounds(s.colour);
+        return [s.colour, insert(s.colour, eoi, greyFrame(64, 48))];
+      },
+    ],
+    [
+      'a second frame of another size after the scan',
+      (s) => {
+        const { eoi } = scanBounds(s.grey);
+        return [s.grey, insert(s.grey, eoi, greyFrame(1024, 768))];
+      },
+    ],
+  ];
+  for (const [name, make] of sameAsClean) {
+    it(`turns ${name} as the clean file`, async () => {
+      const [clean, changed] = make(await sources());
+      const expected = (await pixels((await turnJpeg(clean, 90))!)).data;
+      for (const reading of readings) {
+        const turned = await turnJpeg(changed, 90, reading);
+        assert.ok(turned, `${reading.chunks} chunks: turned`);
+        const decoded = await pixels(turned);
+        assert.ok(decoded.data.equals(expected), `${reading.chunks} chunks: the clean file's pixels`);
+      }
+    });
+  }
+
+  // Files with lost data: refused, never turned with the lost part painted flat. Rotate refuses them as the
+  // decoder does on every other path; a marker inside the scan the decoder reads past (a warning), and so does
+  // rotate, which then re-encodes what the decoder shows.
+  const damaged: [string, () => Promise<Buffer>, { decoderReads?: boolean }?][] = [
+    [
+      'a scan header followed by the end of the image, 4,096 blocks',
+      async () => {
+        const large = await noise(512, 512, { grey: true });
+        return Buffer.concat([large.subarray(0, scanBounds(large).start), Buffer.from([0xff, 0xd9])]);
+      },
+    ],
+    ['a file cut short in its scan', async () => cut((await sources()).colour)],
+    ['a file with restart markers cut short', async () => cut((await sources()).colourRestarts)],
+    [
+      'a marker (a flipped bit) in the middle of the scan',
+      async () => {
+        const { colour } = await sources();
+        const flipped = Buffer.from(colour);
+        flipped[stuffedByteAt(colour, 0.4) + 1] = 0xc0;
+        return flipped;
+      },
+      { decoderReads: true },
+    ],
+    [
+      'restart markers out of order',
+      async () => {
+        const { greyRestarts } = await sources();
+        const swapped = Buffer.from(greyRestarts);
+        const [first, second] = restartMarkers(swapped);
+        [swapped[first + 1], swapped[second + 1]] = [swapped[second + 1], swapped[first + 1]];
+        return swapped;
+      },
+    ],
+    [
+      'a restart marker missing',
+      async () => {
+        const { greyRestarts } = await sources();
+        const at = restartMarkers(greyRestarts)[2];
+        return Buffer.concat([greyRestarts.subarray(0, at), greyRestarts.subarray(at + 2)]);
+      },
+    ],
+  ];
+  for (const [name, make, { decoderReads = false } = {}] of damaged) {
+    it(`refuses ${name}, on every reading path${decoderReads ? '' : ' and in rotate'}`, async () => {
+      const data = await make();
+      for (const reading of [...readings, { chunks: 4 }]) {
+        await assert.rejects(turnJpeg(data, 90, reading), DamagedJpeg, `${reading.chunks} chunks`);
+      }
+      if (decoderReads) return;
+      await assert.rejects(
+        rotateImages([upload('a.jpg', data, { angle: '90' })], context()),
+        (error) => error instanceof ServiceError && error.status === 422,
+      );
+    });
+  }
 });
 
 describe('rotate of a JPEG with an orientation tag', () => {

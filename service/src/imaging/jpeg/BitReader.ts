@@ -18,6 +18,12 @@ export interface DecodeTable {
 /** Thrown where a file uses what this code does not read; callers fall back to libvips. */
 export class UnsupportedJpeg extends Error {}
 
+/**
+ * Thrown where a file's scan is cut short or its restart markers are missing or out of order: data is lost, and a
+ * decoder would paint that part a flat colour. Callers refuse the file, as a strict decoder does.
+ */
+export class DamagedJpeg extends Error {}
+
 export function decodeTable(counts: Uint8Array, values: Uint8Array): DecodeTable {
   const fast = new Uint16Array(1 << lookBits);
   const maxCode = new Int32Array(18).fill(-1);

@@ -1,4 +1,4 @@
-import { lookBits, UnsupportedJpeg, type DecodeTable } from './BitReader.js';
+import { DamagedJpeg, lookBits, UnsupportedJpeg, type DecodeTable } from './BitReader.js';
 
 const lookMask = (1 << lookBits) - 1;
 
@@ -12,6 +12,8 @@ const lookMask = (1 << lookBits) - 1;
 export class ScanReader {
   /** Bytes put into the buffer since the start, a stuffed 0xFF00 as one. */
   private taken = 0;
+  /** Zero bytes put into the buffer at a marker or the data's end since the start or the last restart. */
+  private padding = 0;
   constructor(
     private readonly data: Uint8Array,
     public position: number,
@@ -30,18 +32,23 @@ export class ScanReader {
     let buffer = this.buffer;
     let count = this.count;
     const before = count;
+    let padding = this.padding;
     while (count <= 23) {
       let byte = 0;
       if (position < data.length) {
         byte = data[position];
         if (byte !== 0xff) position++;
         else if (data[position + 1] === 0) position += 2;
-        else byte = 0; // a marker: zeros from here on, the marker stays unread
-      }
+        else {
+          byte = 0;
+          padding++;
+        } // a marker: zeros from here on, the marker stays unread
+      } else padding++;
       buffer = (buffer << 8) | byte;
       count += 8;
     }
     this.taken += (count - before) >> 3;
+    this.padding = padding;
     this.position = position;
     this.buffer = buffer;
     this.count = count;
@@ -80,16 +87,29 @@ export class ScanReader {
     return entry;
   }
 
-  /** To the next byte, past a restart marker. */
-  restart() {
+  /**
+   * Whether the reading took bits past the data: zeros read at a marker or at the end, where the scan was cut
+   * short (an encoder pads an interval's last byte with ones, which are never read).
+   */
+  get overran(): boolean {
+    return this.padding * 8 > this.count;
+  }
+
+  /**
+   * To the next byte, past restart marker `number` (0-7), which must be the next marker: a missing one, or another,
+   * means lost data.
+   */
+  restart(number: number) {
+    if (this.overran) throw new DamagedJpeg('a restart interval cut short');
     this.buffer = 0;
     this.count = 0;
+    this.padding = 0;
     const data = this.data;
-    while (
-      this.position + 1 < data.length &&
-      !(data[this.position] === 0xff && data[this.position + 1] >= 0xd0 && data[this.position + 1] <= 0xd7)
-    ) {
+    while (this.position + 1 < data.length && !(data[this.position] === 0xff && data[this.position + 1] !== 0)) {
       this.position++;
+    }
+    if (this.position + 1 >= data.length || data[this.position + 1] !== 0xd0 + number) {
+      throw new DamagedJpeg('a restart marker missing or out of order');
     }
     this.position += 2;
   }

@@ -25,6 +25,22 @@ describe('every file tool', () => {
     const sound = await png(40, 30);
     const damaged = Buffer.from(sound);
     damaged[damaged.length - 20] ^= 0xff; // a flipped bit in the pixel data
+    const photo = await solid(64, 48, '#808080')
+      .composite([
+        {
+          input: {
+            create: {
+              width: 64,
+              height: 48,
+              channels: 3,
+              background: '#000',
+              noise: { type: 'gaussian', mean: 128, sigma: 50 },
+            },
+          },
+        },
+      ])
+      .jpeg()
+      .toBuffer();
     const bomb = Buffer.from(sound);
     bomb.writeUInt32BE(100_000, 16); // the header claims 100,000 x 100,000 pixels
     bomb.writeUInt32BE(100_000, 20);
@@ -39,6 +55,8 @@ describe('every file tool', () => {
         Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xdb]), Buffer.alloc(64, 9)]),
         422,
       ],
+      // Its headers are whole: only the scan's reading finds what is missing.
+      ['a JPEG cut short in its scan', photo.subarray(0, Math.floor(photo.length * 0.6)), 422],
       ['a pixel bomb', bomb, 413],
       [
         'an SVG of 200,000 pixels a side',

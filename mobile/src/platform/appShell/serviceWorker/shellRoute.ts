@@ -30,6 +30,7 @@ function isServicePath(pathname: string): boolean {
     pathname.startsWith('/apii/') ||
     pathname === '/health' ||
     pathname.startsWith('/health/') ||
+    pathname === '/metrics' ||
     pathname === '/openapi.json'
   );
 }
