@@ -21,9 +21,8 @@ const png = async (name: string, width = 64, height = 48) => ({
  */
 async function expectLastingToast(page: Page, title: string, message: string | RegExp): Promise<void> {
   await expect(page.getByText('Processing Files..')).toBeHidden();
-  // The toast's own two lines, apart from any text of the screen that reads alike.
-  const [first, second] = [page.getByTestId('toastText1'), page.getByTestId('toastText2')];
-  await expect(first).toHaveText(title);
+  // The toast's own title line, apart from any text of the screen that reads alike.
+  await expect(page.getByTestId('toastText1')).toHaveText(title);
   await page.waitForTimeout(4500);
   // One look at that moment: both lines, and whether the message is all inside its box and the window.
   const seen = await page.evaluate(() => {

@@ -214,11 +214,8 @@ describe('the answer', () => {
     const { deps, processing } = setUp({ status: 500 });
     await displayDeviceFiles(deps);
     expect(processing).toEqual([true, false]);
-    expect(deps.showToast).toHaveBeenCalledWith(
-      'Request failed with status code 500: Unreadable image',
-      'Error While Uploading Image',
-      'error',
-    );
+    // The service's own sentence, with no status before it.
+    expect(deps.showToast).toHaveBeenCalledWith('Unreadable image', 'Error While Uploading Image', 'error');
     expect(await storedFiles()).toEqual([]);
   });
 
