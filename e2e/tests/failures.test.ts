@@ -42,6 +42,9 @@ async function expectLastingToast(page: Page, title: string, message: string | R
   expect(seen).toMatchObject({ inWindow: true, clipped: false });
 }
 
+// Requests routed through the web app's service worker escape the page's routes, which these tests set up.
+test.use({ serviceWorkers: 'block' });
+
 const failed = 'Error Processing The File';
 
 interface Case {

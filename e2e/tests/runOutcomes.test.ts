@@ -41,6 +41,9 @@ async function holdRequests(page: Page, path: string) {
   };
 }
 
+// Requests routed through the web app's service worker escape the page's routes, which these tests set up.
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async ({ page }) => {
   await openApp(page);
 });
