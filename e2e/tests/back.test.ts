@@ -3,6 +3,7 @@ import sharp from 'sharp';
 
 import { openApp } from '../support/app.js';
 import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
+import { scanToPdf } from '../support/scan.js';
 import { visible } from '../support/visible.js';
 import { upload } from '../support/upload.js';
 
@@ -158,9 +159,7 @@ test.describe("the browser's back is the system back", () => {
     await expect(page.getByText('No file Scanned..!')).toBeVisible();
     await expectStillInApp(page);
 
-    await scan();
-    await scanner.getByRole('button', { name: 'Capture' }).click();
-    await scanner.getByRole('button', { name: 'Done' }).click();
+    await scanToPdf(page);
     await expect(page.getByTestId('scanner-screen').getByText(/^\d{17}Z\.pdf$/)).toBeVisible();
 
     await page.getByTestId('tab-Files').click();

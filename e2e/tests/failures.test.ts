@@ -3,6 +3,7 @@ import sharp from 'sharp';
 
 import { openApp } from '../support/app.js';
 import { withFakeCamera, y4mVideo, cameraHeight, cameraWidth } from '../support/fakeCamera.js';
+import { scanToPdf } from '../support/scan.js';
 import { visible } from '../support/visible.js';
 import { upload } from '../support/upload.js';
 import { openTool } from '../support/openTool.js';
@@ -193,16 +194,12 @@ test.describe('failure toasts outlive the progress sheet', () => {
 
 const scannerTest = withFakeCamera(() => y4mVideo(Buffer.alloc(cameraWidth * cameraHeight, 200), 5));
 
-scannerTest('the scanner says its upload failed, after the sheet has gone', async ({ page }) => {
+scannerTest('the scanner says its upload failed, after the sheet has gone, and keeps the page', async ({ page }) => {
   await openApp(page);
   await page.route('**/apii/jpg-to-pdf', (route) => route.fulfill({ status: 500, body: 'down' }));
   await page.getByTestId('tab-Scanner').click();
-  await page.getByText('Start Scanning').click();
-  const scanner = page.getByRole('dialog', { name: 'Document scanner' });
-  await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
-  await scanner.getByRole('button', { name: 'Capture' }).click();
-  await expect(scanner.getByRole('listitem')).toHaveCount(1);
-  await scanner.getByRole('button', { name: 'Done' }).click();
+  await scanToPdf(page);
   await expectLastingToast(page, 'Error While Uploading Image', /500|down|failed/i);
-  await expect(page.getByText('Start Scanning')).toBeVisible();
+  await expect(page.getByText('1 page for the next PDF')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
 });

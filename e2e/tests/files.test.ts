@@ -4,6 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openApp, policyViolations } from '../support/app.js';
 import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
+import { scanToPdf } from '../support/scan.js';
 import { upload } from '../support/upload.js';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -107,12 +108,7 @@ async function sheetAction(page: Page, rowLocator: Locator, option: string): Pro
 async function scanOnePage(page: Page, count: number): Promise<void> {
   await page.getByTestId('tab-Scanner').click();
   const scannerScreen = page.getByTestId('scanner-screen');
-  const start = scannerScreen.getByRole('button', { name: count === 1 ? 'Start Scanning' : 'Scan' });
-  await start.click();
-  const scanner = page.getByRole('dialog', { name: 'Document scanner' });
-  await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
-  await scanner.getByRole('button', { name: 'Capture' }).click();
-  await scanner.getByRole('button', { name: 'Done' }).click();
+  await scanToPdf(page, 1, count === 1 ? 'Start Scanning' : 'Scan');
   await expect(scannerScreen.getByText(/^\d{17}Z\.pdf$/)).toHaveCount(count);
 }
 
@@ -169,11 +165,7 @@ test.describe('Files tab', () => {
 
   test('the scanned-images folder is walked into and back out', async ({ page }) => {
     await page.getByTestId('tab-Scanner').click();
-    await page.getByText('Start Scanning').click();
-    const scanner = page.getByRole('dialog', { name: 'Document scanner' });
-    await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
-    await scanner.getByRole('button', { name: 'Capture' }).click();
-    await scanner.getByRole('button', { name: 'Done' }).click();
+    await scanToPdf(page);
     await expect(page.getByTestId('scanner-screen').getByText(/^\d{17}Z\.pdf$/)).toBeVisible();
 
     await page.getByTestId('tab-Files').click();

@@ -26,6 +26,7 @@ import {
 import { findPeer, median, runPeer, startupMs } from './support/peers.js';
 import { closeConnections, multipart, post, type Part } from './support/post.js';
 import { characterErrorRate, ssim } from './support/quality.js';
+import { svgAgreement } from './svgAgreement.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
@@ -429,6 +430,12 @@ async function main() {
     }
     const throughput = await ocrThroughput(service);
     if (throughput) lines.push(throughput);
+    if (only.length === 0 || only.some((word) => 'svg features'.includes(word))) {
+      for (const cells of await svgAgreement(service, work, runs)) {
+        console.log(`  ${cells.filter(Boolean).join(' | ')}`);
+        lines.push({ cells });
+      }
+    }
   } finally {
     closeConnections();
     await service.stop();

@@ -16,6 +16,10 @@ export interface ToolLimits {
   maxOutputPixels: number;
   /** Largest image an SVG is drawn to, in pixels. */
   maxSvgPixels: number;
+  /** Longest an SVG may take to draw, its checks included. */
+  svgTimeoutSeconds: number;
+  /** Most memory drawing one SVG may take. */
+  svgMemoryBytes: number;
   /** Most scans a progressive JPEG may have. */
   maxJpegScans: number;
   /** Time one image pipeline may run before libvips stops it. */

@@ -28,6 +28,10 @@ export interface Settings {
   maxInFlight: number;
   /** Largest image an SVG is drawn to, in pixels. */
   maxSvgPixels: number;
+  /** Longest an SVG may take to draw; past it the drawing is stopped and the SVG refused. */
+  svgTimeoutSeconds: number;
+  /** Most memory drawing one SVG may take, beyond its process at rest. */
+  svgMemoryBytes: number;
   /** Time one image pipeline may run; never more than the request's own limit. */
   imageTimeoutSeconds: number;
   /** Most scans a progressive JPEG may have: each one makes the decoder go over the whole image again. */
@@ -263,6 +267,9 @@ export function loadSettings(env: Env = process.env, machine: Machine = readMach
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 24 * 3600 * 1000),
     maxInFlight: wholeNumber(env, 'MAX_IN_FLIGHT', 8, 1, 10_000),
     maxSvgPixels: wholeNumber(env, 'MAX_SVG_PIXELS', 25_000_000, 1, 2 ** 40),
+    svgTimeoutSeconds: wholeNumber(env, 'SVG_TIMEOUT_SECONDS', 10, 1, 24 * 3600),
+    // A drawing may take what the worker's admitted conversions may hold together, in the process that draws it.
+    svgMemoryBytes: byteSize(env, 'SVG_MEMORY_BYTES', memoryBudgetBytes, 16 * MB),
     imageTimeoutSeconds: Math.min(
       wholeNumber(env, 'IMAGE_TIMEOUT_SECONDS', 30, 1, 24 * 3600),
       Math.ceil(wholeNumber(env, 'REQUEST_TIMEOUT_MS', 120_000, 100, 24 * 3600 * 1000) / 1000),

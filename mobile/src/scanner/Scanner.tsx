@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,8 +15,13 @@ import { Layer } from '../platform/layer';
 import Loading from '../runner/Loading';
 import { ProgressLine } from '../runner/ProgressLine';
 import { useProgressLine } from '../runner/useProgressLine';
+import { ServiceUnreachableNotice } from '../reachability/ServiceUnreachableNotice';
 import { deleteScannedFile } from './deleteScannedFile';
-import { displayDeviceFiles, type ScanDeps } from './scanToPdf';
+import type { DraftPage } from './draft/scanDraft';
+import { useScanDraft } from './draft/useScanDraft';
+import { ScanButton } from './ScanButton';
+import { ScanPagesPanel } from './ScanPagesPanel';
+import { displayDeviceFiles, jpgtopdf, type PdfDeps } from './scanToPdf';
 import { useServices } from '../services/ServicesProvider';
 import { colors, fonts } from '../ui/theme';
 
@@ -24,7 +29,13 @@ const noEntry: FileEntry = { name: '', path: '', isFile: true, isDirectory: fals
 
 const keyOf = (entry: FileEntry) => entry.path;
 
-/** The Scanner tab: camera pages to one PDF each, listed from the scanned-images folder. */
+/** Why the camera cannot be used, shown until a capture succeeds. */
+type CameraNotice = { kind: 'unavailable'; reason: string } | { kind: 'refused' } | null;
+
+/**
+ * The Scanner tab: pages from the camera scanner or the gallery, put in order and made one PDF each, listed
+ * from the scanned-images folder. The pages wait in the app's storage until their PDF is stored.
+ */
 export default function Scanner() {
   const dispatch = useAppDispatch();
   const services = useServices();
@@ -53,7 +64,9 @@ export default function Scanner() {
     void refresh();
   }, [refresh]);
 
-  const scanDeps = useMemo<ScanDeps>(
+  const pages = useScanDraft(services);
+  const [cameraNotice, setCameraNotice] = useState<CameraNotice>(null);
+  const pdfDeps = useMemo<PdfDeps>(
     () => ({
       ...services,
       setProcessing,
@@ -63,7 +76,61 @@ export default function Scanner() {
     [services, refresh, setProcessing, progressGate],
   );
 
-  const startScan = useCallback(() => void displayDeviceFiles(scanDeps), [scanDeps]);
+  const takePhoto = useCallback(
+    async (replacing?: DraftPage) => {
+      try {
+        const uri = await services.imagePicker.takePhoto();
+        if (uri) await pages.add([uri], replacing?.id);
+      } catch (error) {
+        showToast(errorText(error), 'Error taking the photo', 'error');
+      }
+    },
+    [services, pages, showToast],
+  );
+
+  const capture = useCallback(
+    async (replacing?: DraftPage) => {
+      // Where the scanner is known to be missing, the plain camera takes its place.
+      if (cameraNotice?.kind === 'unavailable') return takePhoto(replacing);
+      const result = await displayDeviceFiles(services, { single: replacing !== undefined });
+      if (result.kind === 'pages') {
+        setCameraNotice(null);
+        await pages.add(result.uris, replacing?.id);
+      } else if (result.kind === 'unavailable') {
+        console.log('The document scanner cannot run here:', result.reason);
+        setCameraNotice(result);
+      } else if (result.kind === 'refused') {
+        setCameraNotice(result);
+      }
+    },
+    [services, pages, cameraNotice, takePhoto],
+  );
+
+  const importPages = useCallback(async () => {
+    try {
+      const uris = await services.imagePicker.pickImages();
+      if (uris) await pages.add(uris);
+    } catch (error) {
+      showToast(errorText(error), 'Error importing the pages', 'error');
+    }
+  }, [services, pages, showToast]);
+
+  // One PDF at a time: a second tap while the first is on its way would send the same pages twice.
+  const making = useRef(false);
+  const makePdf = useCallback(async () => {
+    if (making.current || pages.draft.pages.length === 0) return;
+    making.current = true;
+    try {
+      const outcome = await jpgtopdf(pdfDeps, pages.draft);
+      if (outcome.ok) pages.clear();
+      else pages.failed(outcome.failure);
+    } finally {
+      making.current = false;
+    }
+  }, [pdfDeps, pages]);
+
+  const startScan = useCallback(() => void capture(), [capture]);
+  const startImport = useCallback(() => void importPages(), [importPages]);
 
   const deleteFile = useCallback(
     (name: string) => void deleteScannedFile({ ...services, fetchScannedFiles: refresh, setIsInFavorites }, name),
@@ -104,12 +171,45 @@ export default function Scanner() {
   return (
     <View style={styles.screen} testID="scanner-screen">
       <StatusBar style="dark" />
-      {scannerlist.length === 0 ? (
+      <ServiceUnreachableNotice />
+      {cameraNotice ? (
+        <View style={styles.notice} accessibilityRole="alert" testID="camera-notice">
+          <Text style={styles.noticeText}>
+            {cameraNotice.kind === 'unavailable'
+              ? 'The document scanner is not available on this device. Take the pages with the camera or import them from the gallery instead.'
+              : 'Kestrova may not use the camera. Allow it in the settings, or import the pages from the gallery.'}
+          </Text>
+          {cameraNotice.kind === 'unavailable' ? (
+            <View style={styles.noticeActions}>
+              <ScanButton label="Take photo" onPress={() => void takePhoto()} />
+              <ScanButton label="Import" accessibilityLabel="Import pages from the gallery" onPress={startImport} />
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {pages.draft.pages.length > 0 ? (
+        <ScanPagesPanel
+          controls={pages}
+          folder={services.pageImages.folder}
+          onScanMore={startScan}
+          onImport={startImport}
+          onRetake={(page) => void capture(page)}
+          onMakePdf={() => void makePdf()}
+        />
+      ) : scannerlist.length === 0 ? (
         <View style={styles.empty}>
           <Image source={require('../../assets/upload_file.png')} style={styles.uploadPicture} />
           <Text style={styles.heading}>Scan your files</Text>
           <Pressable style={styles.startButton} onPress={startScan} accessibilityRole="button">
             <Text style={styles.startLabel}>Start Scanning</Text>
+          </Pressable>
+          <Pressable
+            style={styles.importButton}
+            onPress={startImport}
+            accessibilityRole="button"
+            accessibilityLabel="Import pages from the gallery"
+          >
+            <Text style={styles.importLabel}>Import</Text>
           </Pressable>
         </View>
       ) : (
@@ -120,9 +220,19 @@ export default function Scanner() {
             renderItem={renderItem}
             contentContainerStyle={styles.list}
           />
-          <Pressable style={styles.plus} onPress={startScan} accessibilityRole="button" accessibilityLabel="Scan">
-            <Text style={styles.plusLabel}>+</Text>
-          </Pressable>
+          <View style={styles.floating}>
+            <Pressable
+              style={styles.importFloating}
+              onPress={startImport}
+              accessibilityRole="button"
+              accessibilityLabel="Import pages from the gallery"
+            >
+              <Text style={styles.importLabel}>Import</Text>
+            </Pressable>
+            <Pressable style={styles.plus} onPress={startScan} accessibilityRole="button" accessibilityLabel="Scan">
+              <Text style={styles.plusLabel}>+</Text>
+            </Pressable>
+          </View>
           <EntrySheet sheet={sheet} deleteFile={deleteFile} />
           <PdfViewerModal
             visible={viewerShown}
@@ -178,10 +288,40 @@ const styles = StyleSheet.create({
   rowPicture: { width: 50, height: 50, resizeMode: 'contain' },
   rowName: { flex: 1, marginHorizontal: 12, fontSize: 15, fontFamily: fonts.medium, color: '#111827' },
   more: { width: 24, height: 24, resizeMode: 'contain' },
+  floating: { position: 'absolute', right: 20, bottom: 24, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  importFloating: {
+    minHeight: 48,
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    justifyContent: 'center',
+  },
+  importButton: {
+    marginTop: 12,
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  importLabel: { color: '#111827', fontSize: 16, fontFamily: fonts.bold },
+  notice: {
+    marginHorizontal: 12,
+    marginTop: 8,
+    padding: 12,
+    gap: 8,
+    borderRadius: 8,
+    backgroundColor: '#fffbeb',
+    borderWidth: 1,
+    borderColor: '#fcd34d',
+  },
+  noticeText: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: '#78350f' },
+  noticeActions: { flexDirection: 'row', gap: 8 },
   plus: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
     width: 60,
     height: 60,
     borderRadius: 30,

@@ -1,5 +1,7 @@
 import type { Clipboard } from '../platform/clipboard/types';
 import type { DocumentScanner } from '../platform/documentScanner/types';
+import type { ImagePicker } from '../platform/imagePicker/types';
+import type { PageImages } from '../platform/pageImages/types';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { Permissions } from '../platform/permissions/types';
@@ -23,6 +25,10 @@ export interface Services {
   clipboard: Clipboard;
   picker: DocumentPicker;
   documentScanner: DocumentScanner;
+  /** The gallery and the plain camera. */
+  imagePicker: ImagePicker;
+  /** Scanned pages waiting for their PDF, in the app's own storage. */
+  pageImages: PageImages;
   permissions: Permissions;
   systemSettings: SystemSettings;
   urlOpener: UrlOpener;

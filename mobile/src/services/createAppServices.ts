@@ -1,6 +1,8 @@
 import { clipboard } from '../platform/clipboard';
 import { documentScanner } from '../platform/documentScanner';
 import { fileSystem } from '../platform/fileSystem';
+import { imagePicker } from '../platform/imagePicker';
+import { pageImages } from '../platform/pageImages';
 import { keyValueStore } from '../platform/keyValue';
 import { permissions } from '../platform/permissions';
 import { documentPicker } from '../platform/picker';
@@ -21,6 +23,8 @@ export function createAppServices(): Services {
     clipboard,
     picker: documentPicker,
     documentScanner,
+    imagePicker,
+    pageImages,
     permissions,
     systemSettings,
     urlOpener,

@@ -9,6 +9,7 @@ const candidates: Record<string, string[]> = {
   vips: ['/usr/bin/vips'],
   convert: ['/usr/bin/convert-im6.q16', '/usr/bin/magick', '/usr/bin/convert'],
   tesseract: ['/usr/bin/tesseract'],
+  'rsvg-convert': ['/usr/bin/rsvg-convert'],
 };
 
 export type PeerName = keyof typeof candidates;

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { UploadedFile } from '../conversion.js';
-import { countSvgMasks } from './checkSvg.js';
+import { countSvgMasks } from './countSvgMasks.js';
 import { bytesPerPixel } from './decodeRates.js';
 import { sniffImageKind } from './sniffImageKind.js';
 

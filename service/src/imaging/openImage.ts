@@ -1,10 +1,10 @@
 import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
 import { tooLarge, undecodable, unsupportedMedia } from '../errors.js';
 import type { ToolLimits, UploadedFile } from '../conversion.js';
-import { checkSvg } from './checkSvg.js';
 import { countJpegScans } from './countJpegScans.js';
 import { decodeFailure } from './decodeFailure.js';
 import { decodeHevc } from './decodeHevc.js';
+import { drawSvg } from '../svg/drawSvg.js';
 import { type ImageKind, sniffImageKind } from './sniffImageKind.js';
 
 /** An upload that has been recognised and measured; pixels are decoded only when a pipeline runs. */
@@ -43,7 +43,7 @@ export async function openImage(
   if (!kind) {
     throw unsupportedMedia('unsupported_type', `File ${position} is not a ${accepted} image.`);
   }
-  if (kind === 'svg') checkSvg(data, position);
+  if (kind === 'svg') return openSvg(data, position, limits, signal);
   const options: SharpOptions = { limitInputPixels: limits.maxInputPixels, failOn: 'error' };
 
   let metadata: Metadata | undefined;
@@ -64,9 +64,6 @@ export async function openImage(
   if (kind === 'jpeg' && metadata.isProgressive && countJpegScans(data, limits.maxJpegScans) > limits.maxJpegScans) {
     throw tooLarge('too_many_scans', `Image ${position} is a progressive JPEG of more scans than the service decodes.`);
   }
-  if (kind === 'svg' && metadata.width * metadata.height > limits.maxSvgPixels) {
-    throw tooLarge('too_many_pixels', `SVG ${position} would render larger than the service draws.`);
-  }
   const shown = metadata.autoOrient ?? { width: metadata.width, height: metadata.height };
   return {
     kind,
@@ -78,6 +75,27 @@ export async function openImage(
     metadata,
     signal,
     pipeline: () => bounded(sharp(data, options), limits).autoOrient().toColourspace('srgb'),
+  };
+}
+
+/**
+ * An SVG is drawn first, in a process of its own within its time and memory bounds (see `drawSvg`); its pipelines
+ * then start from the drawing, a PNG of its own size with its transparency.
+ */
+async function openSvg(data: Buffer, position: number, limits: ToolLimits, signal?: AbortSignal): Promise<OpenedImage> {
+  const drawn = await drawSvg(data, position, limits, signal);
+  const options: SharpOptions = { limitInputPixels: limits.maxInputPixels, failOn: 'error' };
+  const metadata = await sharp(drawn.png, options).metadata();
+  return {
+    kind: 'svg',
+    position,
+    source: data,
+    width: drawn.width,
+    height: drawn.height,
+    hasAlpha: metadata.hasAlpha === true,
+    metadata,
+    signal,
+    pipeline: () => bounded(sharp(drawn.png, options), limits).toColourspace('srgb'),
   };
 }
 

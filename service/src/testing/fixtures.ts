@@ -6,6 +6,8 @@ export const limits = {
   maxInputPixels: 100_000_000,
   maxOutputPixels: 200_000_000,
   maxSvgPixels: 25_000_000,
+  svgTimeoutSeconds: 10,
+  svgMemoryBytes: 1024 * 1024 * 1024,
   imageTimeoutSeconds: 30,
   maxJpegScans: 64,
   maxQrTextLength: 2000,

@@ -9,8 +9,11 @@ function asFileUri(location: string): string {
 
 /** ML Kit's document scanner on Android, VisionKit's on iOS. */
 export const documentScanner: DocumentScanner = {
-  async scanDocument({ croppedImageQuality }) {
-    const { scannedImages, status } = await ScannerPlugin.scanDocument({ croppedImageQuality });
+  async scanDocument({ croppedImageQuality, maxPages }) {
+    const { scannedImages, status } = await ScannerPlugin.scanDocument({
+      croppedImageQuality,
+      ...(maxPages ? { maxNumDocuments: maxPages } : {}),
+    });
     if (status === ScanDocumentResponseStatus.Cancel) {
       return { scannedImages: [] };
     }

@@ -3,5 +3,5 @@ import type { DocumentScanner } from './types';
 
 /** The camera through getUserMedia; the browser's own camera prompt is the permission. */
 export const documentScanner: DocumentScanner = {
-  scanDocument: ({ croppedImageQuality }) => openWebScanner({ quality: croppedImageQuality / 100 }),
+  scanDocument: ({ croppedImageQuality, maxPages }) => openWebScanner({ quality: croppedImageQuality / 100, maxPages }),
 };

@@ -1,10 +1,14 @@
 import { systemBack } from '../systemBack';
+import type { PageDetector } from './pageDetector';
+import { reviewPage, type PageReview } from './reviewPage';
 import type { ScanResult } from './types';
 import { colors, fonts } from '../../ui/theme';
 
 export interface WebScannerOptions {
   /** JPEG quality from 0 to 1. */
   quality: number;
+  /** Hands the pages back as soon as this many are taken. */
+  maxPages?: number;
 }
 
 const overlayStyle = [
@@ -45,10 +49,10 @@ function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
 /**
  * The browser's document scanner: a full-screen live camera view over the app. "Capture" takes the current
  * frame as a JPEG page (shown in the strip), "Done" hands back the pages in the order taken, "Cancel" (or
- * the back action: Escape, the browser's back) hands back none. Pages are blob URLs that live as long as the page. Rejects when the camera cannot
- * be opened.
+ * the back action: Escape, the browser's back) hands back none. Leaving with pages taken asks
+ * first. Pages are blob URLs that live as long as the page. Rejects when the camera cannot be opened.
  */
-export async function openWebScanner({ quality }: WebScannerOptions): Promise<ScanResult> {
+export async function openWebScanner({ quality, maxPages }: WebScannerOptions): Promise<ScanResult> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
     throw new Error('This browser gives no access to a camera');
   }
@@ -56,6 +60,15 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
     video: { facingMode: { ideal: 'environment' } },
     audio: false,
   });
+
+  // Loaded now, while the camera starts, rather than with the app; a failed load leaves pages uncorrected.
+  const detector: Promise<PageDetector | null> = import('./pageDetector').then(
+    (module) => module.pageDetector,
+    (error: unknown) => {
+      console.log('The page detector could not be loaded; pages are kept as framed', error);
+      return null;
+    },
+  );
 
   return new Promise<ScanResult>((resolve) => {
     const overlay = document.createElement('div');
@@ -85,14 +98,47 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
     bar.style.cssText = barStyle;
     bar.append(cancel, capture, done);
 
-    overlay.append(video, strip, bar);
+    // Leaving with pages taken asks first: they exist nowhere else yet.
+    const confirm = document.createElement('div');
+    confirm.style.cssText =
+      'display:none;flex-direction:column;gap:12px;padding:16px;background:#1f2937;color:#fff;font-size:16px';
+    confirm.setAttribute('role', 'alertdialog');
+    confirm.setAttribute('aria-label', 'Leave the camera?');
+    const question = document.createElement('p');
+    question.style.margin = '0';
+    const confirmBar = document.createElement('div');
+    confirmBar.style.cssText = 'display:flex;gap:12px;justify-content:flex-end';
+    const keepScanning = button('Keep scanning', '#4b5563');
+    const discard = button('Discard pages', '#b91c1c');
+    confirmBar.append(keepScanning, discard);
+    confirm.append(question, confirmBar);
+
+    overlay.append(video, strip, confirm, bar);
     document.body.append(overlay);
 
     // Kept in capture order even when an encoding finishes after a later one.
     const pages: Promise<string>[] = [];
     const canvas = document.createElement('canvas');
     let closed = false;
-    const releaseBack = systemBack.openLayer(() => void finish(false));
+    const asking = () => confirm.style.display !== 'none';
+    const ask = () => {
+      question.textContent = `Leave the camera? The ${pages.length === 1 ? 'page' : `${pages.length} pages`} you took will be lost.`;
+      confirm.style.display = 'flex';
+      bar.style.display = 'none';
+      keepScanning.focus();
+    };
+    const stopAsking = () => {
+      confirm.style.display = 'none';
+      bar.style.display = 'flex';
+      cancel.focus();
+    };
+    const leave = () => {
+      if (review) review.cancel();
+      else if (asking()) stopAsking();
+      else if (pages.length > 0) ask();
+      else void finish(false);
+    };
+    const releaseBack = systemBack.openLayer(leave);
 
     const enableCapture = () => {
       capture.disabled = false;
@@ -121,18 +167,14 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
       resolve({ scannedImages: uris });
     };
 
-    capture.addEventListener('click', () => {
-      if (closed || video.videoWidth === 0) return;
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const addPage = (source: HTMLCanvasElement) => {
       const thumb = document.createElement('img');
       thumb.alt = `Page ${pages.length + 1}`;
       thumb.style.cssText = thumbStyle;
       thumb.setAttribute('role', 'listitem');
       // Placed now, so the strip keeps the order of capture.
       strip.append(thumb);
-      const page = jpegOf(canvas, quality).then((blob) => URL.createObjectURL(blob));
+      const page = jpegOf(source, quality).then((blob) => URL.createObjectURL(blob));
       pages.push(page);
       page.then(
         (uri) => {
@@ -144,8 +186,46 @@ export async function openWebScanner({ quality }: WebScannerOptions): Promise<Sc
           console.log('A page could not be taken', error);
         },
       );
+      if (maxPages !== undefined && pages.length >= maxPages) void finish(true);
+    };
+
+    let review: PageReview | null = null;
+    capture.addEventListener('click', () => {
+      if (closed || review || video.videoWidth === 0) return;
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return;
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const frame = context.getImageData(0, 0, canvas.width, canvas.height);
+      capture.disabled = true;
+      void detector.then(async (loaded) => {
+        if (closed) return;
+        if (!loaded) {
+          capture.disabled = false;
+          addPage(canvas);
+          return;
+        }
+        const started = performance.now();
+        review = reviewPage(frame, loaded, button);
+        console.log(`Page corners found in ${Math.round(performance.now() - started)} ms`);
+        video.style.display = 'none';
+        bar.style.display = 'none';
+        overlay.insertBefore(review.element, strip);
+        const kept = await review.result;
+        review.element.remove();
+        review = null;
+        capture.disabled = false;
+        if (closed) return;
+        video.style.display = '';
+        bar.style.display = 'flex';
+        capture.focus();
+        if (kept) addPage(kept);
+      });
     });
-    cancel.addEventListener('click', () => void finish(false));
+    cancel.addEventListener('click', leave);
+    keepScanning.addEventListener('click', stopAsking);
+    discard.addEventListener('click', () => void finish(false));
     done.addEventListener('click', () => void finish(true));
   });
 }

@@ -3,6 +3,14 @@ export interface ScanResult {
   scannedImages?: string[];
 }
 
+export interface ScanOptions {
+  /** JPEG quality of the pages, 0 to 100. */
+  croppedImageQuality: number;
+  /** At most this many pages (a retake takes one). */
+  maxPages?: number;
+}
+
 export interface DocumentScanner {
-  scanDocument(options: { croppedImageQuality: number }): Promise<ScanResult>;
+  /** Rejects when the scanner cannot run here, with the reason. */
+  scanDocument(options: ScanOptions): Promise<ScanResult>;
 }

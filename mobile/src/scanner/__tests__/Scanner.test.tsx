@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -51,6 +51,8 @@ const toast = jest.mocked(services.showToast);
 beforeEach(() => {
   jest.clearAllMocks();
   rmSync(join(root, 'Download'), { recursive: true, force: true });
+  rmSync(join(root, 'App'), { recursive: true, force: true });
+  services.kv.entries.clear();
   mkdirSync(join(root, 'Download'));
 });
 
@@ -106,19 +108,89 @@ it('lists the scans in name order and opens a tapped one in the viewer', async (
   expect(toast).toHaveBeenCalledWith('Invalid PDF structure', 'Error', 'error');
 });
 
-it('covers the screen while the pages convert, then lists the new PDF', async () => {
+/** Page pictures as the camera leaves them, outside the app's own folder. */
+function cameraPages(...names: string[]): string[] {
+  mkdirSync(join(root, 'cache'), { recursive: true });
+  return names.map((name) => {
+    writeFileSync(join(root, 'cache', name), `jpeg of ${name}`);
+    return `file://${join(root, 'cache', name)}`;
+  });
+}
+
+it('lists the scanned pages, covers the screen while they convert, then lists the new PDF and lets the pages go', async () => {
   let answer: (value: ServiceAnswer<string>) => void = () => undefined;
   scannedPagesToPdf.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  jest.mocked(documentScanner.scanDocument).mockResolvedValue({ scannedImages: ['file:///cache/1.jpg'] });
+  jest.mocked(documentScanner.scanDocument).mockResolvedValue({ scannedImages: cameraPages('1.jpg', '2.jpg') });
   renderScanner();
 
   fireEvent.press(screen.getByText('Start Scanning'));
+  expect(await screen.findByText('2 pages for the next PDF')).toBeTruthy();
+  // Nothing is sent before the user asks for the PDF.
+  expect(scannedPagesToPdf).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('Remove page 1'));
+  expect(await screen.findByText('1 page for the next PDF')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Make PDF'));
   expect(await screen.findByText('Processing Files..')).toBeTruthy();
-  expect(scannedPagesToPdf).toHaveBeenCalledWith(['file:///cache/1.jpg'], expect.any(Function));
+  const sent = scannedPagesToPdf.mock.calls[0][0];
+  expect(sent).toHaveLength(1);
+  expect(readFileSync(sent[0].replace('file://', ''), 'utf8')).toBe('jpeg of 2.jpg');
 
   await act(async () => answer({ ok: true, status: 200, value: Buffer.from('%PDF-1.4').toString('base64') }));
   expect(await screen.findByText(/^\d{17}Z\.pdf$/)).toBeTruthy();
   expect(screen.queryByText('Processing Files..')).toBeNull();
+  expect(screen.queryByText(/for the next PDF/)).toBeNull();
+  await waitFor(() => expect(readdirSync(services.pageImages.folder)).toEqual([]));
+});
+
+it('keeps the pages of a failed upload, across a restart, with Retry and Discard', async () => {
+  scannedPagesToPdf.mockResolvedValue({
+    ok: false,
+    message: "Can't reach the Kestrova service. Check your connection.",
+  });
+  jest.mocked(documentScanner.scanDocument).mockResolvedValue({ scannedImages: cameraPages('a.jpg', 'b.jpg') });
+  renderScanner();
+  fireEvent.press(screen.getByText('Start Scanning'));
+  fireEvent.press(await screen.findByText('Make PDF'));
+  expect(await screen.findByText(/The PDF was not made: Can't reach the Kestrova service/)).toBeTruthy();
+  expect(toast).toHaveBeenCalledWith(
+    "Can't reach the Kestrova service. Check your connection.",
+    'Error While Uploading Image',
+    'error',
+  );
+
+  // The app starts again on the same storage.
+  screen.unmount();
+  rmSync(join(root, 'cache'), { recursive: true, force: true });
+  renderScanner();
+  expect(await screen.findByText('2 pages for the next PDF')).toBeTruthy();
+  expect(screen.getByText('Retry')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Discard the pages'));
+  fireEvent.press(screen.getByText('Keep pages'));
+  expect(screen.getByText('2 pages for the next PDF')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Discard the pages'));
+  fireEvent.press(screen.getByText('Discard pages'));
+  expect(await screen.findByText('Scan your files')).toBeTruthy();
+  await waitFor(() => expect(readdirSync(services.pageImages.folder)).toEqual([]));
+});
+
+it('says when the document scanner cannot run, and takes pages with the camera and from the gallery instead', async () => {
+  jest.mocked(documentScanner.scanDocument).mockRejectedValue(new Error('Google Play services are missing'));
+  jest.mocked(services.imagePicker.takePhoto).mockResolvedValue(cameraPages('photo.jpg')[0]);
+  jest.mocked(services.imagePicker.pickImages).mockResolvedValue(cameraPages('g1.jpg', 'g2.jpg'));
+  renderScanner();
+
+  fireEvent.press(screen.getByText('Start Scanning'));
+  expect(await screen.findByText(/The document scanner is not available on this device/)).toBeTruthy();
+  fireEvent.press(screen.getByText('Take photo'));
+  expect(await screen.findByText('1 page for the next PDF')).toBeTruthy();
+  fireEvent.press(screen.getAllByLabelText('Import pages from the gallery')[0]);
+  expect(await screen.findByText('3 pages for the next PDF')).toBeTruthy();
+  // A retake, too, uses the camera now.
+  fireEvent.press(screen.getByLabelText('Retake page 2'));
+  await waitFor(() => expect(services.imagePicker.takePhoto).toHaveBeenCalledTimes(2));
+  expect(documentScanner.scanDocument).toHaveBeenCalledTimes(1);
 });
 
 it('opens the action sheet on a row and deletes through it', async () => {

@@ -13,7 +13,10 @@ import type { FileSystem } from '../../platform/fileSystem/types';
 import type { PermissionAnswer } from '../../platform/permissions/types';
 import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
 import { createServiceClient } from '../../conversion/createServiceClient';
-import { cameraRationale, displayDeviceFiles, type ScanDeps } from '../scanToPdf';
+import { createNodePageImages } from '../../platform/testing/nodePageImages';
+import { keepPages } from '../draft/draftStore';
+import type { ScanDraft } from '../draft/scanDraft';
+import { cameraRationale, displayDeviceFiles, jpgtopdf, type CaptureDeps, type PdfDeps } from '../scanToPdf';
 
 const pdfBytes = Buffer.from('%PDF-1.4 three scanned pages %%EOF');
 const answeredAt = new Date(Date.UTC(2024, 4, 1, 12, 34, 56, 789));
@@ -79,12 +82,19 @@ function setUp(options: { answer?: PermissionAnswer | Error; pages?: ScanResult 
     },
     service: createServiceClient({ baseUrl: 'https://service.test', fetch: fakeFetch, files: nodeFilePartReader }),
     fs,
+    pageImages: createNodePageImages(join(root, 'App', 'Scan pages')),
     showToast: jest.fn(),
     setProcessing: jest.fn((on: boolean) => processing.push(on)),
     fetchScannedFiles: jest.fn(async () => undefined),
     now: () => answeredAt,
-  } satisfies ScanDeps;
+  } satisfies CaptureDeps & PdfDeps;
   return { deps, sent, processing };
+}
+
+/** The three pages kept as the screen keeps them, in the draft's order. */
+async function draftOf(deps: Pick<PdfDeps, 'pageImages'>, filter: ScanDraft['filter'] = 'colour'): Promise<ScanDraft> {
+  const { pages } = await keepPages(deps, pageUris);
+  return { pages, filter };
 }
 
 async function storedFiles(): Promise<string[]> {
@@ -92,19 +102,24 @@ async function storedFiles(): Promise<string[]> {
 }
 
 describe('the camera permission', () => {
-  it.each<[string, PermissionAnswer | Error, { scans: boolean; opensSettings: boolean }]>([
-    ['granted: the scanner opens', 'granted', { scans: true, opensSettings: false }],
-    ['denied: nothing happens', 'denied', { scans: false, opensSettings: false }],
-    ['denied for good: the app settings open', 'never_ask_again', { scans: false, opensSettings: true }],
-    ['the prompt fails: nothing happens', new Error('no activity'), { scans: false, opensSettings: false }],
+  it.each<[string, PermissionAnswer | Error, { capture: string; opensSettings: boolean }]>([
+    ['granted: the scanner opens', 'granted', { capture: 'pages', opensSettings: false }],
+    ['denied: the screen is told, to say so', 'denied', { capture: 'refused', opensSettings: false }],
+    ['denied for good: the app settings open', 'never_ask_again', { capture: 'refused', opensSettings: true }],
+    [
+      'the prompt fails: the camera counts as unavailable',
+      new Error('no activity'),
+      { capture: 'unavailable', opensSettings: false },
+    ],
   ])('%s', async (_, answer, expected) => {
     const { deps } = setUp({ answer });
-    await displayDeviceFiles(deps);
+    const capture = await displayDeviceFiles(deps);
 
+    expect(capture.kind).toBe(expected.capture);
     expect(deps.permissions.request).toHaveBeenCalledWith('camera', cameraRationale);
-    expect(deps.documentScanner.scanDocument).toHaveBeenCalledTimes(expected.scans ? 1 : 0);
+    expect(deps.documentScanner.scanDocument).toHaveBeenCalledTimes(expected.capture === 'pages' ? 1 : 0);
     expect(deps.systemSettings.openAppSettings).toHaveBeenCalledTimes(expected.opensSettings ? 1 : 0);
-    if (!expected.scans) expect(deps.showToast).not.toHaveBeenCalled();
+    expect(deps.showToast).not.toHaveBeenCalled();
   });
 
   it('is asked with the camera wording, and again on every tap', async () => {
@@ -120,11 +135,22 @@ describe('the camera permission', () => {
     });
   });
 
-  it('shows nothing when the settings page cannot be opened', async () => {
+  it('shows no toast when the settings page cannot be opened', async () => {
     const { deps } = setUp({ answer: 'never_ask_again' });
     deps.systemSettings.openAppSettings.mockRejectedValue(new Error('no settings activity'));
-    await expect(displayDeviceFiles(deps)).resolves.toBeUndefined();
+    await expect(displayDeviceFiles(deps)).resolves.toEqual({ kind: 'refused' });
     expect(deps.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a scan with pages', () => {
+  it('hands back every page in scan order, or one page for a retake', async () => {
+    const { deps, sent } = setUp();
+    await expect(displayDeviceFiles(deps)).resolves.toEqual({ kind: 'pages', uris: pageUris });
+    await expect(displayDeviceFiles(deps, { single: true })).resolves.toEqual({ kind: 'pages', uris: [pageUris[0]] });
+    expect(deps.documentScanner.scanDocument).toHaveBeenLastCalledWith({ croppedImageQuality: 100, maxPages: 1 });
+    // Nothing is sent before the user asks for the PDF.
+    expect(sent).toEqual([]);
   });
 });
 
@@ -134,7 +160,7 @@ describe('a scan without pages', () => {
     ['no list at all', {}],
   ])('(%s) says so and sends nothing', async (_, pages) => {
     const { deps, sent, processing } = setUp({ pages });
-    await displayDeviceFiles(deps);
+    await expect(displayDeviceFiles(deps)).resolves.toEqual({ kind: 'none' });
 
     expect(deps.documentScanner.scanDocument).toHaveBeenCalledWith({ croppedImageQuality: 100 });
     expect(deps.showToast).toHaveBeenCalledWith('No file Scanned..!', 'Error', 'error');
@@ -142,19 +168,23 @@ describe('a scan without pages', () => {
     expect(processing).toEqual([]);
   });
 
-  it('shows nothing when the scanner itself fails', async () => {
-    const { deps, sent } = setUp({ pages: new Error('camera busy') });
-    await displayDeviceFiles(deps);
+  it('tells the screen the scanner is unavailable, with the reason, when it fails to run', async () => {
+    const { deps, sent } = setUp({ pages: new Error('Google Play services are missing') });
+    await expect(displayDeviceFiles(deps)).resolves.toEqual({
+      kind: 'unavailable',
+      reason: 'Google Play services are missing',
+    });
     expect(deps.showToast).not.toHaveBeenCalled();
     expect(sent).toEqual([]);
   });
 });
 
-describe('a three-page scan', () => {
+describe('the PDF of three pages', () => {
   it('sends one part per page in scan order and stores one PDF under the answer time', async () => {
     const { deps, sent, processing } = setUp();
-    await displayDeviceFiles(deps);
+    const outcome = await jpgtopdf(deps, await draftOf(deps));
 
+    expect(outcome).toEqual({ ok: true, path: join(scannedImagesFolder(fs), storedName) });
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('https://service.test/apii/jpg-to-pdf');
     expect(sent[0].parts).toEqual(
@@ -171,15 +201,19 @@ describe('a three-page scan', () => {
   it('keeps the sheet, with the writing told, until the PDF is on disk, and closes it before the list is read', async () => {
     const { deps } = setUp();
     const events: string[] = [];
-    await displayDeviceFiles({
-      ...deps,
-      showProgress: (p) => events.push(p.step === 'saving' ? `saving ${p.percent}%` : p.step),
-      setProcessing: (on) =>
-        events.push(on ? 'sheet up' : `sheet down, ${storedName} there: ${String(events.includes('saving 100%'))}`),
-      fetchScannedFiles: async () => {
-        events.push(`list read, files: ${(await storedFiles()).join()}`);
+    const draft = await draftOf(deps);
+    await jpgtopdf(
+      {
+        ...deps,
+        showProgress: (p) => events.push(p.step === 'saving' ? `saving ${p.percent}%` : p.step),
+        setProcessing: (on) =>
+          events.push(on ? 'sheet up' : `sheet down, ${storedName} there: ${String(events.includes('saving 100%'))}`),
+        fetchScannedFiles: async () => {
+          events.push(`list read, files: ${(await storedFiles()).join()}`);
+        },
       },
-    });
+      draft,
+    );
 
     expect(events).toEqual([
       'sheet up',
@@ -191,7 +225,8 @@ describe('a three-page scan', () => {
 
   it('keeps both PDFs of two answers in the same millisecond, neither appended to the other', async () => {
     const { deps } = setUp();
-    await Promise.all([displayDeviceFiles(deps), displayDeviceFiles(deps)]);
+    const draft = await draftOf(deps);
+    await Promise.all([jpgtopdf(deps, draft), jpgtopdf(deps, draft)]);
 
     expect((await storedFiles()).sort()).toEqual(['20240501123456789Z (1).pdf', storedName]);
     for (const name of await storedFiles()) {
@@ -201,18 +236,28 @@ describe('a three-page scan', () => {
 });
 
 describe('the answer', () => {
-  it('with a status from 201 to 299 ends the processing and stores and shows nothing', async () => {
+  it('with a status from 201 to 299 stores nothing and says no PDF was made', async () => {
     const { deps, processing } = setUp({ status: 202 });
-    await displayDeviceFiles(deps);
+    const outcome = await jpgtopdf(deps, await draftOf(deps));
+    expect(outcome).toEqual({ ok: false, failure: 'The service answered without a PDF (status 202)' });
     expect(processing).toEqual([true, false]);
     expect(await storedFiles()).toEqual([]);
-    expect(deps.showToast).not.toHaveBeenCalled();
+    expect(deps.showToast).toHaveBeenCalledWith(
+      'The service answered without a PDF (status 202)',
+      'Error While Uploading Image',
+      'error',
+    );
     expect(deps.fetchScannedFiles).not.toHaveBeenCalled();
   });
 
-  it('as a failure shows the upload error with its message and stores nothing', async () => {
+  it('as a failure shows the upload error with its message, stores nothing and leaves the pages', async () => {
     const { deps, processing } = setUp({ status: 500 });
-    await displayDeviceFiles(deps);
+    const draft = await draftOf(deps);
+    const outcome = await jpgtopdf(deps, draft);
+    expect(outcome.ok).toBe(false);
+    for (const page of draft.pages) {
+      expect(await readFile(join(root, 'App', 'Scan pages', page.file), 'utf8')).toMatch(/^jpeg bytes of page/);
+    }
     expect(processing).toEqual([true, false]);
     // The service's own sentence, with no status before it.
     expect(deps.showToast).toHaveBeenCalledWith('Unreadable image', 'Error While Uploading Image', 'error');
@@ -222,9 +267,45 @@ describe('the answer', () => {
   it('that cannot be written shows the save error and leaves the list as it was', async () => {
     const { deps } = setUp();
     deps.fs = { ...fs, appendBase64: async () => Promise.reject(new Error('No space left on device')) };
-    await displayDeviceFiles(deps);
+    await expect(jpgtopdf(deps, await draftOf(deps))).resolves.toEqual({
+      ok: false,
+      failure: 'No space left on device',
+    });
     expect(deps.showToast).toHaveBeenCalledWith('No space left on device', 'Error saving the PDF', 'error');
     expect(deps.fetchScannedFiles).not.toHaveBeenCalled();
     expect(await storedFiles()).toEqual([]);
+  });
+});
+
+describe('each page before the upload', () => {
+  it('is prepared with its own turn and the filter of the draft, in the order of the draft', async () => {
+    const { deps, sent } = setUp();
+    const draft = await draftOf(deps, 'blackAndWhite');
+    const turned: ScanDraft = {
+      ...draft,
+      pages: [{ ...draft.pages[2], turn: 90 }, draft.pages[0], draft.pages[1]],
+    };
+    await jpgtopdf(deps, turned);
+    expect(deps.pageImages.prepared.map(({ turn, filter }) => [turn, filter])).toEqual([
+      [90, 'blackAndWhite'],
+      [0, 'blackAndWhite'],
+      [0, 'blackAndWhite'],
+    ]);
+    expect(sent[0].parts.map((part) => part[3])).toEqual([3, 1, 2].map((n) => `jpeg bytes of page ${n}`));
+  });
+
+  it('that cannot be prepared names its page, and nothing is sent', async () => {
+    const { deps, sent, processing } = setUp();
+    const draft = await draftOf(deps);
+    let calls = 0;
+    deps.pageImages.prepare = async (path) => {
+      calls += 1;
+      if (calls === 2) throw new Error('The picture is damaged');
+      return `file://${path}`;
+    };
+    const outcome = await jpgtopdf(deps, draft);
+    expect(outcome).toEqual({ ok: false, failure: 'Page 2 could not be prepared: The picture is damaged' });
+    expect(sent).toEqual([]);
+    expect(processing).toEqual([true, false]);
   });
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { fileChanges } from '../../platform/fileSystem/fileChanges';
 import { recordingFileSystem } from '../../platform/fileSystem/recordingFileSystem';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
+import { createNodePageImages } from '../../platform/testing/nodePageImages';
 import { createNodeFileSystem } from '../../platform/testing/nodeFileSystem';
 import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
 import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
@@ -31,6 +32,8 @@ export function createTestServices(overrides: Partial<Services> = {}): TestServi
     clipboard: { setString: jest.fn().mockResolvedValue(undefined), getString: jest.fn().mockResolvedValue('') },
     picker: { pick: jest.fn().mockResolvedValue(null) },
     documentScanner: { scanDocument: jest.fn().mockResolvedValue({}) },
+    imagePicker: { pickImages: jest.fn().mockResolvedValue(null), takePhoto: jest.fn().mockResolvedValue(null) },
+    pageImages: createNodePageImages(`${root}/App/Scan pages`),
     permissions: { request: jest.fn().mockResolvedValue('granted') },
     systemSettings: { openAppSettings: jest.fn().mockResolvedValue(undefined) },
     urlOpener: { openUrl: jest.fn().mockResolvedValue(undefined) },

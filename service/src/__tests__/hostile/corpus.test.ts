@@ -115,7 +115,7 @@ describe('hostile files on every path', () => {
       await rm(folder, { recursive: true, force: true });
     });
 
-    it('renders without the referred content, from the disk or the network', async () => {
+    it('refuses it without reading the referred content, from the disk or the network', async () => {
       const redFile = `file://${path.join(folder, 'red.png')}`;
       const cover = 'width="40" height="40"';
       const cases: [string, Buffer][] = [
@@ -154,7 +154,11 @@ describe('hostile files on every path', () => {
       for (const [label, data] of cases) {
         for (const url of ['/apii/svgojpeg', '/apii/convert-to-png', '/apii/jpg-to-pdf']) {
           const response = await postImage(app, url, data, 'drawing.svg');
-          assertSoundAnswer(response, `${label} on ${url}`);
+          assert.deepEqual(
+            [response.statusCode, response.json().error],
+            [415, 'unsupported_svg'],
+            `${label} on ${url}`,
+          );
         }
         assert.equal(await middleIsRed(data), false, `${label}: the referred red image was drawn`);
       }

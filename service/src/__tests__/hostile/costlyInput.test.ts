@@ -29,69 +29,49 @@ async function manyScans(scans: number): Promise<Buffer> {
 describe('input that costs far more to convert than its size says', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await hostileApp({ IMAGE_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_MS: '60000' });
+    app = await hostileApp({ IMAGE_TIMEOUT_SECONDS: '1', SVG_TIMEOUT_SECONDS: '3', REQUEST_TIMEOUT_MS: '60000' });
   });
   after(() => app.close());
 
-  it('refuses SVG filters and embedded images however they are spelt, before drawing anything', async () => {
+  it('draws SVG filters and embedded pictures, and stops a slow one at its deadline while others are answered', async () => {
     const png = (
       await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f00' } })
         .png()
         .toBuffer()
     ).toString('base64');
-    const cases: [string, Buffer][] = [
-      ['a blur filter', svg(cover, `${blur}<rect ${cover} filter="url(#f)"/>`)],
-      ['a prefixed filter element', svg(`${cover} xmlns:s="http://www.w3.org/2000/svg"`, '<s:filter id="f"/>')],
-      ['a CSS filter function', svg(cover, `<rect ${cover} style="filter: blur(40px)"/>`)],
-      ['a filter in a style sheet', svg(cover, `<style>rect { filter/**/: blur(40px) }</style><rect ${cover}/>`)],
-      ['a CSS escape', svg(cover, `<rect ${cover} style="f\\69 lter: blur(40px)"/>`)],
-      ['a character reference', svg(cover, `<style>rect { f&#105;lter: blur(40px) }</style><rect ${cover}/>`)],
-      [
-        'entities put together',
-        Buffer.from(
-          '<!DOCTYPE svg [<!ENTITY a "fil"><!ENTITY b "ter">]><svg xmlns="http://www.w3.org/2000/svg" ' +
-            `${cover}><style>rect { &a;&b;: blur(40px) }</style><rect ${cover}/></svg>`,
-        ),
-      ],
-      [
-        'an entity that names another through a character reference',
-        Buffer.from(
-          '<!DOCTYPE svg [<!ENTITY b "filter"><!ENTITY a "&#38;b;">]><svg xmlns="http://www.w3.org/2000/svg" ' +
-            `${cover}><rect ${cover} style="&a;: blur(40px)"/></svg>`,
-        ),
-      ],
-      [
-        'entities and a prefix of letters beyond ASCII',
-        Buffer.from(
-          '<!DOCTYPE svg [<!ENTITY é "filter">]><svg xmlns="http://www.w3.org/2000/svg" ' +
-            `xmlns:é="http://www.w3.org/2000/svg" ${cover}><é:filter id="f"/><rect ${cover} style="&é;:url(#f)"/></svg>`,
-        ),
-      ],
-      [
-        'entities nested past what is read',
-        Buffer.from(
-          `<!DOCTYPE svg [${Array.from({ length: 60 }, (_, i) => `<!ENTITY e${i} "&e${i + 1};">`).join('')}` +
-            '<!ENTITY e60 "filter">]><svg xmlns="http://www.w3.org/2000/svg" ' +
-            `${cover}><rect ${cover} style="&e0;: blur(40px)"/></svg>`,
-        ),
-      ],
-      ['an embedded PNG', svg('width="100" height="100"', `<image href="data:image/png;base64,${png}"/>`)],
-      [
-        'an embedded PNG named through a character reference',
-        Buffer.from(
-          '<!DOCTYPE svg [<!ENTITY b "data:"><!ENTITY a "&#38;b;">]><svg xmlns="http://www.w3.org/2000/svg" ' +
-            `width="100" height="100"><image href="&a;image/png;base64,${png}"/></svg>`,
-        ),
-      ],
-      ['an embedded PNG by xlink', svg('width="100" height="100"', `<image xlink:href=' data:image/png,x'/>`)],
-      ['an embedded style sheet', svg('width="9" height="9"', '<style>@import "data:text/css,rect{}";</style>')],
+    const small = 'width="100" height="100"';
+    const drawn: [string, Buffer][] = [
+      ['a blur filter', svg(small, `${blur}<rect ${small} filter="url(#f)"/>`)],
+      ['a prefixed filter element', svg(`${small} xmlns:s="http://www.w3.org/2000/svg"`, '<s:filter id="f"/>')],
+      ['a CSS filter function', svg(small, `<rect ${small} style="filter: blur(4px)"/>`)],
+      ['an embedded PNG', svg(small, `<image ${small} href="data:image/png;base64,${png}"/>`)],
+      ['an embedded PNG by xlink', svg(small, `<image ${small} xlink:href="data:image/png;base64,${png}"/>`)],
     ];
-    for (const [label, data] of cases) {
+    for (const [label, data] of drawn) {
       const response = await postImage(app, '/apii/svgojpeg', data, 'drawing.svg');
-      assert.deepEqual([response.statusCode, response.json().error], [415, 'unsupported_svg'], label);
+      assert.deepEqual([response.statusCode, response.headers['content-type']], [200, 'image/jpeg'], label);
     }
-    const plain = await postImage(app, '/apii/svgojpeg', svg('width="40" height="40"', '<rect width="9" height="9"/>'));
+
+    // Two drawers at rest, so that the plain drawing does not wait for a process to start.
+    const plainSvg = svg('width="40" height="40"', '<rect width="9" height="9"/>');
+    await Promise.all([postImage(app, '/apii/svgojpeg', plainSvg), postImage(app, '/apii/svgojpeg', plainSvg)]);
+    const answered: string[] = [];
+    const slow = postImage(app, '/apii/svgojpeg', svg(cover, `${blur}<rect ${cover} filter="url(#f)"/>`)).then(
+      (response) => {
+        answered.push('slow');
+        return response;
+      },
+    );
+    const plain = await postImage(app, '/apii/svgojpeg', plainSvg);
+    answered.push('plain');
     assert.equal(plain.statusCode, 200, 'a plain drawing is drawn');
+    const stopped = await slow;
+    assert.deepEqual(stopped.json(), {
+      error: 'svg_too_slow',
+      message: 'SVG 1 takes longer than 3 s to draw, the most the service spends on one.',
+    });
+    assert.equal(stopped.statusCode, 422);
+    assert.deepEqual(answered, ['plain', 'slow'], 'the slow drawing held up the plain one');
   });
 
   it('refuses an SVG that would render past its own size cap, and a JPEG of too many scans', async () => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { ServiceError } from '../../errors.js';
 import { closeOcr } from '../../ocr/ocrPool.js';
-import { context, fileBody, isRed, pixelAt, png, solid, unzip, upload } from '../../testing/fixtures.js';
+import { context, png, solid, upload } from '../../testing/fixtures.js';
 import { fileEntries, fileToolAt } from '../../testing/tools.js';
 
 const refusal = (status: number) => (error: unknown) => error instanceof ServiceError && error.status === status;
@@ -83,21 +83,26 @@ describe('every file tool', () => {
 });
 
 describe('an SVG upload', () => {
-  it('loads no file from the machine, whatever it refers to', async () => {
+  it('is refused, in words naming the reference, when it refers to a file of the machine', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'svg-refs-'));
     try {
       const secret = path.join(folder, 'secret.png');
       writeFileSync(secret, await solid(50, 50, '#ff0000').png().toBuffer());
-      const svg = Buffer.from(
-        `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="50" height="50">` +
-          `<image href="file://${secret}" width="50" height="50"/>` +
-          `<image xlink:href="${secret}" width="50" height="50"/>` +
-          `<image href="secret.png" width="50" height="50"/></svg>`,
-      );
-      const [entry] = await unzip(
-        fileBody(await fileToolAt('/apii/convert-to-png')([upload('a.svg', svg)], context())).body,
-      );
-      assert.equal(isRed(await pixelAt(entry.data, 25, 25)), false);
+      const open = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="50" height="50">`;
+      for (const image of [
+        `<image href="file://${secret}" width="50" height="50"/>`,
+        `<image xlink:href="${secret}" width="50" height="50"/>`,
+        `<image href="secret.png" width="50" height="50"/>`,
+      ]) {
+        await assert.rejects(
+          fileToolAt('/apii/convert-to-png')([upload('a.svg', Buffer.from(`${open}${image}</svg>`))], context()),
+          (error: unknown) =>
+            error instanceof ServiceError &&
+            error.status === 415 &&
+            /^SVG 1 refers to ".*secret\.png" outside itself/.test(error.message),
+          image,
+        );
+      }
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -19,8 +19,7 @@ function fromCodePoint(code: number): string {
 
 /**
  * The text as the renderer reads it, as far as it matters here: the SVG's own general entities replaced by their
- * values, character references and CSS escapes decoded, CSS comments dropped. A filter spelt `f&#105;lter` or
- * `f\69 lter`, or put together from entities, is then seen like any other.
+ * values, character references and CSS escapes decoded, CSS comments dropped.
  */
 function normalise(text: string, position: number): string {
   if (/<!ENTITY\s+%/i.test(text)) {
@@ -55,35 +54,13 @@ function normalise(text: string, position: number): string {
     .replace(/\/\*[\s\S]*?\*\//g, '');
 }
 
-/** Filter elements, the `filter` attribute, the CSS `filter` property and its functions. */
-const filter = /<(?:[^\s<>/:]+:)?(?:filter|fe[a-z]+)[\s/>]|\bfilter\s*[:=]/i;
-/** Content carried inside the file: images, fonts, style sheets or SVGs as data URLs. */
-const embedded = /(?:href\s*=\s*["']|url\(\s*["']?|@import\s*["'])\s*data:/i;
-
-/**
- * Refuses what makes rendering an SVG cost far more than its size says: filters, whose cost grows faster than the
- * pixel count (a 200-byte blur can take minutes), and embedded images, which carry a raster past the pixel limit
- * in a 100x100 drawing. Everything else is drawn; references to files and servers are never loaded anyway.
- */
-export function checkSvg(data: Buffer, position: number): void {
-  const text = normalise(data.toString('utf8'), position);
-  if (filter.test(text)) {
-    throw unsupportedMedia('unsupported_svg', `SVG ${position} uses filters, which the service does not render.`);
-  }
-  if (embedded.test(text)) {
-    throw unsupportedMedia(
-      'unsupported_svg',
-      `SVG ${position} embeds an image or other file, which the service does not render.`,
-    );
-  }
-}
-
 const mask = /<(?:[^\s<>/:]+:)?mask[\s/>]/gi;
 
 /**
- * How many masks the drawing has. Each mask is drawn to a surface of its own the size of the drawing, and a mask
- * used inside another adds another, so they count in what rendering holds at once; an SVG that `checkSvg` would
- * refuse counts none.
+ * How many masks the drawing has, for the memory a request is admitted with: each mask is drawn to a surface of its
+ * own the size of the drawing, and a mask used inside another adds another, so they count in what rendering holds
+ * at once. An estimate read from the text, entities and escapes undone; an SVG whose text does not read counts
+ * none (the drawing itself is checked by an XML parser and bounded by measuring, see `drawSvg`).
  */
 export function countSvgMasks(data: Buffer): number {
   try {

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts } from '../ui/theme';
+
+interface Props {
+  label: string;
+  /** The name read out; starts with the label, adds what the label leaves to the eye (which page). */
+  accessibilityLabel?: string;
+  onPress(): void;
+  disabled?: boolean;
+  kind?: 'primary' | 'plain';
+  testID?: string;
+}
+
+/** The Scanner's buttons: one primary (red) action, plain ones beside it; at least 48 pt tall. */
+export function ScanButton({ label, accessibilityLabel, onPress, disabled = false, kind = 'plain', testID }: Props) {
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.button,
+        kind === 'primary' ? styles.primary : styles.plain,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      <Text style={[styles.label, kind === 'primary' ? styles.primaryLabel : styles.plainLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: colors.accent },
+  plain: { backgroundColor: '#f3f4f6', borderWidth: 1, borderColor: '#d1d5db' },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: 15, fontFamily: fonts.bold },
+  primaryLabel: { color: '#ffffff' },
+  plainLabel: { color: '#111827' },
+});
