@@ -12,7 +12,7 @@ jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => undefined) }));
 
-const refusal = 'Request failed with status code 415: File 1 is not a PNG image.';
+const refusal = 'File 1 is not a PNG image.';
 
 it('a failure raised as the progress sheet closes stays on screen after the sheet has gone', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
