@@ -2,9 +2,9 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Opens the app with the house ads under the test's control (nothing loads unless released), and
- * waits past the splash for the Tools tab.
+ * waits past the splash for the tab bar. `at` is the address to open (the Tools screen's by default).
  */
-export async function openApp(page: Page, options: { ads?: 'manual' | 'off' } = {}): Promise<void> {
+export async function openApp(page: Page, options: { ads?: 'manual' | 'off'; at?: string } = {}): Promise<void> {
   await page.addInitScript((mode) => {
     (window as unknown as { __KESTROVA_ADS__: { mode: string } }).__KESTROVA_ADS__ = { mode };
   }, options.ads ?? 'manual');
@@ -16,7 +16,7 @@ export async function openApp(page: Page, options: { ads?: 'manual' | 'off' } = 
       refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
     );
   });
-  await page.goto('/');
+  await page.goto(options.at ?? '/');
   await expect(page.getByTestId('tab-Tools')).toBeVisible({ timeout: 20_000 });
 }
 

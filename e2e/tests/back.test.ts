@@ -10,19 +10,27 @@ import { upload } from '../support/upload.js';
 const test = withFakeCamera(() => y4mVideo(Buffer.alloc(cameraWidth * cameraHeight, 200), 5));
 
 /** The app opened over a page of the same site, so a back that leaves the app has somewhere to go. */
-async function openAfterAnotherPage(page: Page): Promise<void> {
+async function openAfterAnotherPage(page: Page, at?: string): Promise<void> {
   await page.goto('/health');
-  await openApp(page);
+  await openApp(page, { at });
 }
 
 async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
 
-async function expectStillInApp(page: Page): Promise<void> {
+async function expectStillInApp(page: Page, address = '/'): Promise<void> {
   await expect(page.getByTestId('tab-Tools')).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/');
+  await expect.poll(() => addressOf(page)).toBe(address);
 }
+
+/** The page's path and query: the screen's address. */
+function addressOf(page: Page): string {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+}
+
+const toolsList = (page: Page) => visible(page.getByTestId('tool-card-PNG TO PDF'));
 
 async function runPngTool(page: Page, tool: string): Promise<void> {
   await visible(page.getByTestId(`tool-card-${tool}`)).click();
@@ -67,7 +75,7 @@ test.describe("the browser's back is the system back", () => {
 
   test('a forward or a reload leaves the history as the app stands', async ({ page }) => {
     await openAfterAnotherPage(page);
-    const card = visible(page.getByTestId('tool-card-PNG TO PDF'));
+    const card = toolsList(page);
     await card.click();
     await back(page);
     await expect(card).toBeVisible();
@@ -75,13 +83,18 @@ test.describe("the browser's back is the system back", () => {
     await page.goForward({ waitUntil: 'commit' });
     await expect(card).toBeVisible();
     await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('null');
+    await expectStillInApp(page);
 
-    // A reload on the runner starts the app afresh on the Tools screen, standing on no entry of before.
+    // A reload on the runner opens the runner again, on the same entry: back still leads to Tools, then out.
     await card.click();
     await expect(heading(page, 'PNG TO PDF')).toBeVisible();
+    await expect.poll(() => addressOf(page)).toBe('/tool/png-to-pdf');
     await page.reload();
-    await expect(visible(page.getByTestId('tool-card-PNG TO PDF'))).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('null');
+    await expect(heading(page, 'PNG TO PDF')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveTitle('PNG TO PDF · Kestrova');
+    await back(page);
+    await expect(card).toBeVisible();
+    await expectStillInApp(page);
     await back(page);
     await expect(page).toHaveURL(/\/health$/);
   });
@@ -112,6 +125,12 @@ test.describe("the browser's back is the system back", () => {
     await expect(page.getByRole('img', { name: 'Page 1 of 1' })).toBeVisible();
     await back(page);
     await expect(page.getByRole('img', { name: 'Page 1 of 1' })).toBeHidden();
+    // Its close control does the same, and takes its history entry with it.
+    await row('sample.pdf').click();
+    await expect(page.getByRole('img', { name: 'Page 1 of 1' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close PDF' }).click();
+    await expect(page.getByRole('img', { name: 'Page 1 of 1' })).toBeHidden();
+    await expect(list).toBeVisible();
 
     await row('sample.jpeg').click();
     await expect(page.getByTestId('image-viewer-image')).toBeVisible();
@@ -123,8 +142,15 @@ test.describe("the browser's back is the system back", () => {
     await back(page);
     await expect(visible(page.getByText('My Storage', { exact: true }))).toBeVisible();
     await expect(page).toHaveTitle('Files · Kestrova');
-    // The landing is the Files tab's first screen: the next back leaves the app, though the Tools tab
-    // still holds its runner.
+    await expectStillInApp(page, '/files');
+    // The landing is the Files tab's first screen: back goes to the Tools tab, which still holds its runner,
+    // then to the Tools screen, then out of the app.
+    await back(page);
+    await expect(page.getByTestId('tab-Tools')).toHaveAttribute('aria-selected', 'true');
+    await expect(heading(page, 'Compress IMAGE')).toBeVisible();
+    await back(page);
+    await expect(toolsList(page)).toBeVisible();
+    await expectStillInApp(page);
     await back(page);
     await expect(page).toHaveURL(/\/health$/);
   });
@@ -142,6 +168,10 @@ test.describe("the browser's back is the system back", () => {
     await expect(heading(page, 'PNG TO PDF')).toBeHidden();
     await expect(page).toHaveTitle('Files · Kestrova');
     await back(page);
+    await expect(heading(page, 'PNG TO PDF')).toBeVisible();
+    await back(page);
+    await expect(toolsList(page)).toBeVisible();
+    await back(page);
     await expect(page).toHaveURL(/\/health$/);
   });
 
@@ -157,7 +187,7 @@ test.describe("the browser's back is the system back", () => {
     await back(page);
     await expect(scanner).toHaveCount(0);
     await expect(page.getByText('No file Scanned..!')).toBeVisible();
-    await expectStillInApp(page);
+    await expectStillInApp(page, '/scanner');
 
     await scanToPdf(page);
     await expect(page.getByTestId('scanner-screen').getByText(/^\d{17}Z\.pdf$/)).toBeVisible();
@@ -167,6 +197,7 @@ test.describe("the browser's back is the system back", () => {
     await page.getByText('Scanned Images', { exact: true }).click();
     await expect(visible(page.getByTestId('folder-title'))).toHaveText('Scanned Images');
     await expect(page).toHaveTitle('Scanned Images · Kestrova');
+    await expectStillInApp(page, '/files/folder?path=Scanned Images');
     await back(page);
     await expect(visible(page.getByTestId('storage-list'))).toBeVisible();
 
@@ -176,8 +207,100 @@ test.describe("the browser's back is the system back", () => {
     await expect(panel).toBeVisible();
     await back(page);
     await expect(panel).toBeHidden();
-    // Settings is a tab's first screen: the next back leaves the app.
+    // Its close control closes it too, and leaves no entry behind.
+    await page.getByText('Help/Contact').click();
+    await expect(panel).toBeVisible();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(panel).toBeHidden();
+    await expectStillInApp(page, '/settings');
+    // Settings is a tab's first screen: back goes to the Tools tab (its screen as it was left), then out.
+    await back(page);
+    await expect(page.getByTestId('tab-Tools')).toHaveAttribute('aria-selected', 'true');
+    await expect(toolsList(page)).toBeVisible();
+    await expectStillInApp(page);
     await back(page);
     await expect(page).toHaveURL(/\/health$/);
+  });
+});
+
+test.describe('every screen has its own address', () => {
+  test('moving through the app names each screen in the address bar', async ({ page }) => {
+    await openApp(page);
+    await expectStillInApp(page);
+    await toolsList(page).click();
+    await expectStillInApp(page, '/tool/png-to-pdf');
+    for (const [tab, address] of [
+      ['Files', '/files'],
+      ['Scanner', '/scanner'],
+      ['Settings', '/settings'],
+      ['Tools', '/tool/png-to-pdf'],
+    ] as const) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expectStillInApp(page, address);
+    }
+    await page.getByTestId('tab-Files').click();
+    await page.getByRole('button', { name: 'Favourites' }).click();
+    await expectStillInApp(page, '/files/favourites');
+  });
+
+  test('a reload on Settings stays on Settings, and back still goes to Tools, then out', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    await page.getByTestId('tab-Settings').click();
+    await expectStillInApp(page, '/settings');
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('tab-Settings')).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+    await expect(page.getByText('Help/Contact')).toBeVisible();
+    await expect(page).toHaveTitle('Settings · Kestrova');
+    await back(page);
+    await expect(toolsList(page)).toBeVisible();
+    await expectStillInApp(page);
+    await back(page);
+    await expect(page).toHaveURL(/\/health$/);
+  });
+
+  const links = [
+    {
+      address: '/tool/text-to-qr',
+      shows: (page: Page) => heading(page, 'Text to QR'),
+      title: 'Text to QR · Kestrova',
+      under: toolsList,
+    },
+    {
+      address: '/files/processed',
+      shows: (page: Page) => visible(page.getByTestId('storage-header')),
+      title: 'Processed files · Kestrova',
+      under: (page: Page) => visible(page.getByText('My Storage', { exact: true })),
+    },
+    {
+      address: '/files/folder?path=Scanned Images',
+      shows: (page: Page) => visible(page.getByTestId('folder-title')),
+      title: 'Scanned Images · Kestrova',
+      under: (page: Page) => visible(page.getByTestId('storage-header')),
+    },
+    {
+      address: '/scanner',
+      shows: (page: Page) => page.getByText('Scan your files'),
+      title: 'Scanner · Kestrova',
+      under: toolsList,
+    },
+  ];
+  for (const { address, shows, title, under } of links) {
+    test(`a link to ${address} opens that screen, with back leading into the app`, async ({ page }) => {
+      await openAfterAnotherPage(page, address);
+      await expect(shows(page)).toBeVisible();
+      await expect(page).toHaveTitle(title);
+      await expectStillInApp(page, address);
+      await back(page);
+      await expect(under(page)).toBeVisible();
+    });
+  }
+
+  test('an address the app has no screen for opens the Tools screen', async ({ page }) => {
+    for (const address of ['/tool/no-such-tool', '/files/folder?path=../../secrets', '/files/everything', '/nowhere']) {
+      await openApp(page, { at: address });
+      await expect(toolsList(page), address).toBeVisible();
+      await expectStillInApp(page);
+    }
   });
 });

@@ -87,6 +87,52 @@ test.describe('house ads lead where they say', () => {
   });
 });
 
+test.describe('a full-screen house ad says what it is', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const overlaps = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  const cases = [
+    {
+      format: 'appOpen' as const,
+      open: async (page: Page) => {
+        await openApp(page);
+        await releaseAd(page, 'appOpen');
+        // Shown at the shell's next draw, which the interstitial's load brings.
+        await releaseAd(page, 'interstitial');
+      },
+      header: (page: Page) => [page.getByRole('button', { name: 'Search tools' })],
+    },
+    {
+      format: 'interstitial' as const,
+      open: async (page: Page) => {
+        await openApp(page);
+        await releaseAd(page, 'interstitial');
+        await page.getByTestId('tool-card-PNG TO PDF').click();
+      },
+      header: (page: Page) => [page.getByRole('button', { name: 'Back' }).filter({ visible: true })],
+    },
+  ];
+  for (const { format, open, header } of cases) {
+    test(`the ${format} ad carries an "Ad" label and its close control keeps off the header's controls`, async ({
+      page,
+    }) => {
+      await open(page);
+      await expect(advert(page)).toBeVisible();
+      await expect(advert(page).getByText('Ad', { exact: true })).toBeVisible();
+      const close = await advert(page).getByRole('button', { name: 'Close ad' }).boundingBox();
+      expect(close).not.toBeNull();
+      for (const control of header(page)) {
+        const box = await control.boundingBox();
+        expect(box).not.toBeNull();
+        expect(overlaps(close!, box!)).toBe(false);
+      }
+      await advert(page).getByRole('button', { name: 'Close ad' }).click();
+      await expect(advert(page)).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('a full-screen house ad takes the system back', () => {
   test("the browser's back closes the interstitial and leaves the runner under it as it was", async ({ page }) => {
     await openApp(page);

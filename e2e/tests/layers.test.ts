@@ -89,4 +89,22 @@ test.describe('layers over the window', () => {
     const header = await page.getByRole('heading', { name: 'PNG TO PDF', exact: true }).boundingBox();
     expect(header?.y ?? -1).toBeGreaterThanOrEqual(0);
   });
+
+  test("a toast sits above the tab bar, in the app's faces", async ({ page }) => {
+    await visible(page.getByTestId('tool-card-PNG TO PDF')).click();
+    await upload(page, []);
+    const [title, message] = [page.getByTestId('toastText1'), page.getByTestId('toastText2')];
+    await expect(message).toHaveText('No file is selected');
+    await expect(message).toBeInViewport();
+    const bar = await page.getByRole('tablist').boundingBox();
+    // Polled: the toast slides in from below the window.
+    await expect
+      .poll(async () => {
+        const toast = await title.locator('xpath=../..').boundingBox();
+        return toast && bar ? bar.y - (toast.y + toast.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(0);
+    await expect(title).toHaveCSS('font-family', /DMSans-Bold/);
+    await expect(message).toHaveCSS('font-family', /DMSans-Regular/);
+  });
 });

@@ -161,9 +161,23 @@ test.describe('tool runner', () => {
     await expect(visible(page.getByText('Upload Files', { exact: true }))).toHaveCount(0);
 
     await page.getByRole('button', { name: 'copy' }).click();
+    await expect(page.getByTestId('copied-notice')).toContainText('Text copied');
     await expect(page.getByTestId('copied-notice')).toContainText(/KESTROVA/i);
     await expect(page.getByTestId('copied-notice')).toBeHidden();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/KESTROVA/i);
+  });
+
+  test('each QR tool names its field for what it takes', async ({ page }) => {
+    for (const [tool, label] of [
+      ['URL to QR', 'URL'],
+      ['Text to QR', 'Text'],
+      ['Phone Number to QR', 'Phone number'],
+    ] as const) {
+      await openTool(page, tool);
+      await expect(visible(page.getByRole('textbox', { name: label, exact: true })), tool).toBeVisible();
+      await expect(visible(page.getByTestId('qr-input-label-inactive')), tool).toHaveText(label);
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+    }
   });
 
   test('Text to QR shows the picture and stores it under the typed text', async ({ page }) => {

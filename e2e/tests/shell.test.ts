@@ -122,3 +122,42 @@ test.describe('on a phone with a gesture bar', () => {
     }
   });
 });
+
+test.describe('on a window 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  /** How far the page reaches past the window's right edge. */
+  const sidewaysOverflow = (page: Page) =>
+    page.evaluate(() => (document.scrollingElement?.scrollWidth ?? 0) - window.innerWidth);
+
+  test('no tab scrolls sideways, the banner fits, and "Upload Files" shows above the tab bar', async ({ page }) => {
+    await openApp(page);
+    for (const tab of tabs) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+      expect(await sidewaysOverflow(page), tab).toBeLessThanOrEqual(0);
+    }
+    const banner = await page.getByTestId('banner-ad').boundingBox();
+    expect(banner && banner.x >= 0 && banner.x + banner.width <= 320).toBe(true);
+    const bannerButton = await page.getByTestId('banner-ad').getByRole('button', { name: 'Get the app' }).boundingBox();
+    expect(bannerButton && bannerButton.x + bannerButton.width <= 320).toBe(true);
+
+    await page.getByTestId('tab-Tools').click();
+    for (const tool of ['PNG TO PDF', 'RESIZE IMAGE', 'ROTATE IMAGES']) {
+      await page.getByTestId(`tool-card-${tool}`).filter({ visible: true }).click();
+      const upload = page.getByText('Upload Files', { exact: true }).filter({ visible: true });
+      await expect(upload, tool).toBeInViewport({ ratio: 1 });
+      const button = await upload.boundingBox();
+      const bar = await page.getByRole('tablist').boundingBox();
+      expect(button && bar && button.y + button.height <= bar.y, tool).toBe(true);
+      expect(await sidewaysOverflow(page), tool).toBeLessThanOrEqual(0);
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    }
+  });
+});
+
+test("the Scanner header is set in the app's face", async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('tab-Scanner').click();
+  await expect(page.getByRole('heading', { name: 'Scanner' })).toHaveCSS('font-family', /DMSans-Bold/);
+});

@@ -9,7 +9,7 @@ import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { listeningPids, startService, workerPids, type ServiceProcess } from '../src/testing/serviceProcess.js';
+import { readyWorkerPids, startService, workerPids, type ServiceProcess } from '../src/testing/serviceProcess.js';
 
 const boundary = 'kestrova-attack-boundary';
 const mb = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
@@ -228,10 +228,9 @@ async function attacks(): Promise<Attack[]> {
 }
 
 async function waitReady(service: ServiceProcess, workers: number): Promise<void> {
-  const port = Number(new URL(service.url).port);
   for (let i = 0; i < 200; i += 1) {
-    const listeners = listeningPids(port);
-    if (workerPids(service.child).filter((pid) => listeners.includes(pid)).length >= workers) return;
+    const ready = readyWorkerPids();
+    if (workerPids(service.child).filter((pid) => ready.includes(pid)).length >= workers) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('the workers did not start listening in time');

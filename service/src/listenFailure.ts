@@ -21,20 +21,3 @@ export function describeListenFailure(error: unknown, host: string, port: number
       return undefined;
   }
 }
-
-/** Exit status of a worker that can never listen: the primary stops instead of starting another. */
-export const cannotListenExitCode = 78;
-
-export interface CannotListenMessage {
-  kind: 'cannot-listen';
-  sentence: string;
-}
-
-export function isCannotListenMessage(message: unknown): message is CannotListenMessage {
-  return (
-    typeof message === 'object' &&
-    message !== null &&
-    (message as { kind?: unknown }).kind === 'cannot-listen' &&
-    typeof (message as { sentence?: unknown }).sentence === 'string'
-  );
-}

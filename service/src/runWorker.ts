@@ -8,7 +8,8 @@ import { warmJpegStrips } from './imaging/jpeg/warmJpegStrips.js';
 import { warmFlatPng } from './imaging/warmFlatPng.js';
 import { warmJpegTurn } from './imaging/warmJpegTurn.js';
 import { podLoadClient } from './cluster/podLoad.js';
-import { cannotListenExitCode, describeListenFailure, type CannotListenMessage } from './listenFailure.js';
+import { takeConnections } from './cluster/takeConnections.js';
+import { describeListenFailure } from './listenFailure.js';
 import type { Settings } from './settings.js';
 
 /** Time that in-flight requests get to finish once a stop is asked for. */
@@ -55,17 +56,17 @@ export async function runWorker(settings: Settings, announce: boolean): Promise<
   await warmJpegTurn().catch((error: unknown) => app.log.warn({ err: error }, 'the JPEG turn was not warmed up'));
   await warmJpegStrips().catch((error: unknown) => app.log.warn({ err: error }, 'the JPEG strips were not warmed up'));
   await warmFlatPng().catch((error: unknown) => app.log.warn({ err: error }, 'the PNG encoder was not warmed up'));
+  if (cluster.isWorker) {
+    // The primary holds the address and hands this worker its connections.
+    await takeConnections(app);
+    listening = true;
+    return;
+  }
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     const sentence = describeListenFailure(error, settings.host, settings.port);
     if (sentence === undefined) throw error;
-    // Another worker could not do better: the primary hears why once and stops them all.
-    if (cluster.isWorker && process.send) {
-      const message: CannotListenMessage = { kind: 'cannot-listen', sentence };
-      process.send(message, () => process.exit(cannotListenExitCode));
-      return;
-    }
     console.error(sentence);
     process.exit(1);
   }

@@ -2,7 +2,8 @@ import cluster, { type Worker } from 'node:cluster';
 import { announcement } from './announcement.js';
 import { servePodLoad } from './cluster/podLoad.js';
 import { servePodMetrics } from './metrics/podMetrics.js';
-import { cannotListenExitCode, isCannotListenMessage } from './listenFailure.js';
+import { dealConnections } from './cluster/dealConnections.js';
+import { describeListenFailure } from './listenFailure.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 function readSettings(): Settings {
@@ -27,43 +28,37 @@ function respawnDelay(recentExits: number): number {
 
 function runPrimary(settings: Settings): void {
   let stopping = false;
-  let announced = false;
   let exits: number[] = [];
   const timers = new Set<NodeJS.Timeout>();
-  let cannotListen: string | undefined;
 
-  // Workers take connections from the shared socket themselves. Under round robin the primary accepts each
-  // connection and hands it to a worker; one handed to a worker that has just died is held by the primary forever
-  // and its client hangs, where here it simply waits in the socket's queue for a living worker.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
-  // The kernel deals connections unevenly; the workers tell their load here and hear the pod's, so that one that is
-  // full lets a request wait briefly while others have room instead of refusing it.
-  servePodLoad();
+  // The workers tell their load here and hear the pod's, so that one that is full lets a request wait briefly while
+  // others have room instead of refusing it; the same figures choose the worker for each new connection.
+  const loadOf = servePodLoad();
   // A scrape reaches one worker; the primary gathers the others' series for it.
   servePodMetrics();
+  // The address first: a taken port stops the service before any worker has started.
+  const dealer = dealConnections(settings.host, settings.port, loadOf);
   const fork = () => cluster.fork(workerEnv(settings));
-  for (let i = 0; i < settings.workers; i += 1) fork();
-
-  cluster.on('listening', (_worker: Worker, address: { port: number }) => {
-    if (announced) return;
-    announced = true;
-    console.log(announcement(settings, address.port));
-  });
-
-  cluster.on('message', (_worker: Worker, message: unknown) => {
-    if (isCannotListenMessage(message)) cannotListen ??= message.sentence;
-  });
+  dealer.listening.then(
+    () => {
+      for (let i = 0; i < settings.workers; i += 1) fork();
+    },
+    (error: unknown) => {
+      console.error(
+        describeListenFailure(error, settings.host, settings.port) ??
+          `Kestrova cannot start: it cannot listen on ${settings.host}:${settings.port} (${String(error)}).`,
+      );
+      process.exit(1);
+    },
+  );
+  dealer.ready.then(
+    (port) => console.log(announcement(settings, port)),
+    () => {},
+  );
 
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(cannotListen === undefined ? 0 : 1);
-      return;
-    }
-    if (code === cannotListenExitCode) {
-      // The address is taken or not ours: every new worker would fail the same way, so there is nothing to respawn.
-      console.error(cannotListen ?? `Kestrova cannot start: it cannot listen on ${settings.host}:${settings.port}.`);
-      cannotListen ??= 'reported';
-      stop();
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
       return;
     }
     const now = Date.now();
@@ -82,9 +77,10 @@ function runPrimary(settings: Settings): void {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    dealer.stop();
     for (const timer of timers) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
-    if (workers.length === 0) process.exit(cannotListen === undefined ? 0 : 1);
+    if (workers.length === 0) process.exit(0);
     // A signal, not a message: a worker still loading has no listener for messages yet, and dies of the signal.
     for (const worker of workers) worker.process.kill('SIGTERM');
     setTimeout(

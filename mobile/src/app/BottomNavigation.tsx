@@ -1,7 +1,7 @@
 import Ionicons from '../ui/icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import BannerAds from '../ads/BannerAds';
@@ -12,6 +12,9 @@ import { systemBack } from '../platform/systemBack';
 import Scanner from '../scanner/Scanner';
 import Settings from '../settings/Settings';
 import FileNavigation from '../library/screens/FileNavigation';
+import { processedFilesFolder } from '../library/entries/folders';
+import { addressOf, stateOfAddress } from '../navigation/addresses';
+import { useServices } from '../services/ServicesProvider';
 import { pageTitle } from './pageTitle';
 import type { TabParamList } from '../navigation/routes';
 import { stackDepth } from './stackDepth';
@@ -46,18 +49,35 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
   // The shell is redrawn when the interstitial finishes loading, which is a second chance for the app-open ad.
   useAppOpenCheck(appOpenAd);
   const navigation = useNavigationContainerRef<TabParamList>();
-  // The browser's history follows the focused stack, so its back leaves one screen as Android's does.
-  const followStack = () => systemBack.setStackDepth(stackDepth(navigation.getRootState()), () => navigation.goBack());
+  const processedRoot = processedFilesFolder(useServices().fs);
+  // On the web a reload or a link opens the screen of the page's address; the phones start on Tools.
+  const [initialState] = useState(() =>
+    systemBack.startAddress === undefined ? undefined : stateOfAddress(systemBack.startAddress, processedRoot),
+  );
+  // The browser's history follows the navigation, so its back leaves one screen as Android's does, and the
+  // page's address names the screen shown. The navigator's own linking is not used: it would keep a history of
+  // its own beside the one the layers (sheets, viewers, ads) share.
+  const followStack = () => {
+    const state = navigation.getRootState();
+    systemBack.setStackDepth(
+      stackDepth(state),
+      () => navigation.goBack(),
+      state ? addressOf(state, processedRoot) : undefined,
+    );
+  };
 
   return (
     <NavigationContainer
       ref={navigation}
+      initialState={initialState}
       onReady={followStack}
       onStateChange={followStack}
       documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
     >
       <Tab.Navigator
         initialRouteName="Tools"
+        // Back on another tab's first screen goes to Tools, on Android and, through the history, on the web.
+        backBehavior="firstRoute"
         // The banner under the bar takes the bottom inset; counted here too, it would squeeze the labels out.
         safeAreaInsets={{ bottom: 0 }}
         screenOptions={({ route }) => ({
@@ -77,7 +97,11 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
       >
         <Tab.Screen name="Tools" component={ToolsNavigation} initialParams={{ interstitial }} />
         <Tab.Screen name="Files" component={FileNavigation} />
-        <Tab.Screen name="Scanner" component={ScannerTab} options={{ headerShown: true, title: 'Scanner' }} />
+        <Tab.Screen
+          name="Scanner"
+          component={ScannerTab}
+          options={{ headerShown: true, title: 'Scanner', headerTitleStyle: styles.headerTitle }}
+        />
         <Tab.Screen name="Settings" component={Settings} />
       </Tab.Navigator>
       <BannerAds />
@@ -88,4 +112,6 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
 
 const styles = StyleSheet.create({
   scannerFrame: { flex: 1, height: '100%', backgroundColor: '#ffffff' },
+  // The face carries the weight; the header's own would be drawn on top of it.
+  headerTitle: { fontFamily: fonts.bold, fontWeight: 'normal', fontSize: 18 },
 });

@@ -146,8 +146,11 @@ export function AfterPage({ navigation, route }: Props) {
       </ScrollView>
 
       {copied.noticeShown && (
-        <View style={styles.copiedNotice} testID="copied-notice">
-          <Text style={styles.copiedText}>{copied.echo}</Text>
+        <View style={styles.copiedNotice} testID="copied-notice" accessibilityLiveRegion="polite">
+          <Text style={styles.copiedTitle}>Text copied</Text>
+          <Text style={styles.copiedText} numberOfLines={1}>
+            {copied.echo}
+          </Text>
         </View>
       )}
 
@@ -181,6 +184,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
+  copiedTitle: { fontSize: 14, fontFamily: fonts.bold, color: 'black' },
   copiedText: { fontSize: 13, fontFamily: fonts.regular, color: 'black' },
 });
 

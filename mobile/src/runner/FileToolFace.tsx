@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { PickedFile } from '../platform/picker/types';
 import { namesOf } from '../state/sharedFiles';
 import { fonts } from '../ui/theme';
+import { useWindowInsets } from '../ui/useWindowInsets';
 import { ChoiceRow } from './ChoiceRow';
 import { FaceButton } from './FaceButton';
 import { faceStyles } from './faceStyles';
@@ -27,8 +28,23 @@ interface Props {
   sharedReady: readonly PickedFile[];
 }
 
-/** A file tool's face: the upload area, the tool's own inputs and "Upload Files". */
+/** What stands around the runner's content: its header above, the tab bar (55) and the banner (56) below. */
+const runnerChrome = 66 + 55 + 56;
+const pictureMargin = 20;
+/** The picture's largest size, and the smallest worth drawing; below it the picture gives way. */
+const pictureMax = 250;
+const pictureMin = 64;
+
+/**
+ * A file tool's face: the upload area, the tool's own inputs and "Upload Files". The picture takes only the
+ * room the rest leaves, so "Upload Files" stays on screen above the tab bar on a short window.
+ */
 export function FileToolFace({ usedTool, tool, services, view, sharedReady }: Props) {
+  const { height } = useWindowDimensions();
+  const insets = useWindowInsets();
+  const [restHeight, setRestHeight] = useState(0);
+  const room = height - insets.top - insets.bottom - runnerChrome - restHeight - 2 * pictureMargin;
+  const picture = Math.min(pictureMax, Math.floor(room));
   const [resizeHeight, setResizeHeight] = useState(initialRunInputs.resizeHeight);
   const [resizeWidth, setResizeWidth] = useState(initialRunInputs.resizeWidth);
   const [upscaleSize, setUpscaleSize] = useState<UpscaleSize>(initialRunInputs.upscaleSize);
@@ -39,46 +55,55 @@ export function FileToolFace({ usedTool, tool, services, view, sharedReady }: Pr
 
   return (
     <>
-      <Image source={require('../../assets/upload_file.png')} style={styles.uploadPicture} testID="upload-picture" />
-      <Text style={faceStyles.heading}>Upload your files</Text>
-      <Text style={faceStyles.subheading}>Browse and choose your files</Text>
-      {sharedReady.length > 0 && (
-        <Text style={styles.sharedReady} testID="shared-ready">
-          Ready from the share: {namesOf(sharedReady)}
-        </Text>
+      {picture >= pictureMin && (
+        <Image
+          source={require('../../assets/upload_file.png')}
+          style={[styles.uploadPicture, { width: picture, height: picture }]}
+          testID="upload-picture"
+        />
       )}
-      {tool.inputs === 'resize' && (
-        <View style={faceStyles.form}>
-          <TextInput
-            mode="outlined"
-            label="height"
-            placeholder="Type height here"
-            value={resizeHeight}
-            onChangeText={setResizeHeight}
-            testID="resize-height"
-          />
-          <TextInput
-            mode="outlined"
-            label="Width"
-            placeholder="Type width here"
-            value={resizeWidth}
-            onChangeText={setResizeWidth}
-            style={styles.secondInput}
-            testID="resize-width"
-          />
-        </View>
-      )}
-      {tool.inputs === 'upscale' && (
-        <ChoiceRow choices={upscaleChoices} selected={upscaleSize} onSelect={setUpscaleSize} />
-      )}
-      {tool.inputs === 'rotate' && <ChoiceRow choices={rotationChoices} selected={rotation} onSelect={setRotation} />}
-      <FaceButton label="Upload Files" onPress={upload} />
+      <View style={styles.rest} onLayout={(event) => setRestHeight(event.nativeEvent.layout.height)}>
+        <Text style={faceStyles.heading}>Upload your files</Text>
+        <Text style={faceStyles.subheading}>Browse and choose your files</Text>
+        {sharedReady.length > 0 && (
+          <Text style={styles.sharedReady} testID="shared-ready">
+            Ready from the share: {namesOf(sharedReady)}
+          </Text>
+        )}
+        {tool.inputs === 'resize' && (
+          <View style={faceStyles.form}>
+            <TextInput
+              mode="outlined"
+              label="height"
+              placeholder="Type height here"
+              value={resizeHeight}
+              onChangeText={setResizeHeight}
+              testID="resize-height"
+            />
+            <TextInput
+              mode="outlined"
+              label="Width"
+              placeholder="Type width here"
+              value={resizeWidth}
+              onChangeText={setResizeWidth}
+              style={styles.secondInput}
+              testID="resize-width"
+            />
+          </View>
+        )}
+        {tool.inputs === 'upscale' && (
+          <ChoiceRow choices={upscaleChoices} selected={upscaleSize} onSelect={setUpscaleSize} />
+        )}
+        {tool.inputs === 'rotate' && <ChoiceRow choices={rotationChoices} selected={rotation} onSelect={setRotation} />}
+        <FaceButton label="Upload Files" onPress={upload} />
+      </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  uploadPicture: { width: 250, height: 250, marginTop: 20 },
+  uploadPicture: { marginTop: pictureMargin },
+  rest: { alignSelf: 'stretch', alignItems: 'center' },
   sharedReady: { marginTop: 10, fontSize: 15, fontFamily: fonts.medium, color: '#111827', textAlign: 'center' },
   secondInput: { marginTop: 12 },
 });

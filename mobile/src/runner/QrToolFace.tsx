@@ -25,11 +25,13 @@ export function QrToolFace({ tool, services, sheet }: Props) {
     <View style={faceStyles.form}>
       <TextInput
         mode="outlined"
-        label="URL"
-        placeholder="type the url here.."
+        label={tool.field.label}
+        accessibilityLabel={tool.field.label}
+        placeholder={tool.field.placeholder}
+        keyboardType={tool.field.keyboard}
         value={qrText}
         onChangeText={setQrText}
-        autoCapitalize="none"
+        autoCapitalize={tool.field.keyboard === 'default' ? 'sentences' : 'none'}
         testID="qr-input"
       />
       <FaceButton label="Generate" onPress={generate} />

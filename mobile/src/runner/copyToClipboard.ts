@@ -1,8 +1,8 @@
 import { errorText } from '../platform/toast/errorText';
 import type { Services } from '../services/Services';
 
-/** How long the copied-text notice stays after the clipboard was read back. */
-const copiedNoticeMs = 400;
+/** How long the copied-text notice stays after the clipboard was read back: long enough to be read. */
+export const copiedNoticeMs = 2000;
 /** The notice shows the start of the copied text only. */
 const copiedNoticeLength = 50;
 

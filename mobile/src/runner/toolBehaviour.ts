@@ -54,8 +54,16 @@ export interface FileTool {
   ): Promise<ServiceAnswer<string>>;
 }
 
+/** The QR tool's one field: what it is called and what it takes. */
+export interface QrField {
+  label: string;
+  placeholder: string;
+  keyboard: 'url' | 'default' | 'phone-pad';
+}
+
 export interface QrTool {
   group: 'qr';
+  field: QrField;
   /** Resolves the data URL of the QR picture. */
   send(
     service: ServiceClient,
@@ -146,9 +154,21 @@ const toolBehaviours: Readonly<Record<ToolName, ToolBehaviour>> = {
   'PNG to ICO': eachFileTool('image/png', 'ico', (s, files, _inputs, progress, signal) =>
     s.pngtoico(files, progress, signal),
   ),
-  'URL to QR': { group: 'qr', send: (s, text, progress, signal) => s.urltoqr(text, progress, signal) },
-  'Text to QR': { group: 'qr', send: (s, text, progress, signal) => s.texttoqr(text, progress, signal) },
-  'Phone Number to QR': { group: 'qr', send: (s, text, progress, signal) => s.phonetoqr(text, progress, signal) },
+  'URL to QR': {
+    group: 'qr',
+    field: { label: 'URL', placeholder: 'type the url here..', keyboard: 'url' },
+    send: (s, text, progress, signal) => s.urltoqr(text, progress, signal),
+  },
+  'Text to QR': {
+    group: 'qr',
+    field: { label: 'Text', placeholder: 'type the text here..', keyboard: 'default' },
+    send: (s, text, progress, signal) => s.texttoqr(text, progress, signal),
+  },
+  'Phone Number to QR': {
+    group: 'qr',
+    field: { label: 'Phone number', placeholder: 'type the phone number here..', keyboard: 'phone-pad' },
+    send: (s, text, progress, signal) => s.phonetoqr(text, progress, signal),
+  },
 };
 
 /** The behaviour of a route's `usedTool`, matched exactly; undefined for a name the catalogue does not hold. */

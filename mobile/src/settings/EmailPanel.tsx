@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Layer } from '../platform/layer';
+import HeaderIconButton from '../ui/HeaderIconButton';
+import Ionicons from '../ui/icons/Ionicons';
 import { colors, fonts } from '../ui/theme';
 
 /** How long the panel stays after the back control, so the press is seen to land. */
@@ -14,7 +16,10 @@ interface Props {
   onClose: () => void;
 }
 
-/** The "Email Us" panel: the contact address as one button over the lowest quarter of the window. */
+/**
+ * The "Email Us" panel: the contact address as one button over the lowest quarter of the window, and a close
+ * control beside the heading (iOS and an installed web app have no system back).
+ */
 export default function EmailPanel({ visible, address, onSend, onClose }: Props) {
   const { height } = useWindowDimensions();
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -30,12 +35,24 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
     }, emailPanelCloseDelay);
   };
 
+  // A tap closes at once, and a back still under way closes nothing later.
+  const closeNow = () => {
+    clearTimeout(closing.current);
+    closing.current = undefined;
+    onClose();
+  };
+
   return (
     <Layer visible={visible} transparent animationType="slide" onRequestClose={requestClose}>
-      {/* The backdrop takes taps and does nothing with them: only the back control closes the panel. */}
+      {/* The backdrop takes taps and does nothing with them: the close control and back close the panel. */}
       <View style={styles.backdrop} testID="email-panel-backdrop">
-        <View style={[styles.panel, { height: height / 4 }]}>
-          <Text style={styles.heading}>Email Us</Text>
+        <View style={[styles.panel, { minHeight: height / 4 }]}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Email Us
+          </Text>
+          <HeaderIconButton label="Close" onPress={closeNow} testID="email-panel-close" style={styles.close}>
+            <Ionicons name="close-outline" size={24} color="#111827" />
+          </HeaderIconButton>
           <Pressable style={styles.button} onPress={onSend} accessibilityRole="button">
             <Text style={styles.buttonLabel}>{address}</Text>
           </Pressable>
@@ -56,6 +73,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   heading: { fontSize: 20, fontFamily: fonts.bold, color: '#111827', textAlign: 'center' },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     marginTop: 16,
     alignSelf: 'stretch',

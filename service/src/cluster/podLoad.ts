@@ -18,11 +18,14 @@ const isReport = (message: unknown): message is LoadReport =>
 const isPodLoad = (message: unknown): message is PodLoadMessage =>
   typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === 'kestrova-pod-load';
 
+/** The primary's view of one worker's load: its conversions held or waiting, as it last reported them. */
+export type LoadOf = (workerId: number) => number;
+
 /**
  * In the primary: sums what the workers report and tells every worker the pod's total. A worker that ends leaves
  * the sum at once, so that its slots are not counted as room.
  */
-export function servePodLoad(): void {
+export function servePodLoad(): LoadOf {
   const loads = new Map<number, { load: number; capacity: number }>();
   let scheduled = false;
   const broadcast = () => {
@@ -54,6 +57,7 @@ export function servePodLoad(): void {
   cluster.on('exit', (worker: Worker) => {
     if (loads.delete(worker.id)) schedule();
   });
+  return (workerId) => loads.get(workerId)?.load ?? 0;
 }
 
 export interface PodLoadClient {

@@ -79,10 +79,15 @@ function isClusterWorker(pid: number): boolean {
   }
 }
 
-/** Processes that hold the listening socket on `port`: a worker counts as taking work once it is among them. */
-export function listeningPids(port: number): number[] {
-  const listed = spawnSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8' }).stdout;
-  return [...listed.matchAll(/pid=(\d+)/g)].map((match) => Number(match[1]));
+/**
+ * Workers that take connections: each listens on a socket of its own once it is ready, after which the primary
+ * hands it connections.
+ */
+export function readyWorkerPids(): number[] {
+  const listed = spawnSync('ss', ['-Hlxp'], { encoding: 'utf8' }).stdout;
+  return [...listed.matchAll(/@kestrova-worker-(\d+)[@\s].*pid=(\d+)/g)]
+    .filter((match) => match[1] === match[2])
+    .map((match) => Number(match[1]));
 }
 
 /** Polls until the primary has `count` workers that satisfy `accept`; the test's own timeout bounds the wait. */
@@ -95,18 +100,16 @@ export async function waitForWorkers(primary: ChildProcess, count: number, accep
 }
 
 /**
- * Polls until the service's primary has `count` workers that satisfy `accept` and each holds the listening socket:
- * a worker forked but not yet listening would leave every connection to the others.
+ * Polls until the service's primary has `count` workers that satisfy `accept` and each takes connections: a worker
+ * forked but not yet ready would leave every connection to the others.
  */
 export async function waitForListeningWorkers(
   service: Pick<ServiceProcess, 'child' | 'url'>,
   count: number,
   accept: (pids: number[]) => boolean = () => true,
 ) {
-  const port = Number(new URL(service.url).port);
-  return waitForWorkers(
-    service.child,
-    count,
-    (pids) => accept(pids) && pids.every((pid) => listeningPids(port).includes(pid)),
-  );
+  return waitForWorkers(service.child, count, (pids) => {
+    const ready = readyWorkerPids();
+    return accept(pids) && pids.every((pid) => ready.includes(pid));
+  });
 }

@@ -31,6 +31,8 @@ declare global {
 }
 
 const loadDelayMs: Record<Format, number> = { appOpen: 1200, interstitial: 1500, rewarded: 1500 };
+/** The height of the screens' headers, which a full-screen ad's card keeps clear of. */
+const headerBandPx = 72;
 const pendingLoads: { format: Format; complete: () => void }[] = [];
 
 function control(): AdControl {
@@ -72,7 +74,8 @@ function presentOverlay(format: Format): Promise<void> {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      padding: '16px',
+      // The top band stays clear: the screen's header and its controls show through the dimming there.
+      padding: `${headerBandPx}px 16px 16px`,
       boxSizing: 'border-box',
     });
     const card = document.createElement('div');
@@ -117,25 +120,43 @@ function presentOverlay(format: Format): Promise<void> {
       dismiss();
       follow(ad.target);
     });
+    // The card's own top row: the "Ad" label, as the banner has, and the close control, both on the card.
+    const bar = document.createElement('div');
+    Object.assign(bar.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      padding: '4px 4px 0 12px',
+      flex: '0 0 auto',
+    });
+    const badge = document.createElement('span');
+    badge.textContent = 'Ad';
+    Object.assign(badge.style, {
+      fontFamily: `${fonts.medium}, sans-serif`,
+      fontSize: '12px',
+      color: '#374151',
+      border: '1px solid #6b7280',
+      borderRadius: '3px',
+      padding: '0 4px',
+    });
     const close = document.createElement('button');
     close.type = 'button';
     close.textContent = '✕';
     close.setAttribute('aria-label', 'Close ad');
     Object.assign(close.style, {
-      position: 'absolute',
-      top: '16px',
-      right: '16px',
-      width: '40px',
-      height: '40px',
-      borderRadius: '20px',
+      width: '48px',
+      height: '48px',
+      borderRadius: '24px',
       border: 'none',
-      background: '#ffffff',
-      fontSize: '20px',
+      background: 'transparent',
+      color: '#111111',
+      fontSize: '22px',
       cursor: 'pointer',
     });
     close.addEventListener('click', dismiss);
-    card.append(img, action);
-    overlay.append(card, close);
+    bar.append(badge, close);
+    card.append(bar, img, action);
+    overlay.append(card);
     document.body.appendChild(overlay);
     control().shown?.push(format);
     resolve();
@@ -212,9 +233,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#fef2f2',
   },
-  bannerImage: { height: 50, width: 230 },
+  // The picture gives way on a narrow window (320 px), so the banner never makes the page scroll sideways.
+  bannerImage: { height: 50, width: 230, flexShrink: 1, minWidth: 0 },
   bannerButton: {
+    flexShrink: 0,
     marginLeft: 4,
+    marginRight: 4,
     height: 30,
     paddingHorizontal: 12,
     borderRadius: 15,
@@ -227,6 +251,7 @@ const styles = StyleSheet.create({
     left: 6,
     top: 4,
     fontSize: 10,
+    fontFamily: fonts.medium,
     color: '#6b7280',
     backgroundColor: '#ffffff',
     paddingHorizontal: 3,

@@ -1,6 +1,6 @@
 import type { SystemBack } from './types';
 
-type Win = Pick<Window, 'history' | 'addEventListener'>;
+type Win = Pick<Window, 'history' | 'addEventListener' | 'location'>;
 
 interface LayerEntry {
   back: () => void;
@@ -18,14 +18,21 @@ function depthOf(state: unknown): number {
 const settleMs = 300;
 
 /**
- * Keeps the browser's history one entry per open layer and per stack entry above a tab's first screen.
- * A browser back runs the app's back action (the top layer first, else the focused stack), and whatever the
- * app closes on its own takes its entry off again. Escape closes the top layer.
+ * Keeps the browser's history one entry per open layer and per back step of the navigation (a stack entry above
+ * a tab's first screen, a tab other than the first). A browser back runs the app's back action (the top layer
+ * first, else the navigation's), and whatever the app closes on its own takes its entry off again. Escape closes
+ * the top layer. The entry the page stands on carries the address of the screen shown.
  */
 export function createBrowserBack(win: Win): SystemBack {
   const layers: LayerEntry[] = [];
   let stackDepth = 0;
   let stackBack: () => void = () => undefined;
+  // Read before anything moves: a reload or a link opens the screen of this address.
+  const startAddress = win.location.pathname + win.location.search;
+  let address: string | null = null;
+  // Until the navigation reports its depth, the history is left as the page found it (a reload may stand on an
+  // entry of the screen it reopens).
+  let started = false;
   // The app's entries above the page's own; after a reload the page may stand on one left from before.
   let pushed = depthOf(win.history.state);
   // Where a history move of the app's own will land, while it is under way.
@@ -34,12 +41,19 @@ export function createBrowserBack(win: Win): SystemBack {
   let pendingBacks = 0;
   let settle: ReturnType<typeof setTimeout> | null = null;
 
+  /** Puts the shown screen's address on the entry the page stands on, unless a move of the app's is under way. */
+  function writeAddress() {
+    if (address === null || expecting !== null) return;
+    if (win.location.pathname + win.location.search === address) return;
+    win.history.replaceState(win.history.state, '', address);
+  }
+
   function reconcile() {
-    if (expecting !== null || pendingBacks > 0) return;
+    if (!started || expecting !== null || pendingBacks > 0) return;
     const wanted = layers.length + stackDepth;
     while (pushed < wanted) {
       pushed += 1;
-      win.history.pushState({ [key]: pushed }, '');
+      win.history.pushState({ [key]: pushed }, '', address ?? undefined);
     }
     if (pushed > wanted) {
       expecting = wanted;
@@ -47,6 +61,7 @@ export function createBrowserBack(win: Win): SystemBack {
       pushed = wanted;
       win.history.go(steps);
     }
+    writeAddress();
   }
 
   function step() {
@@ -78,6 +93,10 @@ export function createBrowserBack(win: Win): SystemBack {
       }
       pushed = landing;
     }
+    if (!started) {
+      pushed = at;
+      return;
+    }
     if (at < pushed) {
       pendingBacks += pushed - at;
       pushed = at;
@@ -101,9 +120,8 @@ export function createBrowserBack(win: Win): SystemBack {
     true,
   );
 
-  reconcile();
-
   return {
+    startAddress,
     openLayer(onBack) {
       const entry: LayerEntry = { back: onBack };
       layers.push(entry);
@@ -115,9 +133,16 @@ export function createBrowserBack(win: Win): SystemBack {
         step();
       };
     },
-    setStackDepth(depth, back) {
+    setStackDepth(depth, back, shownAddress) {
       stackBack = back;
-      if (depth === stackDepth) return;
+      if (shownAddress !== undefined) address = shownAddress;
+      const first = !started;
+      started = true;
+      if (depth === stackDepth && !first) {
+        // A back that moved to another screen of the same depth (another tab) puts its entry back at once.
+        if (pendingBacks === 0) reconcile();
+        return;
+      }
       stackDepth = depth;
       step();
     },

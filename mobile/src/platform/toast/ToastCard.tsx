@@ -10,7 +10,15 @@ const edgeColors: Record<ToastType, string> = { success: '#16a34a', error: '#ef4
  * One toast: the title, then the message whole, wrapping to as many lines as it needs, and the toast's control
  * where it has one. A tap anywhere else on it dismisses it.
  */
-function ToastCard({ type, text1, text2, onPress, props }: ToastConfigParams<{ action?: ToastAction }>) {
+function ToastCard({
+  type,
+  text1,
+  text2,
+  text1Style,
+  text2Style,
+  onPress,
+  props,
+}: ToastConfigParams<{ action?: ToastAction }>) {
   const kind = type as ToastType;
   const action = props?.action;
   return (
@@ -22,12 +30,12 @@ function ToastCard({ type, text1, text2, onPress, props }: ToastConfigParams<{ a
     >
       <View style={styles.texts}>
         {text1 ? (
-          <Text testID="toastText1" style={styles.title}>
+          <Text testID="toastText1" style={[styles.title, text1Style]}>
             {text1}
           </Text>
         ) : null}
         {text2 ? (
-          <Text testID="toastText2" style={styles.message}>
+          <Text testID="toastText2" style={[styles.message, text2Style]}>
             {text2}
           </Text>
         ) : null}

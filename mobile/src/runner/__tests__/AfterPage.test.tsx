@@ -107,10 +107,10 @@ const fileTools: [ToolName, string, string[], Op, unknown[], string | null, 'one
   ['ROTATE IMAGES', '*/*', ['90°', '180°', '270°'], 'rotateimages', [90], 'zip', 'one'],
   ['PNG to ICO', 'image/png', [], 'pngtoico', [], 'ico', 'each'],
 ];
-const qrTools: [ToolName, Op][] = [
-  ['URL to QR', 'urltoqr'],
-  ['Text to QR', 'texttoqr'],
-  ['Phone Number to QR', 'phonetoqr'],
+const qrTools: [ToolName, Op, string, string][] = [
+  ['URL to QR', 'urltoqr', 'URL', 'type the url here..'],
+  ['Text to QR', 'texttoqr', 'Text', 'type the text here..'],
+  ['Phone Number to QR', 'phonetoqr', 'Phone number', 'type the phone number here..'],
 ];
 
 it('knows every tool of the catalogue', () => {
@@ -161,14 +161,14 @@ describe.each(fileTools)('%s', (usedTool, pickerType, inputs, op, args, extensio
   });
 });
 
-describe.each(qrTools)('%s', (usedTool, op) => {
+describe.each(qrTools)('%s', (usedTool, op, label, placeholder) => {
   it('sends the typed text, shows the picture and stores it under that text; no record', async () => {
     const dataUrl = 'data:image/png;base64,iVBORw0KGgo=';
     jest.mocked(service[op]).mockResolvedValue(fileAnswer(dataUrl));
     renderRunner(usedTool, services);
     const input = screen.getByTestId('qr-input');
-    expect(screen.getAllByText('URL').length).toBeGreaterThan(0);
-    expect(input.props.placeholder).toBe('type the url here..');
+    expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    expect(input.props.placeholder).toBe(placeholder);
     expect(screen.queryByText('Upload Files')).toBeNull();
 
     fireEvent.changeText(input, 'hello.world');
@@ -351,7 +351,7 @@ describe('progress sheet', () => {
 describe('copy of the recognised text', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('copies the whole text and shows its first 50 characters for 400 ms after the read-back', async () => {
+  it('copies the whole text and says so with its first 50 characters for 2 s after the read-back', async () => {
     const text = 'The quick brown fox jumps over the lazy dog. '.repeat(3);
     service.ocrImage.mockResolvedValue(fileAnswer(text));
     jest.mocked(clipboard.setString).mockResolvedValue();
@@ -365,8 +365,8 @@ describe('copy of the recognised text', () => {
     await act(async () => undefined);
 
     expect(clipboard.setString).toHaveBeenCalledWith(text);
-    expect(screen.getByTestId('copied-notice')).toHaveTextContent(text.slice(0, 50));
-    act(() => jest.advanceTimersByTime(399));
+    expect(screen.getByTestId('copied-notice')).toHaveTextContent(`Text copied${text.slice(0, 50)}`);
+    act(() => jest.advanceTimersByTime(1999));
     expect(screen.queryByTestId('copied-notice')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('copied-notice')).toBeNull();

@@ -129,4 +129,16 @@ describe('the "Email Us" panel', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Email Us')).toBeTruthy();
   });
+
+  it('closes at once from its close control, and a back pressed just before closes nothing later', () => {
+    jest.useFakeTimers();
+    openPanel();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Email Us')).toBeNull();
+
+    fireEvent.press(screen.getByText('Help/Contact'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Email Us')).toBeTruthy();
+  });
 });

@@ -6,7 +6,7 @@ import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { startService, waitForListeningWorkers } from '../../testing/serviceProcess.js';
@@ -30,6 +30,40 @@ describe('the service entry', { timeout: 60_000 }, () => {
       }
     } finally {
       assert.equal(await stop(), 0);
+    }
+  });
+
+  it('deals new connections out evenly to its workers, whatever the kernel would have done', async () => {
+    const service = await startService({ WORKERS: '3' }, { stderr: 'inherit' });
+    const port = Number(new URL(service.url).port);
+    const sockets: Socket[] = [];
+    try {
+      const workers = await waitForListeningWorkers(service, 3);
+      for (let i = 0; i < 6; i += 1) {
+        const socket = connect(port, '127.0.0.1');
+        await new Promise((resolve) => socket.once('connect', resolve));
+        sockets.push(socket);
+      }
+      // Which process holds each server-side end once the primary has handed it over.
+      const holders = async () => {
+        for (;;) {
+          const listed = spawnSync('ss', ['-Htnp', 'state', 'established', `( sport = :${port} )`], {
+            encoding: 'utf8',
+          }).stdout;
+          const pids = [...listed.matchAll(/pid=(\d+)/g)].map((match) => Number(match[1]));
+          if (pids.length === 6 && pids.every((pid) => workers.includes(pid))) return pids;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      };
+      const counts = new Map<number, number>();
+      for (const pid of await holders()) counts.set(pid, (counts.get(pid) ?? 0) + 1);
+      assert.deepEqual([...counts.values()], [2, 2, 2]);
+      // And each of them is served.
+      const answer = await fetch(`${service.url}/health`);
+      assert.equal(answer.status, 200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      assert.equal(await service.stop(), 0);
     }
   });
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { PdfViewProps } from '../../../platform/pdfView/types';
@@ -25,6 +25,14 @@ describe('PdfViewerModal', () => {
 
     screen.rerender(<PdfViewerModal visible={false} source={source} onClose={onClose} />);
     expect(screen.queryByTestId('pdf')).toBeNull();
+  });
+
+  it('closes from its close control, under a bar naming the file', () => {
+    const onClose = jest.fn();
+    render(<PdfViewerModal visible source={source} onClose={onClose} />);
+    expect(screen.getByText('report.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close PDF' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('hands a load failure to onError, and only logs it without one', () => {
