@@ -12,6 +12,8 @@ jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => undefined) }));
 
+jest.setTimeout(45_000);
+
 const refusal = 'File 1 is not a PNG image.';
 
 it('a failure raised as the progress sheet closes stays on screen after the sheet has gone', async () => {
@@ -24,10 +26,10 @@ it('a failure raised as the progress sheet closes stays on screen after the shee
   renderRunner('PNG TO PDF', services);
   fireEvent.press(screen.getByText('Upload Files'));
   // Generous waits: on a loaded machine the screen takes its time.
-  expect(await screen.findByText('Processing Files..', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('Processing Files..', {}, { timeout: 15_000 })).toBeTruthy();
 
   answer(failure(refusal));
-  await waitFor(() => expect(screen.queryByText('Processing Files..')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByText('Processing Files..')).toBeNull(), { timeout: 15_000 });
   await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   expect(screen.getByText('Error Processing The File')).toBeTruthy();
   expect(screen.getByText(refusal)).toBeTruthy();

@@ -72,8 +72,10 @@ function setup(picked: PickedFile[], knownLimits: ServiceLimits | null = limits)
   return services;
 }
 
-// Generous waits: on a loaded machine the screen takes its time.
-const long = { timeout: 8000 };
+// Generous waits: on a loaded machine the screen takes its time. The toast queue is the app's one, so a test's
+// toast may wait behind an earlier test's failure, which stays its full time.
+const long = { timeout: 12_000 };
+jest.setTimeout(45_000);
 
 describe('several files, one request each', () => {
   it('converts every file: a refused one is named with its whole reason and the others go on', async () => {
