@@ -30,6 +30,8 @@ it('a failure raised as the progress sheet closes stays on screen after the shee
 
   answer(failure(refusal));
   await waitFor(() => expect(screen.queryByText('Processing Files..')).toBeNull(), { timeout: 15_000 });
+  // It moves to the root's host once the sheet's has gone, and stays there.
+  expect(await screen.findByText('Error Processing The File', {}, { timeout: 15_000 })).toBeTruthy();
   await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   expect(screen.getByText('Error Processing The File')).toBeTruthy();
   expect(screen.getByText(refusal)).toBeTruthy();
