@@ -50,6 +50,23 @@ export default tseslint.config(
     },
   },
   {
+    // The codec is a package with a public API: the service imports it by name, never a file inside it.
+    files: ['service/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@kestrova/imaging/*', '**/packages/imaging/**'],
+              message: "Import the codec by its name, '@kestrova/imaging'; its files are its own.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.config.js'],
     languageOptions: {
       sourceType: 'commonjs',

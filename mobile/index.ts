@@ -3,7 +3,6 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
-import { sharedFiles } from './src/state/sharedFiles';
 import { appName } from './src/config';
 import { appShell } from './src/platform/appShell';
 
@@ -17,8 +16,5 @@ if (Platform.OS === 'web') {
   AppRegistry.runApplication(appName, { rootTag, initialProps: {} });
 }
 
-// Offline start-up and the files shared to the installed web app; nothing on the phones yet.
+// Offline start-up; the files shared to the app are taken by the shell once it shows (`ShareIntake`).
 appShell.register();
-void appShell.takeSharedFiles().then((files) => {
-  if (files && files.length > 0) sharedFiles.offer(files);
-});

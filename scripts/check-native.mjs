@@ -18,6 +18,37 @@ const templateFile = join(dirname(requireFromApp.resolve('expo/package.json')), 
 const installed = (name) => requireFromApp(`${name}/package.json`).version;
 const majorMinor = (version) => version.replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
 
+/** What other apps may share to Kestrova, or open with it. */
+const sharedTypes = ['image/*', 'application/pdf'];
+
+/** The iOS share extension's target, named by app.json's expo-share-intent entry. */
+const shareExtension = 'KestrovaShare';
+
+/** The permissions the app's own manifest asks for, and the feature each serves. */
+const neededPermissions = {
+  'android.permission.CAMERA': 'the scanner and the camera pages',
+  'android.permission.INTERNET': 'the conversion service and the ads',
+  'android.permission.READ_EXTERNAL_STORAGE': 'the shared Download folder up to Android 12',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'the shared Download folder up to Android 12',
+  'com.google.android.gms.permission.AD_ID': 'the ads',
+};
+
+/** Permissions that libraries bring into the merged manifest, and why the app keeps them. */
+const mergedPermissions = {
+  'android.permission.ACCESS_NETWORK_STATE': 'the ads SDK and the service notice tell whether there is a network',
+  'android.permission.WAKE_LOCK': 'the ads SDK and react-native-blob-util keep a transfer going with the screen off',
+  'android.permission.ACCESS_WIFI_STATE': 'react-native-blob-util reads the network kind for its transfers',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION': 'react-native-blob-util declares it for its download manager',
+};
+
+/** Usage strings of features the app does not have. */
+const unneededUsageStrings = [
+  'NSMicrophoneUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSContactsUsageDescription',
+];
+
 // Inside the repository, so the workspace's node_modules resolve the config plugins.
 const work = mkdtempSync(join(root, '.prebuild-'));
 try {
@@ -50,6 +81,8 @@ async function generate() {
   for (const item of ['app.json', 'package.json', 'index.ts', 'plugins', 'assets', 'tsconfig.json']) {
     cpSync(join(root, 'mobile', item), join(app, item), { recursive: true });
   }
+  // The script's own tests check a changed configuration in its place.
+  if (process.env.CHECK_NATIVE_APP_JSON) cpSync(process.env.CHECK_NATIVE_APP_JSON, join(app, 'app.json'));
   const code = await run('npx', ['expo', 'prebuild', '--no-install', '--template', templateFile], {
     cwd: app,
     env: { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
@@ -115,7 +148,89 @@ async function checks(app, templateFile) {
   const iosFaces = (infoPlist.UIAppFonts ?? []).map((file) => postScriptName(fontSource(app, file))).sort();
   const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
+  // Files shared or opened from other apps: the main activity's intent filters and iOS's share extension.
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow({ manifest });
+  const hasFilter = (action, test) =>
+    (activity['intent-filter'] ?? []).some(
+      (filter) =>
+        (filter.action ?? []).some((item) => item.$['android:name'] === `android.intent.action.${action}`) &&
+        (filter.data ?? []).some((item) => test(item.$)),
+    );
+  const scheme = JSON.parse(read('app.json')).expo.scheme;
+  const extension = join(app, 'ios', `${shareExtension}`);
+  const extensionPlistFile = join(extension, 'ShareExtension-Info.plist');
+  const extensionPlist = existsSync(extensionPlistFile) ? plist.parse(readFileSync(extensionPlistFile, 'utf8')) : {};
+  const rules = extensionPlist.NSExtension?.NSExtensionAttributes?.NSExtensionActivationRule ?? {};
+  const project = read('ios', 'Kestrova.xcodeproj', 'project.pbxproj');
+  const urlSchemes = (infoPlist.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  const appGroups = (file) =>
+    existsSync(file) ? (plist.parse(readFileSync(file, 'utf8'))['com.apple.security.application-groups'] ?? []) : [];
+
+  // Every permission the app asks for, each for a feature; one more, or one fewer, fails.
+  const declared = (manifest['uses-permission'] ?? []).map((item) => item.$);
+  const asked = declared.filter((item) => item['tools:node'] !== 'remove').map((item) => item['android:name']);
+  const blocked = declared.filter((item) => item['tools:node'] === 'remove').map((item) => item['android:name']);
+  const fromLibraries = libraryPermissions().filter(
+    ({ permission }) =>
+      !blocked.includes(permission) && !asked.includes(permission) && !(permission in mergedPermissions),
+  );
+
   return [
+    ...['SEND', 'SEND_MULTIPLE'].flatMap((action) =>
+      sharedTypes.map((type) => [
+        `Android has no ${action} intent filter for ${type}: other apps cannot share it to Kestrova`,
+        () => hasFilter(action, (data) => data['android:mimeType'] === type),
+      ]),
+    ),
+    ...sharedTypes.map((type) => [
+      `Android has no VIEW intent filter for ${type} (content://): "Open with" does not offer Kestrova`,
+      () => hasFilter('VIEW', (data) => data['android:mimeType'] === type && data['android:scheme'] === 'content'),
+    ]),
+    [
+      `Android does not open the app's scheme (${scheme}://)`,
+      () => !!scheme && hasFilter('VIEW', (data) => data['android:scheme'] === scheme),
+    ],
+    [
+      `Android's main activity is not single-task: a share would start a second copy of the app`,
+      () => activity.$['android:launchMode'] === 'singleTask',
+    ],
+    [
+      `The Android app asks for [${asked.filter((name) => !(name in neededPermissions))}] that no feature needs, ` +
+        `and lacks [${Object.keys(neededPermissions).filter((name) => !asked.includes(name))}]`,
+      () => same([...asked].sort(), Object.keys(neededPermissions).sort()),
+    ],
+    [
+      `A library brings the permissions [${fromLibraries.map(({ permission, library }) => `${permission} (${library})`)}] ` +
+        'into the merged manifest: block them in app.json, or name the feature that needs them here',
+      () => fromLibraries.length === 0,
+    ],
+    [
+      `The iOS share extension target (${shareExtension}) is missing from the Xcode project`,
+      () =>
+        project.includes(`/* ${shareExtension}.appex */`) && project.includes('com.apple.product-type.app-extension'),
+    ],
+    [
+      'The iOS share extension does not take images and files (its activation rule)',
+      () =>
+        extensionPlist.NSExtension?.NSExtensionPointIdentifier === 'com.apple.share-services' &&
+        rules.NSExtensionActivationSupportsImageWithMaxCount > 1 &&
+        rules.NSExtensionActivationSupportsFileWithMaxCount > 1,
+    ],
+    [
+      'The iOS app and its share extension share no app group: the extension cannot hand the files over',
+      () => {
+        const groups = appGroups(join(ios, 'Kestrova.entitlements'));
+        return (
+          groups.length > 0 &&
+          groups.every((group) => appGroups(join(extension, 'ShareExtension.entitlements')).includes(group))
+        );
+      },
+    ],
+    [`Info.plist does not register the app's scheme (${scheme})`, () => !!scheme && urlSchemes.includes(scheme)],
+    ...unneededUsageStrings.map((key) => [
+      `Info.plist carries ${key}, which no feature needs (App Review asks about every one)`,
+      () => !(key in infoPlist),
+    ]),
     [
       'MainActivity does not start the "Kestrova" component',
       () => !!mainActivity && readFileSync(mainActivity, 'utf8').includes('"Kestrova"'),
@@ -187,6 +302,36 @@ async function checks(app, templateFile) {
     ],
     [`iOS embeds the faces [${iosFaces}]; the interface uses [${used}]`, () => same(iosFaces, used)],
   ];
+}
+
+/**
+ * The permissions declared by the Android manifests of the packages the app depends on (directly or through
+ * another package), which the build merges into the app's.
+ */
+function libraryPermissions() {
+  const seen = new Set();
+  const found = [];
+  const visit = (name, from) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    let folder;
+    try {
+      folder = dirname(createRequire(from).resolve(`${name}/package.json`));
+    } catch {
+      return;
+    }
+    const manifest = join(folder, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) {
+      for (const match of readFileSync(manifest, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+        found.push({ permission: match[1], library: name });
+      }
+    }
+    const pkg = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
+    for (const dependency of Object.keys(pkg.dependencies ?? {})) visit(dependency, join(folder, 'package.json'));
+  };
+  const app = JSON.parse(readFileSync(join(root, 'mobile', 'package.json'), 'utf8'));
+  for (const name of Object.keys(app.dependencies)) visit(name, join(root, 'mobile', 'package.json'));
+  return found;
 }
 
 /**

@@ -107,4 +107,13 @@ test.describe('layers over the window', () => {
     await expect(title).toHaveCSS('font-family', /DMSans-Bold/);
     await expect(message).toHaveCSS('font-family', /DMSans-Regular/);
   });
+
+  test('on a window 320 px wide a toast fits inside it', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await visible(page.getByTestId('tool-card-PNG TO PDF')).click();
+    await upload(page, []);
+    await expect(page.getByTestId('toastText2')).toHaveText('No file is selected');
+    const toast = await page.getByTestId('toastContentContainer').boundingBox();
+    expect(toast && toast.x >= 0 && toast.x + toast.width <= 320).toBe(true);
+  });
 });

@@ -127,7 +127,8 @@ test.describe('tool runner', () => {
   });
 
   test('the 2X/4X and the angle choices show which one is chosen', async ({ page }) => {
-    const filled = 'rgb(239, 68, 68)';
+    // The app's button red, darkened for white text to read at 4.5:1.
+    const filled = 'rgb(220, 38, 38)';
     const chosen = async (labels: string[]) =>
       Promise.all(
         labels.map((label) =>

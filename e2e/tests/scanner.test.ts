@@ -204,6 +204,39 @@ test.describe('Scanner tab', () => {
     expect(leftTop / flat.width).toBeLessThan(0.14);
   });
 
+  test('the corners can be moved by dragging and with the arrow keys, and the page is cut where they are', async ({
+    page,
+  }) => {
+    await page.getByText('Start Scanning').click();
+    const scanner = page.getByRole('dialog', { name: 'Document scanner' });
+    await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
+    await scanner.getByRole('button', { name: 'Capture' }).click();
+    const frame = scanner.locator('canvas');
+    await expect(frame).toBeVisible();
+    const box = (await frame.boundingBox())!;
+
+    // The top left corner is dragged to the frame's own corner, onto the desk.
+    const topLeft = scanner.getByRole('button', { name: /^Top left corner/ });
+    const handle = (await topLeft.boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 1, box.y + 1, { steps: 8 });
+    await page.mouse.up();
+    // The bottom right one goes out a little with the keys.
+    const bottomRight = scanner.getByRole('button', { name: /^Bottom right corner/ });
+    await bottomRight.focus();
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    await scanner.getByRole('button', { name: 'Keep page' }).click();
+    await scanner.getByRole('button', { name: 'Done' }).click();
+
+    const [flat] = await rasterise(await makePdf(page));
+    const at = (x: number, y: number) => flat.grey[y * flat.width + x];
+    // The desk grey (90) is in the top left corner now; the other corners are still paper.
+    expect(at(2, 2)).toBeLessThan(130);
+    expect(at(flat.width - 4, 3)).toBeGreaterThan(180);
+    expect(at(3, flat.height - 4)).toBeGreaterThan(180);
+  });
+
   test('two pages become one two-page PDF, listed here and under "Scanned Images", deleted from here', async ({
     page,
   }) => {

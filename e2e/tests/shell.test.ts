@@ -143,8 +143,19 @@ test.describe('on a window 320 px wide', () => {
     expect(bannerButton && bannerButton.x + bannerButton.width <= 320).toBe(true);
 
     await page.getByTestId('tab-Tools').click();
-    for (const tool of ['PNG TO PDF', 'RESIZE IMAGE', 'ROTATE IMAGES']) {
+    const cases = [
+      { tool: 'PNG TO PDF' },
+      { tool: 'RESIZE IMAGE' },
+      { tool: 'ROTATE IMAGES' },
+      // With the notice that the service can't be reached over the form, too.
+      { tool: 'RESIZE IMAGE', offline: true },
+    ];
+    for (const { tool, offline } of cases) {
+      if (offline) await page.route('**/health', (route) => route.abort());
       await page.getByTestId(`tool-card-${tool}`).filter({ visible: true }).click();
+      if (offline) {
+        await expect(page.getByText(/can't be reached right now/).filter({ visible: true })).toBeVisible();
+      }
       const upload = page.getByText('Upload Files', { exact: true }).filter({ visible: true });
       await expect(upload, tool).toBeInViewport({ ratio: 1 });
       const button = await upload.boundingBox();

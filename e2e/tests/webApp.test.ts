@@ -158,14 +158,18 @@ test.describe('the installable web app', () => {
       form.submit();
     }, png.toString('base64'));
 
-    await expect(page.getByTestId('tab-Tools')).toBeVisible({ timeout: 20_000 });
-    const notice = page.getByTestId('shared-files');
-    await expect(notice).toContainText('A file was shared with Kestrova');
-    await expect(notice).toContainText('shared photo.png');
+    // The share opens the chooser, with only the tools that take a PNG.
+    const chooser = visible(page.getByTestId('share-chooser'));
+    await expect(chooser.getByRole('heading', { name: 'Convert 1 file' })).toBeVisible({ timeout: 20_000 });
+    await expect(chooser).toContainText('shared photo.png');
+    await expect(chooser.getByTestId('share-tool-PNG TO PDF')).toBeVisible();
+    await expect(chooser.getByTestId('share-tool-PNG to ICO')).toBeVisible();
+    await expect(chooser.getByTestId('share-tool-JPG TO PNG')).toHaveCount(0);
+    await expect(chooser.getByTestId('share-tool-SVG TO JPEG')).toHaveCount(0);
     // The share is taken once: the address no longer carries it.
     expect(new URL(page.url()).search).toBe('');
 
-    await visible(page.getByTestId('tool-card-PNG TO PDF')).click();
+    await chooser.getByRole('button', { name: /^PNG TO PDF: takes it/ }).click();
     await expect(page.getByTestId('shared-ready')).toContainText('shared photo.png');
     let pickerOpened = false;
     page.on('filechooser', () => (pickerOpened = true));

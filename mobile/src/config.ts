@@ -8,6 +8,9 @@ import { Platform } from 'react-native';
 /** Name under which the root component is registered with the platform. */
 export const appName = 'Kestrova';
 
+/** The app's own address scheme (app.json's `scheme`): links into the app, and the share extension's way back. */
+export const appScheme = 'kestrova';
+
 /** Store id of the Android app; the store links below are built from it. */
 const androidPackage = 'app.kestrova.tools';
 

@@ -6,6 +6,8 @@
  *
  *   npm run bench -w service            BENCH_RUNS=7 (default) sets the runs per side; BENCH_ONLY=ocr,rotate picks rows
  */
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -27,6 +29,7 @@ import { findPeer, median, runPeer, startupMs } from './support/peers.js';
 import { closeConnections, multipart, post, type Part } from './support/post.js';
 import { characterErrorRate, ssim } from './support/quality.js';
 import { svgAgreement } from './svgAgreement.js';
+import { svgCorpus } from './svgCorpus.js';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
@@ -401,6 +404,57 @@ async function ocrThroughput(service: BuiltService): Promise<Line | undefined> {
   };
 }
 
+/**
+ * Images to PDF against the floor of any service: the same upload over HTTP to a bare Node server that reads the
+ * body and answers with as many bytes as the PDF has, in a process of its own, alternated with the service.
+ */
+async function pdfTransferFloor(service: BuiltService): Promise<Line | undefined> {
+  if (only.length > 0 && !only.some((word) => 'images to pdf transfer'.includes(word))) return undefined;
+  const photos = await Promise.all(Array.from({ length: 10 }, (_, i) => photo(3000, 2000, i)));
+  const payload = multipart(photos.map((data) => ({ file: data, name: 'Scanned_Image.jpg' })));
+  const url = `${service.url}/apii/jpg-to-pdf`;
+  const pdfBytes = (await post(url, payload)).body.length;
+  const floor = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const answer = Buffer.alloc(${pdfBytes}, 1);
+      const server = require('node:http').createServer((req, res) => {
+        req.on('data', () => {});
+        req.on('end', () => res.writeHead(200, { 'content-type': 'application/pdf' }).end(answer));
+      });
+      server.listen(0, '127.0.0.1', () => console.log(server.address().port));`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  try {
+    const [port] = (await once(floor.stdout, 'data')) as [Buffer];
+    const floorUrl = `http://127.0.0.1:${String(port).trim()}/`;
+    await post(floorUrl, payload);
+    const serviceTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      if (i % 2 === 1) floorTimes.push((await post(floorUrl, payload)).ms);
+      serviceTimes.push((await post(url, payload)).ms);
+      if (i % 2 === 0) floorTimes.push((await post(floorUrl, payload)).ms);
+    }
+    const [serviceMs, floorMs] = [median(serviceTimes), median(floorTimes)];
+    return {
+      cells: [
+        'images to PDF, 10 photos of 6 MP, against the transfer',
+        `${serviceMs.toFixed(0)} ms`,
+        'bare HTTP, same bytes in and out',
+        `${floorMs.toFixed(0)} ms`,
+        '',
+        (serviceMs / floorMs).toFixed(2),
+        `${mb(payload.body.length)} up, ${mb(pdfBytes)} down`,
+      ],
+    };
+  } finally {
+    floor.kill();
+  }
+}
+
 function print(lines: Line[]) {
   const header = ['path', 'service', 'peer', 'peer time', 'peer start', 'service/peer', 'output: service / peer'];
   const table = [header, ...lines.map((line) => line.cells)];
@@ -430,8 +484,10 @@ async function main() {
     }
     const throughput = await ocrThroughput(service);
     if (throughput) lines.push(throughput);
+    const transfer = await pdfTransferFloor(service);
+    if (transfer) lines.push(transfer);
     if (only.length === 0 || only.some((word) => 'svg features'.includes(word))) {
-      for (const cells of await svgAgreement(service, work, runs)) {
+      for (const cells of [...(await svgAgreement(service, work, runs)), ...(await svgCorpus(service, work))]) {
         console.log(`  ${cells.filter(Boolean).join(' | ')}`);
         lines.push({ cells });
       }

@@ -10,7 +10,7 @@ import { answerClientError } from './http/clientErrorAnswer.js';
 import { createErrorDescriber, type ErrorAnswer } from './http/describeError.js';
 import { loggerOptions } from './log/loggerOptions.js';
 import { noteRefusal } from './log/RequestLogController.js';
-import { closeJpegThreads } from './imaging/jpeg/jpegThreads.js';
+import { closeJpegThreads } from '@kestrova/imaging';
 import { closeOcr } from './ocr/ocrPool.js';
 import { closeOnStopPlugin } from './plugins/closeOnStop.js';
 import { conversionGuardPlugin, type PodChannel } from './plugins/conversionGuard.js';

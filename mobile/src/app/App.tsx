@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 // The kit by path: its index would bring every component into the web app's first script.
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { keepHiddenContentInert } from '../platform/hiddenContent';
 import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
@@ -22,6 +23,7 @@ export default function App() {
   useAppFonts();
   // Built once, here: every screen reaches the device through these.
   const [services] = useState(createAppServices);
+  useEffect(keepHiddenContentInert, []);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>

@@ -16,10 +16,12 @@ import { processedFilesFolder } from '../library/entries/folders';
 import { addressOf, stateOfAddress } from '../navigation/addresses';
 import { useServices } from '../services/ServicesProvider';
 import { pageTitle } from './pageTitle';
+import { ShareIntake } from './ShareIntake';
 import type { TabParamList } from '../navigation/routes';
 import { stackDepth } from './stackDepth';
 import ToolsNavigation from './ToolsNavigation';
-import { colors, fonts } from '../ui/theme';
+import { colors, fonts, moreContrastTabs } from '../ui/theme';
+import { useMoreContrast } from '../ui/useMoreContrast';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -48,6 +50,8 @@ interface Props {
 export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
   // The shell is redrawn when the interstitial finishes loading, which is a second chance for the app-open ad.
   useAppOpenCheck(appOpenAd);
+  // The tab tints stay the product's own unless the platform asks for more contrast.
+  const moreContrast = useMoreContrast();
   const navigation = useNavigationContainerRef<TabParamList>();
   const processedRoot = processedFilesFolder(useServices().fs);
   // On the web a reload or a link opens the screen of the page's address; the phones start on Tools.
@@ -82,7 +86,8 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
         safeAreaInsets={{ bottom: 0 }}
         screenOptions={({ route }) => ({
           headerShown: false,
-          tabBarActiveTintColor: colors.accent,
+          tabBarActiveTintColor: moreContrast ? moreContrastTabs.active : colors.tabActive,
+          ...(moreContrast ? { tabBarInactiveTintColor: moreContrastTabs.inactive } : null),
           tabBarStyle: { height: 55 },
           tabBarLabelStyle: { fontSize: 14, fontFamily: fonts.medium },
           tabBarIcon: ({ focused, color, size }) => (
@@ -106,12 +111,13 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
       </Tab.Navigator>
       <BannerAds />
       <HouseAdTargets />
+      <ShareIntake navigation={navigation} />
     </NavigationContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  scannerFrame: { flex: 1, height: '100%', backgroundColor: '#ffffff' },
+  scannerFrame: { flex: 1, height: '100%', backgroundColor: colors.surface },
   // The face carries the weight; the header's own would be drawn on top of it.
   headerTitle: { fontFamily: fonts.bold, fontWeight: 'normal', fontSize: 18 },
 });

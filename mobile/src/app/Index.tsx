@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 
 import { createStartupAds } from '../ads/startupAds';
 import { adsSdk } from '../platform/ads';
+import { startupSplash } from '../platform/startupSplash';
 import BottomNavigation from './BottomNavigation';
 import Splash from './Splash';
 
@@ -17,12 +18,17 @@ export default function Index() {
   useEffect(() => {
     const endSubscription = ads.interstitial.onLoaded(() => setInterstitialLoaded(true));
     ads.interstitial.load();
-    const timer = setTimeout(() => setSplashDone(true), splashDurationMs);
+    // On the web the page has drawn the same splash before this script ran: the 2000 ms count from its first paint.
+    const timer = setTimeout(() => setSplashDone(true), Math.max(0, splashDurationMs - startupSplash.shownForMs()));
     return () => {
       endSubscription();
       clearTimeout(timer);
     };
   }, [ads]);
+
+  useEffect(() => {
+    if (splashDone) startupSplash.hide();
+  }, [splashDone]);
 
   if (!splashDone) return <Splash />;
   return <BottomNavigation interstitial={ads.interstitial} appOpenAd={ads.appOpenAd} />;

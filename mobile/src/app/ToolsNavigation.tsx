@@ -2,6 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import ShareChooser from '../catalogue/ShareChooser';
 import Tools from '../catalogue/Tools';
 import AfterPage from '../runner/AfterPage';
 import type { TabParamList, ToolsStackParamList } from '../navigation/routes';
@@ -14,6 +15,7 @@ export default function ToolsNavigation({ route }: BottomTabScreenProps<TabParam
     <Stack.Navigator initialRouteName="Tool" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Tool" component={Tools} initialParams={{ interstitial }} />
       <Stack.Screen name="After" component={AfterPage} />
+      <Stack.Screen name="Shared" component={ShareChooser} />
     </Stack.Navigator>
   );
 }

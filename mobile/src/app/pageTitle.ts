@@ -24,6 +24,8 @@ export function pageTitle(focused: Route<string> | undefined): string {
     switch (name) {
       case 'After':
         return params.usedTool;
+      case 'Shared':
+        return 'Convert files';
       case 'File':
         return 'Files';
       case 'StorageScreen':

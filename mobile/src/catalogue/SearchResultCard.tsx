@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { cutDescription } from './cutDescription';
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 interface SearchResultCardProps {
   row: CatalogueRow;
@@ -11,12 +11,20 @@ interface SearchResultCardProps {
 }
 
 export default function SearchResultCard({ row, onChoose }: SearchResultCardProps) {
+  const description = cutDescription(row.desc, 'search');
   return (
-    <ToolPressable row={row} onPress={onChoose} testIDPrefix="search-result" activeOpacity={0.7} style={styles.card}>
+    <ToolPressable
+      row={row}
+      onPress={onChoose}
+      testIDPrefix="search-result"
+      description={description}
+      style={styles.card}
+    >
       <Image source={row.url} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
-        <Text style={styles.name}>{row.service}</Text>
-        <Text style={styles.desc}>{cutDescription(row.desc, 'search')}</Text>
+        {/* The trailing space keeps the name a word apart from the line under it when the card's text is read whole. */}
+        <Text style={styles.name}>{`${row.service} `}</Text>
+        <Text style={styles.desc}>{description}</Text>
       </View>
     </ToolPressable>
   );
@@ -28,11 +36,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 12,
     marginBottom: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 14,
   },
   icon: { width: 60, height: 60 },
   texts: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 15, fontFamily: fonts.bold, color: '#111827' },
-  desc: { fontSize: 15, fontFamily: fonts.medium, color: '#6b7280', marginTop: 2 },
+  name: { fontSize: 15, fontFamily: fonts.bold, color: colors.text },
+  desc: { fontSize: 15, fontFamily: fonts.medium, color: colors.textMuted, marginTop: 2 },
 });

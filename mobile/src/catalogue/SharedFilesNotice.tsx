@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { namesOf, sharedFiles, useSharedFiles } from '../state/sharedFiles';
 import { colors, fonts } from '../ui/theme';
+import { AppPressable } from '../ui/AppPressable';
 
 /** On the Tools screen while files shared from another app wait for a tool. */
 export function SharedFilesNotice() {
@@ -19,9 +20,15 @@ export function SharedFilesNotice() {
         </Text>
         <Text style={styles.hint}>Pick a tool to use {files.length === 1 ? 'it' : 'them'}.</Text>
       </View>
-      <Pressable onPress={sharedFiles.clear} accessibilityRole="button" hitSlop={8}>
+      <AppPressable
+        onPress={sharedFiles.clear}
+        role="button"
+        accessibilityLabel="Put aside"
+        accessibilityState={{}}
+        style={styles.dismissButton}
+      >
         <Text style={styles.dismiss}>Put aside</Text>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }
@@ -41,6 +48,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 12 },
   title: { fontSize: 15, fontFamily: fonts.bold, color: '#111827' },
   names: { marginTop: 2, fontSize: 14, fontFamily: fonts.regular, color: '#374151' },
-  hint: { marginTop: 2, fontSize: 14, fontFamily: fonts.regular, color: '#6b7280' },
+  hint: { marginTop: 2, fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
+  dismissButton: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   dismiss: { fontSize: 14, fontFamily: fonts.bold, color: colors.accent },
 });

@@ -13,13 +13,8 @@ interface ToolCardProps {
 /** One cell of the tools grid: the icon over the name. */
 export default function ToolCard({ row, width, onOpen }: ToolCardProps) {
   return (
-    <ToolPressable
-      row={row}
-      onPress={onOpen}
-      testIDPrefix="tool-card"
-      activeOpacity={0.6}
-      style={[styles.card, { width }]}
-    >
+    <ToolPressable row={row} onPress={onOpen} testIDPrefix="tool-card" style={[styles.card, { width }]}>
+      {/* The tool's icon says nothing its name does not. */}
       <Image source={row.url} style={styles.icon} resizeMode="contain" />
       <Text style={styles.name} numberOfLines={2}>
         {row.service}

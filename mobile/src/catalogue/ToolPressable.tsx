@@ -1,30 +1,32 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, TouchableOpacity, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { CatalogueRow } from './data';
+import { AppPressable } from '../ui/AppPressable';
 
 interface Props {
   row: CatalogueRow;
   onPress: (row: CatalogueRow) => void;
   /** The test id is this prefix, "-" and the tool's name. */
   testIDPrefix: string;
-  activeOpacity: number;
+  /** The description the control shows under the name, if any: it is part of what a screen reader says. */
+  description?: string;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-/** A tool's card, row or search result as one button named after the tool. */
-export default function ToolPressable({ row, onPress, testIDPrefix, activeOpacity, style, children }: Props) {
+/** A tool's card, row or search result as one button named after the tool, then what it shows of its use. */
+export default function ToolPressable({ row, onPress, testIDPrefix, description, style, children }: Props) {
   return (
-    <TouchableOpacity
-      activeOpacity={activeOpacity}
+    <AppPressable
+      role="button"
+      accessibilityLabel={description ? `${row.service} ${description}` : row.service}
+      accessibilityState={{}}
       onPress={() => onPress(row)}
-      accessibilityRole="button"
-      accessibilityLabel={row.service}
       testID={`${testIDPrefix}-${row.service}`}
-      style={style}
+      style={({ pressed }) => [style, pressed && { opacity: 0.6 }]}
     >
       {children}
-    </TouchableOpacity>
+    </AppPressable>
   );
 }

@@ -1,35 +1,31 @@
 import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { cutDescription } from './cutDescription';
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 interface ToolRowProps {
   row: CatalogueRow;
   onOpen: (row: CatalogueRow) => void;
 }
 
-/** One row of the tools list; the row and its chevron both open the tool. */
+/** One row of the tools list, one control that opens the tool; its chevron is part of it, no control of its own. */
 export default function ToolRow({ row, onOpen }: ToolRowProps) {
+  const description = cutDescription(row.desc, 'list');
   return (
-    <ToolPressable row={row} onPress={onOpen} testIDPrefix="tool-row" activeOpacity={0.6} style={styles.row}>
+    <ToolPressable row={row} onPress={onOpen} testIDPrefix="tool-row" description={description} style={styles.row}>
       <Image source={row.url} style={styles.icon} resizeMode="contain" />
       <View style={styles.texts}>
-        <Text style={styles.name}>{row.service}</Text>
+        {/* The trailing space keeps the name a word apart from the line under it when the row's text is read whole. */}
+        <Text style={styles.name}>{`${row.service} `}</Text>
         {/* The description is cut to its length already; a narrow row wraps it rather than cut it again. */}
-        <Text style={styles.desc}>{cutDescription(row.desc, 'list')}</Text>
+        <Text style={styles.desc}>{description}</Text>
       </View>
-      <Pressable
-        onPress={() => onOpen(row)}
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${row.service}`}
-        testID={`tool-chevron-${row.service}`}
-        hitSlop={8}
-      >
-        <MaterialCommunityIcons name="chevron-right" size={25} color="#6b7280" />
-      </Pressable>
+      <View testID={`tool-chevron-${row.service}`}>
+        <MaterialCommunityIcons name="chevron-right" size={25} color={colors.textMuted} />
+      </View>
     </ToolPressable>
   );
 }
@@ -40,11 +36,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     paddingHorizontal: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
   },
   icon: { width: 42, height: 42 },
   texts: { flex: 1, marginHorizontal: 14 },
-  name: { fontSize: 16, fontFamily: fonts.bold, color: '#111827' },
-  desc: { fontSize: 12, fontFamily: fonts.regular, color: '#6b7280', marginTop: 2 },
+  name: { fontSize: 16, fontFamily: fonts.bold, color: colors.text },
+  desc: { fontSize: 12, fontFamily: fonts.regular, color: colors.textMuted, marginTop: 2 },
 });

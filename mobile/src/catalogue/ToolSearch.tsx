@@ -1,12 +1,13 @@
 import Ionicons from '../ui/icons/Ionicons';
-import { FlatList, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Layer } from '../platform/layer';
 
 import type { CatalogueRow } from './data';
 import SearchResultCard from './SearchResultCard';
-import { fonts } from '../ui/theme';
+import { AppPressable } from '../ui/AppPressable';
+import { colors, fonts } from '../ui/theme';
 
 interface ToolSearchProps {
   visible: boolean;
@@ -30,23 +31,24 @@ export default function ToolSearch({ visible, query, results, onChangeQuery, onC
       <View style={[styles.sheet, { paddingTop: insets.top + 12, paddingBottom: insets.bottom }]} testID="tool-search">
         <View style={styles.searchRow}>
           {hasSystemBack ? null : (
-            <Pressable
+            <AppPressable
               onPress={onClose}
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Close search"
+              accessibilityState={{}}
               testID="tool-search-close"
-              hitSlop={8}
+              glyphSize={24}
               style={styles.close}
             >
-              <Ionicons name="arrow-back" size={24} color="#111827" />
-            </Pressable>
+              <Ionicons name="arrow-back" size={24} color={colors.text} />
+            </AppPressable>
           )}
-          <Ionicons name="search-outline" size={24} color="#6b7280" />
+          <Ionicons name="search-outline" size={24} color={colors.textMuted} />
           <TextInput
             value={query}
             onChangeText={onChangeQuery}
             placeholder="Search Tools.."
-            placeholderTextColor="#9ca3af"
+            placeholderTextColor={colors.textMuted}
             accessibilityLabel="Search tools by name"
             testID="tool-search-input"
             autoCorrect={false}
@@ -54,10 +56,10 @@ export default function ToolSearch({ visible, query, results, onChangeQuery, onC
             returnKeyType="search"
             style={styles.input}
           />
-          {/* Reserved for search options; it does nothing yet. */}
-          <Pressable accessibilityRole="button" accessibilityLabel="Search options" hitSlop={8}>
-            <Ionicons name="options-outline" size={22} color="#6b7280" />
-          </Pressable>
+          {/* Reserved for search options. It does nothing yet, so it is drawn, not offered as a control. */}
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Ionicons name="options-outline" size={22} color={colors.textMuted} />
+          </View>
         </View>
         {results.length > 0 ? (
           <FlatList
@@ -89,6 +91,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     marginHorizontal: 10,
+    minHeight: 44,
     paddingVertical: 8,
     fontSize: 16,
     fontFamily: fonts.regular,

@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontFamily: fonts.bold, color: '#111827' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { marginLeft: 16, padding: 2 },
+  action: { marginLeft: 16 },
 });

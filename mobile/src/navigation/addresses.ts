@@ -54,6 +54,7 @@ export const linking: LinkingOptions<AddressParamList> = {
             parse: { usedTool: (slug: string) => toolOfSlug.get(toolSlug(slug)) ?? slug },
             stringify: { usedTool: (tool: string) => toolSlug(tool) },
           },
+          Shared: 'shared',
         },
       },
       Files: {

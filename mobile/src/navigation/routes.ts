@@ -17,6 +17,8 @@ export interface FolderParams {
 export type ToolsStackParamList = {
   Tool: { interstitial?: FullScreenAd } | undefined;
   After: { usedTool: string };
+  /** The files another app shared, and the tools that take them. */
+  Shared: undefined;
 };
 
 export type FilesStackParamList = {

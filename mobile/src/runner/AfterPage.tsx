@@ -94,6 +94,8 @@ export function AfterPage({ navigation, route }: Props) {
   }, [appServices, openViewer, navigation]);
 
   const [ocrText, setOcrText] = useState('');
+  // What the content has to fit in: between the header (and any notice) and the tab bar.
+  const [roomHeight, setRoomHeight] = useState(0);
   const sheet = useRunSheet();
   const fileView = useMemo<FileRunView>(() => ({ ...sheet.view, showOcrText: setOcrText }), [sheet.view]);
   const copied = useCopyText(appServices);
@@ -126,7 +128,11 @@ export function AfterPage({ navigation, route }: Props) {
       <StatusBar style="dark" />
       <CustomAfterHeader data={navigation} usedTool={usedTool} />
       <ServiceUnreachableNotice />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => setRoomHeight(event.nativeEvent.layout.height)}
+      >
         {tool?.group === 'file' &&
           (ocrText === '' ? (
             <FileToolFace
@@ -135,6 +141,7 @@ export function AfterPage({ navigation, route }: Props) {
               services={services}
               view={fileView}
               sharedReady={sharedReady}
+              roomHeight={roomHeight}
             />
           ) : (
             tool.result.kind === 'text' && <OcrTextFace text={ocrText} onCopy={() => void copied.copy(ocrText)} />

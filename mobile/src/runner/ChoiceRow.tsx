@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../ui/theme';
+import { AppPressable } from '../ui/AppPressable';
 
 interface ChoiceRowProps<T> {
   choices: readonly { label: string; value: T }[];
@@ -15,15 +16,16 @@ export function ChoiceRow<T>({ choices, selected, onSelect }: ChoiceRowProps<T>)
       {choices.map((choice) => {
         const chosen = choice.value === selected;
         return (
-          <Pressable
+          <AppPressable
             key={choice.label}
             style={[styles.button, chosen && styles.chosen]}
             onPress={() => onSelect(choice.value)}
-            accessibilityRole="button"
+            role="button"
+            accessibilityLabel={choice.label}
             accessibilityState={{ selected: chosen }}
           >
             <Text style={[styles.label, chosen && styles.chosenLabel]}>{choice.label}</Text>
-          </Pressable>
+          </AppPressable>
         );
       })}
     </View>
@@ -32,8 +34,15 @@ export function ChoiceRow<T>({ choices, selected, onSelect }: ChoiceRowProps<T>)
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, gap: 16 },
-  button: { backgroundColor: '#fee2e2', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 24 },
+  button: {
+    minHeight: 44,
+    justifyContent: 'center',
+    backgroundColor: '#fee2e2',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+  },
   chosen: { backgroundColor: colors.accent },
   label: { color: '#b91c1c', fontSize: 16, fontFamily: fonts.bold },
-  chosenLabel: { color: '#ffffff' },
+  chosenLabel: { color: colors.onAccent },
 });

@@ -1,11 +1,12 @@
 import Ionicons from '../ui/icons/Ionicons';
 import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { selectItem } from '../state/HeaderSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
+import HeaderIconButton from '../ui/HeaderIconButton';
 
 interface CustomAfterHeaderProps {
   /** The runner stack's navigation. */
@@ -25,21 +26,16 @@ export function CustomAfterHeader({ data, usedTool }: CustomAfterHeaderProps) {
     <View style={styles.bar}>
       {selectedItems.length > 0 ? (
         <>
-          <Pressable
-            onPress={() => dispatch(selectItem([]))}
-            accessibilityRole="button"
-            accessibilityLabel="Clear selection"
-            hitSlop={8}
-          >
-            <Ionicons name="close-outline" size={25} color="green" />
-          </Pressable>
+          <HeaderIconButton label="Clear selection" onPress={() => dispatch(selectItem([]))} glyphSize={25}>
+            <Ionicons name="close-outline" size={25} color={colors.selection} />
+          </HeaderIconButton>
           <Text style={styles.count}>{selectedItems.length}</Text>
         </>
       ) : (
         <>
-          <Pressable onPress={() => data.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
-            <MaterialCommunityIcons name="arrow-left" size={30} color="black" />
-          </Pressable>
+          <HeaderIconButton label="Back" onPress={() => data.goBack()} glyphSize={30}>
+            <MaterialCommunityIcons name="arrow-left" size={30} color={colors.text} />
+          </HeaderIconButton>
           <Text style={styles.title} accessibilityRole="header">
             {usedTool}
           </Text>
@@ -54,11 +50,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-start',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingTop: 33,
     paddingBottom: 3,
     paddingHorizontal: 3,
   },
-  title: { marginLeft: 10, fontSize: 18, fontFamily: fonts.bold, color: 'black' },
-  count: { marginLeft: 10, fontSize: 20, fontFamily: fonts.medium, fontWeight: '500', color: 'green' },
+  title: { marginLeft: 10, fontSize: 18, fontFamily: fonts.bold, color: colors.text },
+  count: { marginLeft: 10, fontSize: 20, fontFamily: fonts.medium, fontWeight: '500', color: colors.selection },
 });

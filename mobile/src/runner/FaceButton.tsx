@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { AppPressable } from '../ui/AppPressable';
 
 import { colors, fonts } from '../ui/theme';
 
@@ -13,14 +15,15 @@ interface Props {
 export function FaceButton({ label, onPress, variant = 'filled' }: Props) {
   const plain = variant === 'plain';
   return (
-    <Pressable
+    <AppPressable
       style={[styles.button, plain && styles.plainButton]}
       onPress={onPress}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
+      accessibilityState={{}}
     >
       <Text style={[styles.label, plain && styles.plainLabel]}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -35,7 +38,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 32,
   },
-  plainButton: { backgroundColor: 'white', borderWidth: 1, borderColor: colors.accent },
-  label: { color: 'white', fontSize: 16, fontFamily: fonts.bold },
+  plainButton: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.accent },
+  label: { color: colors.onAccent, fontSize: 16, fontFamily: fonts.bold },
   plainLabel: { color: colors.accent },
 });

@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { PickedFile } from '../platform/picker/types';
 import { namesOf } from '../state/sharedFiles';
 import { fonts } from '../ui/theme';
-import { useWindowInsets } from '../ui/useWindowInsets';
 import { ChoiceRow } from './ChoiceRow';
 import { FaceButton } from './FaceButton';
 import { faceStyles } from './faceStyles';
@@ -26,10 +25,10 @@ interface Props {
   view: FileRunView;
   /** Files shared from another app that this tool takes in place of the picker. */
   sharedReady: readonly PickedFile[];
+  /** The height of the runner's scrolling area, 0 until it is known. */
+  roomHeight: number;
 }
 
-/** What stands around the runner's content: its header above, the tab bar (55) and the banner (56) below. */
-const runnerChrome = 66 + 55 + 56;
 const pictureMargin = 20;
 /** The picture's largest size, and the smallest worth drawing; below it the picture gives way. */
 const pictureMax = 250;
@@ -39,12 +38,10 @@ const pictureMin = 64;
  * A file tool's face: the upload area, the tool's own inputs and "Upload Files". The picture takes only the
  * room the rest leaves, so "Upload Files" stays on screen above the tab bar on a short window.
  */
-export function FileToolFace({ usedTool, tool, services, view, sharedReady }: Props) {
-  const { height } = useWindowDimensions();
-  const insets = useWindowInsets();
+export function FileToolFace({ usedTool, tool, services, view, sharedReady, roomHeight }: Props) {
   const [restHeight, setRestHeight] = useState(0);
-  const room = height - insets.top - insets.bottom - runnerChrome - restHeight - 2 * pictureMargin;
-  const picture = Math.min(pictureMax, Math.floor(room));
+  const picture =
+    roomHeight > 0 ? Math.min(pictureMax, Math.floor(roomHeight - restHeight - 2 * pictureMargin)) : pictureMax;
   const [resizeHeight, setResizeHeight] = useState(initialRunInputs.resizeHeight);
   const [resizeWidth, setResizeWidth] = useState(initialRunInputs.resizeWidth);
   const [upscaleSize, setUpscaleSize] = useState<UpscaleSize>(initialRunInputs.upscaleSize);

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '../ui/theme';
+import { AppPressable } from '../ui/AppPressable';
 
 interface Props {
   text: string;
@@ -11,9 +12,16 @@ interface Props {
 export function OcrTextFace({ text, onCopy }: Props) {
   return (
     <>
-      <Text style={styles.copy} onPress={onCopy} accessibilityRole="button">
-        copy
-      </Text>
+      <AppPressable
+        onPress={onCopy}
+        role="button"
+        accessibilityLabel="copy"
+        accessibilityHint="Copies the recognised text"
+        accessibilityState={{}}
+        style={styles.copyButton}
+      >
+        <Text style={styles.copy}>copy</Text>
+      </AppPressable>
       <ScrollView style={styles.ocrBox} nestedScrollEnabled testID="ocr-text">
         <Text selectable style={styles.ocrText}>
           {text}
@@ -24,9 +32,8 @@ export function OcrTextFace({ text, onCopy }: Props) {
 }
 
 const styles = StyleSheet.create({
+  copyButton: { alignSelf: 'flex-end', marginTop: 16, minWidth: 44, minHeight: 44, justifyContent: 'center' },
   copy: {
-    alignSelf: 'flex-end',
-    marginTop: 16,
     fontSize: 16,
     fontFamily: fonts.bold,
     color: colors.accent,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 /**
  * The line under a working sheet's "Processing Files..": what a long run is doing. The space is kept while there
@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
     minHeight: 22,
     fontSize: 15,
     fontFamily: fonts.regular,
-    color: '#555555',
+    color: colors.textMuted,
     textAlign: 'center',
     fontVariant: ['tabular-nums'],
   },

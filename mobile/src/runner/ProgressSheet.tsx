@@ -5,7 +5,8 @@ import { Layer } from '../platform/layer';
 
 import { Loading } from './Loading';
 import { ProgressLine } from './ProgressLine';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { FaceButton } from './FaceButton';
 
 interface ProgressSheetProps {
@@ -28,8 +29,14 @@ interface ProgressSheetProps {
 /** Covers the runner while a run is in flight, then leads to the stored result. */
 export function ProgressSheet(props: ProgressSheetProps) {
   const { visible, succeeded, step, summary, progress, onGoToFiles, onCancel, onClose } = props;
+  const reduced = useReducedMotion();
   return (
-    <Layer visible={visible} animationType="fade" presentationStyle="fullScreen" onRequestClose={onClose}>
+    <Layer
+      visible={visible}
+      animationType={reduced ? 'none' : 'fade'}
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
       <View style={styles.sheet}>
         {succeeded ? (
           <>
@@ -61,8 +68,8 @@ export function ProgressSheet(props: ProgressSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  sheet: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, padding: 24 },
   tick: { width: 80, height: 80 },
-  text: { marginTop: 20, fontSize: 18, fontFamily: fonts.medium, color: 'black', textAlign: 'center' },
-  detail: { marginTop: 8, fontSize: 16, fontFamily: fonts.medium, color: '#374151', textAlign: 'center' },
+  text: { marginTop: 20, fontSize: 18, fontFamily: fonts.medium, color: colors.text, textAlign: 'center' },
+  detail: { marginTop: 8, fontSize: 16, fontFamily: fonts.medium, color: colors.textMuted, textAlign: 'center' },
 });

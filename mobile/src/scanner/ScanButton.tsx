@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { AppPressable } from '../ui/AppPressable';
 import { colors, fonts } from '../ui/theme';
 
 interface Props {
@@ -15,7 +16,7 @@ interface Props {
 /** The Scanner's buttons: one primary (red) action, plain ones beside it; at least 48 pt tall. */
 export function ScanButton({ label, accessibilityLabel, onPress, disabled = false, kind = 'plain', testID }: Props) {
   return (
-    <Pressable
+    <AppPressable
       style={({ pressed }) => [
         styles.button,
         kind === 'primary' ? styles.primary : styles.plain,
@@ -23,14 +24,13 @@ export function ScanButton({ label, accessibilityLabel, onPress, disabled = fals
         pressed && styles.pressed,
       ]}
       onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled }}
       testID={testID}
     >
       <Text style={[styles.label, kind === 'primary' ? styles.primaryLabel : styles.plainLabel]}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.7 },
   label: { fontSize: 15, fontFamily: fonts.bold },
-  primaryLabel: { color: '#ffffff' },
-  plainLabel: { color: '#111827' },
+  primaryLabel: { color: colors.onAccent },
+  plainLabel: { color: colors.text },
 });

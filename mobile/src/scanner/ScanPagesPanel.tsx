@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalImageUri } from '../platform/localImage';
+import { AppPressable } from '../ui/AppPressable';
 import { fonts } from '../ui/theme';
 import type { ScanDraftControls } from './draft/useScanDraft';
 import type { DraftPage } from './draft/scanDraft';
@@ -99,17 +100,16 @@ export function ScanPagesPanel({ controls, folder, onScanMore, onImport, onRetak
           {pageFilters.map(({ filter, label }) => {
             const checked = draft.filter === filter;
             return (
-              <Pressable
+              <AppPressable
                 key={filter}
                 style={[styles.filter, checked && styles.filterChecked]}
                 onPress={() => controls.setFilter(filter)}
-                accessibilityRole="radio"
+                role="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked }}
-                aria-checked={checked}
               >
                 <Text style={[styles.filterLabel, checked && styles.filterLabelChecked]}>{label}</Text>
-              </Pressable>
+              </AppPressable>
             );
           })}
         </View>

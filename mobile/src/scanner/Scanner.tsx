@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../state/store';
 import EntrySheet from '../library/sheet/EntrySheet';
@@ -24,6 +24,8 @@ import { ScanPagesPanel } from './ScanPagesPanel';
 import { displayDeviceFiles, jpgtopdf, type PdfDeps } from './scanToPdf';
 import { useServices } from '../services/ServicesProvider';
 import { colors, fonts } from '../ui/theme';
+import { AppPressable } from '../ui/AppPressable';
+import MoreButton from '../library/list/MoreButton';
 
 const noEntry: FileEntry = { name: '', path: '', isFile: true, isDirectory: false };
 
@@ -146,24 +148,21 @@ export default function Scanner() {
 
   const renderItem = useCallback(
     ({ item }: { item: FileEntry }) => (
-      <Pressable
-        style={styles.row}
-        onPress={() => openViewer(item)}
-        accessibilityRole="button"
-        accessibilityLabel={item.name}
-      >
-        {/* Every entry is drawn as a PDF: that is all this folder is meant to hold. */}
-        <Image source={require('../../assets/pdf.png')} style={styles.rowPicture} />
-        <Text style={styles.rowName}>{item.name}</Text>
-        <Pressable
-          onPress={() => openSheet(item)}
-          accessibilityRole="button"
-          accessibilityLabel={`More actions for ${item.name}`}
-          hitSlop={12}
+      // The scan and its "more" button: two controls side by side, never one inside the other.
+      <View style={styles.row}>
+        <AppPressable
+          style={styles.rowOpen}
+          onPress={() => openViewer(item)}
+          role="button"
+          accessibilityLabel={item.name}
+          accessibilityState={{}}
         >
-          <Image source={require('../../assets/more.png')} style={styles.more} />
-        </Pressable>
-      </Pressable>
+          {/* Every entry is drawn as a PDF: that is all this folder is meant to hold. */}
+          <Image source={require('../../assets/pdf.png')} style={styles.rowPicture} />
+          <Text style={styles.rowName}>{item.name}</Text>
+        </AppPressable>
+        <MoreButton testID={`scan-more-${item.path}`} name={item.name} onPress={() => openSheet(item)} />
+      </View>
     ),
     [openSheet, openViewer],
   );
@@ -200,17 +199,24 @@ export default function Scanner() {
         <View style={styles.empty}>
           <Image source={require('../../assets/upload_file.png')} style={styles.uploadPicture} />
           <Text style={styles.heading}>Scan your files</Text>
-          <Pressable style={styles.startButton} onPress={startScan} accessibilityRole="button">
+          <AppPressable
+            style={styles.startButton}
+            onPress={startScan}
+            role="button"
+            accessibilityLabel="Start Scanning"
+            accessibilityState={{}}
+          >
             <Text style={styles.startLabel}>Start Scanning</Text>
-          </Pressable>
-          <Pressable
+          </AppPressable>
+          <AppPressable
             style={styles.importButton}
             onPress={startImport}
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Import pages from the gallery"
+            accessibilityState={{}}
           >
             <Text style={styles.importLabel}>Import</Text>
-          </Pressable>
+          </AppPressable>
         </View>
       ) : (
         <>
@@ -221,17 +227,26 @@ export default function Scanner() {
             contentContainerStyle={styles.list}
           />
           <View style={styles.floating}>
-            <Pressable
+            <AppPressable
               style={styles.importFloating}
               onPress={startImport}
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Import pages from the gallery"
+              accessibilityState={{}}
             >
               <Text style={styles.importLabel}>Import</Text>
-            </Pressable>
-            <Pressable style={styles.plus} onPress={startScan} accessibilityRole="button" accessibilityLabel="Scan">
-              <Text style={styles.plusLabel}>+</Text>
-            </Pressable>
+            </AppPressable>
+            <AppPressable
+              style={styles.plus}
+              onPress={startScan}
+              role="button"
+              accessibilityLabel="Scan"
+              accessibilityState={{}}
+            >
+              <Text style={styles.plusLabel} accessibilityElementsHidden importantForAccessibility="no">
+                +
+              </Text>
+            </AppPressable>
           </View>
           <EntrySheet sheet={sheet} deleteFile={deleteFile} />
           <PdfViewerModal
@@ -263,10 +278,10 @@ export default function Scanner() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   uploadPicture: { width: 250, height: 250, resizeMode: 'contain' },
-  heading: { marginTop: 16, fontSize: 22, fontFamily: fonts.bold, color: '#111827' },
+  heading: { marginTop: 16, fontSize: 22, fontFamily: fonts.bold, color: colors.text },
   startButton: {
     marginTop: 24,
     alignSelf: 'stretch',
@@ -275,7 +290,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  startLabel: { color: '#ffffff', fontSize: 17, fontFamily: fonts.bold },
+  startLabel: { color: colors.onAccent, fontSize: 17, fontFamily: fonts.bold },
   list: { paddingVertical: 8, paddingBottom: 96 },
   row: {
     flexDirection: 'row',
@@ -285,9 +300,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e5e7eb',
   },
+  rowOpen: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   rowPicture: { width: 50, height: 50, resizeMode: 'contain' },
-  rowName: { flex: 1, marginHorizontal: 12, fontSize: 15, fontFamily: fonts.medium, color: '#111827' },
-  more: { width: 24, height: 24, resizeMode: 'contain' },
+  rowName: { flex: 1, marginHorizontal: 12, fontSize: 15, fontFamily: fonts.medium, color: colors.text },
   floating: { position: 'absolute', right: 20, bottom: 24, flexDirection: 'row', alignItems: 'center', gap: 12 },
   importFloating: {
     minHeight: 48,
@@ -334,7 +349,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  plusLabel: { color: '#ffffff', fontSize: 32, lineHeight: 36, fontFamily: fonts.medium },
-  processing: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', padding: 24 },
-  processingText: { marginTop: 20, fontSize: 18, fontFamily: fonts.medium, color: 'black', textAlign: 'center' },
+  plusLabel: { color: colors.onAccent, fontSize: 32, lineHeight: 36, fontFamily: fonts.medium },
+  processing: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, padding: 24 },
+  processingText: { marginTop: 20, fontSize: 18, fontFamily: fonts.medium, color: colors.text, textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Layer } from '../platform/layer';
 import HeaderIconButton from '../ui/HeaderIconButton';
 import Ionicons from '../ui/icons/Ionicons';
 import { colors, fonts } from '../ui/theme';
+import { AppPressable } from '../ui/AppPressable';
 
 /** How long the panel stays after the back control, so the press is seen to land. */
 const emailPanelCloseDelay = 300;
@@ -50,12 +51,25 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
           <Text style={styles.heading} accessibilityRole="header">
             Email Us
           </Text>
-          <HeaderIconButton label="Close" onPress={closeNow} testID="email-panel-close" style={styles.close}>
-            <Ionicons name="close-outline" size={24} color="#111827" />
+          {/* Already 48 across: it needs no growing. */}
+          <HeaderIconButton
+            label="Close"
+            onPress={closeNow}
+            testID="email-panel-close"
+            style={styles.close}
+            glyphSize={48}
+          >
+            <Ionicons name="close-outline" size={24} color={colors.text} />
           </HeaderIconButton>
-          <Pressable style={styles.button} onPress={onSend} accessibilityRole="button">
+          <AppPressable
+            style={styles.button}
+            onPress={onSend}
+            role="button"
+            accessibilityLabel={address}
+            accessibilityState={{}}
+          >
             <Text style={styles.buttonLabel}>{address}</Text>
-          </Pressable>
+          </AppPressable>
         </View>
       </View>
     </Layer>
@@ -65,14 +79,14 @@ export default function EmailPanel({ visible, address, onSend, onClose }: Props)
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 24,
     paddingVertical: 20,
     justifyContent: 'center',
   },
-  heading: { fontSize: 20, fontFamily: fonts.bold, color: '#111827', textAlign: 'center' },
+  heading: { fontSize: 20, fontFamily: fonts.bold, color: colors.text, textAlign: 'center' },
   close: {
     position: 'absolute',
     top: 8,
@@ -90,5 +104,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buttonLabel: { color: '#ffffff', fontSize: 16, fontFamily: fonts.medium },
+  buttonLabel: { color: colors.onAccent, fontSize: 16, fontFamily: fonts.medium },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import PictureBackground from '../ui/PictureBackground';
 import { links } from '../config';
@@ -10,7 +10,8 @@ import { openLink } from './openLink';
 import { sendEmail } from './sendEmail';
 import { type SettingsAction, settingsEntries } from './settingsEntries';
 import { useServices } from '../services/ServicesProvider';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
+import { AppPressable } from '../ui/AppPressable';
 
 /** The Settings tab: the ways out of the app, to the store, the maker's site and forms, and an e-mail. */
 export default function Settings() {
@@ -42,14 +43,16 @@ export default function Settings() {
           Kestrova
         </Text>
         {settingsEntries.map(({ label, action }) => (
-          <Pressable
+          <AppPressable
             key={label}
             onPress={() => run(action)}
-            accessibilityRole={action.kind === 'link' ? 'link' : 'button'}
+            role={action.kind === 'link' ? 'link' : 'button'}
+            accessibilityLabel={label}
+            accessibilityState={{}}
             style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
           >
             <Text style={styles.entryLabel}>{label}</Text>
-          </Pressable>
+          </AppPressable>
         ))}
       </ScrollView>
       <EmailPanel
@@ -67,8 +70,8 @@ const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
   scroller: { flex: 1 },
   content: { flexGrow: 1, paddingTop: 64, paddingHorizontal: 24, paddingBottom: 32 },
-  title: { fontSize: 30, fontFamily: fonts.bold, color: '#111827', marginBottom: 24 },
+  title: { fontSize: 30, fontFamily: fonts.bold, color: colors.text, marginBottom: 24 },
   entry: { paddingVertical: 14 },
   entryPressed: { opacity: 0.6 },
-  entryLabel: { fontSize: 18, fontFamily: fonts.medium, color: '#111827' },
+  entryLabel: { fontSize: 18, fontFamily: fonts.medium, color: colors.text },
 });

@@ -1,27 +1,41 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { AppPressable, type ControlState } from './AppPressable';
 
 interface Props {
   label: string;
   onPress: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** The drawn size of the icon; the touch area grows around it to a finger's. */
+  glyphSize?: number;
+  accessibilityState?: ControlState<'button'>;
   /** The icon, drawn at the header's own size and colour. */
   children: ReactNode;
 }
 
-/** An icon button of a screen header, with a touch area a little larger than its icon. */
-export default function HeaderIconButton({ label, onPress, testID, style, children }: Props) {
+/** An icon button of a screen header, named after what it does, with a touch area of a finger's size. */
+export default function HeaderIconButton({
+  label,
+  onPress,
+  testID,
+  style,
+  glyphSize = 28,
+  accessibilityState = {},
+  children,
+}: Props) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
+    <AppPressable
+      role="button"
       accessibilityLabel={label}
+      accessibilityState={accessibilityState}
+      onPress={onPress}
       testID={testID}
-      hitSlop={8}
+      glyphSize={glyphSize}
       style={style}
     >
       {children}
-    </Pressable>
+    </AppPressable>
   );
 }

@@ -1,9 +1,39 @@
-/** The app's colours that carry a meaning of their own. */
+/**
+ * The app's colours, by what they are for. Every text colour here meets 4.5:1 on the surface it is drawn on, and
+ * every control's or focus ring's colour 3:1, except the two tab tints that the tab bar keeps by default
+ * (`tabActive` and the tab bar's own inactive grey); with more contrast asked for, `moreContrastTabs` replaces them.
+ */
 export const colors = {
-  /** Kestrova's red: buttons, the focused tab, icons of actions, focused inputs. */
-  accent: '#ef4444',
-  /** The selection's controls and count in the file list headers. */
-  selection: '#16a34a',
+  /** Kestrova's red: buttons (under white text, 4.8:1), icons of actions, focused inputs, red text on white. */
+  accent: '#dc2626',
+  /** The focused tab's icon and label at default contrast. */
+  tabActive: '#ef4444',
+  /** The selection's controls and count in the file list headers (5.0:1 on white). */
+  selection: '#15803d',
+  /** The ring around the control that has the keyboard's focus on the web (8.6:1 on white). */
+  focusRing: '#1d4ed8',
+  /** Text on the app's red. */
+  onAccent: '#ffffff',
+  /** Headings and body text. */
+  text: '#111827',
+  /** Secondary lines: descriptions, times, progress (4.8:1 on white, 4.5:1 on the page grey). */
+  textMuted: '#4b5563',
+  /** Pages, cards, sheets. */
+  surface: '#ffffff',
+  /** Borders of boxes that hold text (3:1 on white). */
+  border: '#8c8c8c',
+  /** A row chosen in a selection. */
+  selectedRow: '#dbeafe',
+  /** A row under the finger. */
+  pressedRow: '#f3f4f6',
+  /** The dimmed window behind a sheet. */
+  backdrop: 'rgba(0, 0, 0, 0.3)',
+} as const;
+
+/** The tab tints when the platform asks for more contrast: both above 4.5:1 on the white tab bar. */
+export const moreContrastTabs = {
+  active: '#b91c1c',
+  inactive: '#374151',
 } as const;
 
 /**

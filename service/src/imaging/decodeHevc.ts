@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { threadEntry } from './threadEntry.js';
+import { threadEntry } from '@kestrova/imaging';
 
 export type HevcResult =
   { kind: 'decoded'; width: number; height: number; data: Uint8ClampedArray } | { kind: 'too-large' };

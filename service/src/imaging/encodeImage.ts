@@ -1,8 +1,7 @@
 import type { OutputInfo, Sharp } from 'sharp';
 import { decodeFailure } from './decodeFailure.js';
-import { encodeFlatPng } from './encodeFlatPng.js';
+import { encodeFlatPng, recompressPng } from '@kestrova/imaging';
 import type { OpenedImage } from './openImage.js';
-import { recompressPng } from './recompressPng.js';
 
 export interface EncodedImage {
   data: Buffer;

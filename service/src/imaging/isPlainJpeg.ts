@@ -1,4 +1,4 @@
-import { jpegLength } from '../pdf/jpegLength.js';
+import { jpegLength } from '@kestrova/imaging';
 import type { OpenedImage } from './openImage.js';
 
 /**

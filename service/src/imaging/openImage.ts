@@ -1,7 +1,7 @@
 import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
 import { tooLarge, undecodable, unsupportedMedia } from '../errors.js';
 import type { ToolLimits, UploadedFile } from '../conversion.js';
-import { countJpegScans } from './countJpegScans.js';
+import { countJpegScans } from '@kestrova/imaging';
 import { decodeFailure } from './decodeFailure.js';
 import { decodeHevc } from './decodeHevc.js';
 import { drawSvg } from '../svg/drawSvg.js';

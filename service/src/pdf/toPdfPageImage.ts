@@ -2,7 +2,7 @@ import sharp, { type Sharp } from 'sharp';
 import { decodeFailure } from '../imaging/decodeFailure.js';
 import { jpegOptions } from '../imaging/encodeImage.js';
 import type { OpenedImage } from '../imaging/openImage.js';
-import { jpegLength } from './jpegLength.js';
+import { jpegLength } from '@kestrova/imaging';
 import { readPng } from './readPng.js';
 import type { PdfPageImage, PdfRaster } from './writePdf.js';
 

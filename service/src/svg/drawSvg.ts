@@ -1,6 +1,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { ServiceError, tooLarge, undecodable } from '../errors.js';
 import type { DrawJob, DrawResult } from './svgDrawer.js';
 
@@ -60,6 +61,8 @@ function start(): Promise<Drawer> {
     // From the sources (tests, `npm run dev`) the child needs tsx's loader; flags such as --test stay behind.
     execArgv: fromSources ? ['--import', import.meta.resolve('tsx')] : [],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    // libvips in the drawer works on as many threads as in the worker (`IMAGE_THREADS`).
+    env: { ...process.env, KESTROVA_SVG_THREADS: String(sharp.concurrency()) },
   });
   return new Promise((resolve, reject) => {
     const failed = (error: Error) => reject(error);

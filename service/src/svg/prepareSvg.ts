@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { tooLarge, unsupportedMedia } from '../errors.js';
-import { countJpegScans } from '../imaging/countJpegScans.js';
+import { countJpegScans } from '@kestrova/imaging';
 import { sniffImageKind } from '../imaging/sniffImageKind.js';
 import { cssReferences } from './cssReferences.js';
 import { parseDataUrl } from './parseDataUrl.js';
@@ -17,6 +17,13 @@ const xlinkNamespace = 'http://www.w3.org/1999/xlink';
 const xincludeNamespace = 'http://www.w3.org/2001/XInclude';
 /** Elements whose `href` names a picture to draw. */
 const pictureElements = new Set(['image', 'feImage']);
+/**
+ * SVG elements whose reference is never followed when drawing, so that one outside the file is left out rather
+ * than refused: a link (`<a href>`), and an SVG font's file, which neither librsvg nor browsers load (the text
+ * falls back to the next family). So is the reference of an element of another namespace (metadata, a test's
+ * description): nothing draws it.
+ */
+const unfollowed = new Set(['a', 'font-face-uri']);
 /** An SVG inside an SVG inside an SVG...: far more than any drawing does, and each level is checked again. */
 const maxNesting = 4;
 
@@ -88,8 +95,7 @@ function checkElement(
           kept.push(attribute);
           pictures.push({ attribute, element });
         }
-      } else if (element.local !== 'a') {
-        // A link (`<a href>`) is not followed when drawing, so it is left out rather than refused.
+      } else if (element.uri === svgNamespace && !unfollowed.has(element.local)) {
         throw refuseOutside(position, reference);
       }
       continue;

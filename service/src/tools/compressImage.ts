@@ -1,10 +1,7 @@
 import sharp from 'sharp';
 import { decodeFailure } from '../imaging/decodeFailure.js';
-import { idleCores } from '../imaging/idleCores.js';
+import { encodeJpegInStrips, idleCores, jpegThreadCount, UnsupportedJpeg } from '@kestrova/imaging';
 import { encodeJpeg } from '../imaging/encodeImage.js';
-import { UnsupportedJpeg } from '../imaging/jpeg/BitReader.js';
-import { encodeJpegInStrips } from '../imaging/jpeg/encodeJpegInStrips.js';
-import { jpegThreadCount } from '../imaging/jpeg/jpegThreads.js';
 import { openImage, type OpenedImage } from '../imaging/openImage.js';
 import { firstFile } from './firstFile.js';
 import type { FileTool, ToolContext } from '../conversion.js';

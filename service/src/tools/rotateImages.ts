@@ -1,11 +1,8 @@
 import { badRequest, undecodable } from '../errors.js';
 import { encodeOwnFormat, type EncodedImage } from '../imaging/encodeImage.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
-import { DamagedJpeg } from '../imaging/jpeg/BitReader.js';
-import { jpegThreadCount } from '../imaging/jpeg/jpegThreads.js';
+import { DamagedJpeg, jpegThreadCount, type RightAngle, turnJpeg, untaggedJpeg } from '@kestrova/imaging';
 import type { OpenedImage } from '../imaging/openImage.js';
-import type { RightAngle } from '../imaging/rightAngle.js';
-import { turnJpeg, untaggedJpeg } from '../imaging/turnJpeg.js';
 import type { FileTool } from '../conversion.js';
 import { zipEach } from './zipEach.js';
 
@@ -35,7 +32,11 @@ const shownTurn: Record<number, number> = { 1: 0, 3: 180, 6: 90, 8: 270 };
  * A JPEG turned without loss: its stored blocks turned by the angle plus the turn its orientation tag asked for,
  * the tag then dropped. Undefined where that cannot be exact (see turnJpeg) or the file is not a plain JPEG.
  */
-async function turnedLosslessly(image: OpenedImage, angle: RightAngle): Promise<EncodedImage | undefined> {
+async function turnedLosslessly(
+  image: OpenedImage,
+  angle: RightAngle,
+  maxPixels: number,
+): Promise<EncodedImage | undefined> {
   if (!isPlainJpeg(image) || (jpegThreadCount() === 0 && image.width * image.height > maxPixelsHere)) return undefined;
   const stored = shownTurn[image.metadata?.orientation ?? 1];
   if (stored === undefined) return undefined;
@@ -43,7 +44,7 @@ async function turnedLosslessly(image: OpenedImage, angle: RightAngle): Promise<
   // A turn that brings a sideways photo upright again moves no block: the stored picture is the answer.
   let data: Buffer | undefined;
   try {
-    data = total === 0 ? untaggedJpeg(image.source) : await turnJpeg(image.source, total);
+    data = total === 0 ? untaggedJpeg(image.source) : await turnJpeg(image.source, total, { maxPixels });
   } catch (error) {
     // A file cut short is refused as the decoder refuses it on every other path, not turned with a flat hole.
     if (error instanceof DamagedJpeg) {
@@ -67,7 +68,7 @@ export const rotateImages: FileTool = async (files, ctx) => {
   return zipEach(files, ctx, async (image) => {
     const angle = angles[image.position - 1];
     return (
-      (image.kind === 'jpeg' ? await turnedLosslessly(image, angle) : undefined) ??
+      (image.kind === 'jpeg' ? await turnedLosslessly(image, angle, ctx.limits.maxInputPixels) : undefined) ??
       encodeOwnFormat(image, (pipeline) => pipeline.rotate(angle), { quarterTurn: angle !== 180 })
     );
   });

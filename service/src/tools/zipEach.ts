@@ -1,5 +1,4 @@
-import { buildZip, type ZipEntry } from '../archive/buildZip.js';
-import { createEntryNamer } from '../archive/entryNames.js';
+import { buildZip, createEntryNamer, type ZipEntry } from '@kestrova/imaging';
 import type { EncodedImage } from '../imaging/encodeImage.js';
 import { openImage, type OpenedImage } from '../imaging/openImage.js';
 import { requireFiles } from './firstFile.js';

@@ -1,12 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FsEntry } from '../../platform/fileSystem/types';
 import EntryThumbnail from './EntryThumbnail';
 import { folderScreenPicture } from './entryKind';
+import { entryLabel } from './entryLabel';
 import MoreButton from './MoreButton';
 import { truncateName } from './truncateName';
-import { fonts } from '../../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
+import { colors, fonts } from '../../ui/theme';
 
 /** Fixed, so the list can lay out any number of rows without measuring them. */
 export const FOLDER_ROW_HEIGHT = 70;
@@ -17,15 +19,26 @@ interface Props {
   onMore: (entry: FsEntry) => void;
 }
 
+/** The entry and its "more" button, two controls side by side. */
 function FolderRow({ entry, onPress, onMore }: Props) {
+  const shown = truncateName(entry.name, 22);
   return (
-    <Pressable testID={`folder-row-${entry.path}`} onPress={() => onPress(entry)} style={styles.row}>
-      <EntryThumbnail picture={folderScreenPicture(entry)} path={entry.path} />
-      <Text style={styles.name} numberOfLines={1}>
-        {truncateName(entry.name, 22)}
-      </Text>
-      <MoreButton testID={`folder-more-${entry.path}`} onPress={() => onMore(entry)} />
-    </Pressable>
+    <View testID={`folder-row-${entry.path}`} style={styles.row}>
+      <AppPressable
+        testID={`folder-open-${entry.path}`}
+        role="button"
+        accessibilityLabel={entryLabel(shown, entry.name)}
+        accessibilityState={{}}
+        onPress={() => onPress(entry)}
+        style={styles.open}
+      >
+        <EntryThumbnail picture={folderScreenPicture(entry)} path={entry.path} />
+        <Text style={styles.name} numberOfLines={1}>
+          {shown}
+        </Text>
+      </AppPressable>
+      <MoreButton testID={`folder-more-${entry.path}`} name={entry.name} onPress={() => onMore(entry)} />
+    </View>
   );
 }
 
@@ -38,5 +51,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  name: { flex: 1, marginLeft: 14, fontFamily: fonts.medium, fontSize: 16, color: '#111' },
+  open: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, marginLeft: 14, marginRight: 8, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
 });

@@ -1,22 +1,27 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { AppPressable } from '../../ui/AppPressable';
 
 interface Props {
   testID: string;
+  /** The entry's name: a screen reader hears whose actions these are. */
+  name: string;
   onPress: () => void;
 }
 
 /** A list row's "more" button, which raises the row's action sheet. */
-export default function MoreButton({ testID, onPress }: Props) {
+export default function MoreButton({ testID, name, onPress }: Props) {
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="More actions"
-      hitSlop={10}
+      role="button"
+      accessibilityLabel={`More actions for ${name}`}
+      accessibilityState={{}}
+      glyphSize={24}
       onPress={onPress}
     >
-      <Image source={require('../../../assets/more.png')} style={styles.more} />
-    </Pressable>
+      <Image source={require('../../../assets/more.png')} style={styles.more} accessibilityIgnoresInvertColors />
+    </AppPressable>
   );
 }
 

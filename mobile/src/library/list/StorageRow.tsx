@@ -1,13 +1,15 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FileEntry } from '../../platform/fileSystem/types';
 import type { FavoriteRecord } from '../favorites/FavoriteRecord';
 import EntryThumbnail from './EntryThumbnail';
 import { storageListPicture } from './entryKind';
+import { entryLabel } from './entryLabel';
 import MoreButton from './MoreButton';
 import { truncateName } from './truncateName';
-import { fonts } from '../../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
+import { colors, fonts } from '../../ui/theme';
 
 export type StorageItem = FileEntry | FavoriteRecord;
 
@@ -24,28 +26,41 @@ interface Props {
   onMore: (entry: StorageItem) => void;
 }
 
+/** A row of two controls side by side, never one inside the other: the entry itself, and its "more" button. */
 function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }: Props) {
   const ctime = 'ctime' in entry ? entry.ctime : undefined;
   // A time still being read keeps its line, so the name does not move when it arrives.
   const timePending = 'timePending' in entry && entry.timePending === true;
+  const shown = truncateName(entry.name, 20, '...');
+  const time = ctime ? ctime.toLocaleString() : undefined;
   return (
-    <Pressable
-      testID={`storage-row-${entry.path}`}
-      accessibilityState={{ selected }}
-      onPress={() => onPress(entry)}
-      onLongPress={() => onLongPress(entry)}
-      style={[styles.row, selected && styles.selected]}
-    >
-      <EntryThumbnail picture={storageListPicture(entry)} path={entry.path} />
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {truncateName(entry.name, 20, '...')}
-        </Text>
-        {ctime ? <Text style={styles.time}>{ctime.toLocaleString()}</Text> : null}
-        {timePending && !ctime ? <Text style={styles.time}>{'\u00a0'}</Text> : null}
-      </View>
-      {showMore ? <MoreButton testID={`storage-more-${entry.path}`} onPress={() => onMore(entry)} /> : null}
-    </Pressable>
+    <View testID={`storage-row-${entry.path}`} style={[styles.row, selected && styles.selected]}>
+      <AppPressable
+        testID={`storage-open-${entry.path}`}
+        role="button"
+        accessibilityLabel={entryLabel(shown, entry.name, time)}
+        accessibilityState={{ selected }}
+        // The long press that selects, offered to screen readers as an action of its own.
+        accessibilityActions={[{ name: 'longpress', label: selected ? 'Unselect' : 'Select' }]}
+        onAccessibilityAction={() => onLongPress(entry)}
+        onPress={() => onPress(entry)}
+        onLongPress={() => onLongPress(entry)}
+        style={styles.open}
+      >
+        <EntryThumbnail picture={storageListPicture(entry)} path={entry.path} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {shown}
+          </Text>
+          {/* The leading space keeps the time a word apart from the name when the row's text is read whole. */}
+          {time ? <Text style={styles.time}>{` ${time}`}</Text> : null}
+          {timePending && !ctime ? <Text style={styles.time}>{'\u00a0'}</Text> : null}
+        </View>
+      </AppPressable>
+      {showMore ? (
+        <MoreButton testID={`storage-more-${entry.path}`} name={entry.name} onPress={() => onMore(entry)} />
+      ) : null}
+    </View>
   );
 }
 
@@ -60,8 +75,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  selected: { backgroundColor: '#dbeafe', borderRadius: 12 },
-  texts: { flex: 1, marginLeft: 14 },
-  name: { fontFamily: fonts.medium, fontSize: 16, color: '#111' },
-  time: { fontFamily: fonts.regular, fontSize: 12, color: '#666', marginTop: 2 },
+  open: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  selected: { backgroundColor: colors.selectedRow, borderRadius: 12 },
+  texts: { flex: 1, marginLeft: 14, marginRight: 8 },
+  name: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  time: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted, marginTop: 2 },
 });

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import PictureBackground from '../../ui/PictureBackground';
 import { navigateTo } from '../../navigation/navigateTo';
 import type { FilesStackParamList, StorageCategory } from '../../navigation/routes';
-import { fonts } from '../../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
+import { colors, fonts } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'File'>;
 
@@ -20,17 +21,21 @@ export default function Files({ navigation }: Props) {
     <PictureBackground source={require('../../../assets/jpg.jpg')} style={styles.background}>
       <StatusBar style="dark" />
       <View style={styles.content}>
-        <Text style={styles.title}>My Storage</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          My Storage
+        </Text>
         {rows.map((row) => (
-          <Pressable
+          <AppPressable
             key={row.item}
-            accessibilityRole="button"
+            role="button"
+            accessibilityLabel={row.label}
+            accessibilityState={{}}
             onPress={() => navigateTo(navigation, 'StorageScreen', { item: row.item })}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Image source={row.picture} style={styles.picture} />
             <Text style={styles.label}>{row.label}</Text>
-          </Pressable>
+          </AppPressable>
         ))}
       </View>
     </PictureBackground>
@@ -40,9 +45,9 @@ export default function Files({ navigation }: Props) {
 const styles = StyleSheet.create({
   background: { flex: 1, width: '100%', height: '100%' },
   content: { paddingTop: 80, paddingHorizontal: 20 },
-  title: { fontFamily: fonts.bold, fontSize: 28, color: '#111', marginBottom: 24 },
+  title: { fontFamily: fonts.bold, fontSize: 28, color: colors.text, marginBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 12, borderRadius: 12 },
   rowPressed: { backgroundColor: '#d9d9d9' },
   picture: { width: 48, height: 48, marginRight: 16, resizeMode: 'contain' },
-  label: { fontFamily: fonts.medium, fontSize: 18, color: '#111' },
+  label: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
 });

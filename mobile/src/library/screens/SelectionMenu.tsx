@@ -12,6 +12,7 @@ import { notifyLibraryChanged } from '../list/libraryChanges';
 import { shareSelected } from '../operations/shareSelected';
 import { useServices } from '../../services/ServicesProvider';
 import { colors, fonts } from '../../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
 
 interface Props {
   /** The selection the actions work on, as it stands when the menu is opened. */
@@ -66,21 +67,29 @@ export default function SelectionMenu({ selectedItems }: Props) {
         <Ionicons name="ellipsis-vertical-outline" size={25} color={colors.selection} />
       </HeaderIconButton>
       <Layer visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID="selection-menu-backdrop">
-          <View style={styles.menu}>
-            {actions.map(({ action, label, icon }) => (
-              <Pressable
-                key={action}
-                accessibilityRole="menuitem"
-                onPress={() => run(action)}
-                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-              >
-                <Ionicons name={icon} size={20} color="#111" />
-                <Text style={styles.itemLabel}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
+        {/* The backdrop lies beside the menu, not around it: a control holds no other control. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+          testID="selection-menu-backdrop"
+          accessible={false}
+          focusable={false}
+        />
+        <View style={styles.menu} accessibilityRole="menu">
+          {actions.map(({ action, label, icon }) => (
+            <AppPressable
+              key={action}
+              role="menuitem"
+              accessibilityLabel={label}
+              accessibilityState={{}}
+              onPress={() => run(action)}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Ionicons name={icon} size={20} color={colors.text} />
+              <Text style={styles.itemLabel}>{label}</Text>
+            </AppPressable>
+          ))}
+        </View>
       </Layer>
       <Layer visible={confirming !== null} transparent animationType="fade" onRequestClose={() => setConfirming(null)}>
         <View style={styles.dim}>
@@ -89,16 +98,24 @@ export default function SelectionMenu({ selectedItems }: Props) {
               {`Delete ${confirming?.length ?? count} selected ${(confirming?.length ?? count) === 1 ? 'item' : 'items'}?`}
             </Text>
             <View style={styles.buttons}>
-              <Pressable accessibilityRole="button" onPress={() => setConfirming(null)} style={styles.button}>
+              <AppPressable
+                role="button"
+                accessibilityLabel="Cancel"
+                accessibilityState={{}}
+                onPress={() => setConfirming(null)}
+                style={styles.button}
+              >
                 <Text style={styles.cancel}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
+              </AppPressable>
+              <AppPressable
+                role="button"
+                accessibilityLabel="Delete"
+                accessibilityState={{}}
                 onPress={() => confirming && confirmDelete(confirming)}
                 style={styles.button}
               >
                 <Text style={styles.delete}>Delete</Text>
-              </Pressable>
+              </AppPressable>
             </View>
           </View>
         </View>
@@ -108,7 +125,6 @@ export default function SelectionMenu({ selectedItems }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1 },
   menu: {
     position: 'absolute',
     top: 70,
@@ -124,12 +140,12 @@ const styles = StyleSheet.create({
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   pressed: { backgroundColor: '#eee' },
-  itemLabel: { fontFamily: fonts.regular, fontSize: 16, marginLeft: 12, color: '#111' },
+  itemLabel: { fontFamily: fonts.regular, fontSize: 16, marginLeft: 12, color: colors.text },
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
   dialog: { backgroundColor: '#fff', borderRadius: 14, padding: 22, width: '80%', maxWidth: 360 },
-  question: { fontFamily: fonts.medium, fontSize: 18, color: '#111' },
+  question: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
-  cancel: { fontFamily: fonts.medium, fontSize: 16, color: '#555' },
-  delete: { fontFamily: fonts.bold, fontSize: 16, color: '#dc2626' },
+  button: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 14 },
+  cancel: { fontFamily: fonts.medium, fontSize: 16, color: colors.textMuted },
+  delete: { fontFamily: fonts.bold, fontSize: 16, color: colors.accent },
 });

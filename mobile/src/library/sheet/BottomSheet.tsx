@@ -7,6 +7,7 @@ import { Layer } from '../../platform/layer';
 import { useAnimatedBottom } from './useAnimatedBottom';
 import { type EntryAction, useEntryActions } from './useEntryActions';
 import { colors, fonts } from '../../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -86,9 +87,11 @@ export default function BottomSheet({
       {show ? (
         <Pressable
           testID="bottom-sheet-overlay"
-          accessibilityLabel="Close the actions"
           onPress={onOuterClick}
           style={styles.overlay}
+          // The backdrop is for a tap beside the sheet; keyboards and screen readers close it with back.
+          accessible={false}
+          focusable={false}
         />
       ) : null}
       <Animated.View
@@ -98,23 +101,24 @@ export default function BottomSheet({
         style={[styles.panel, { height, bottom }]}
       >
         <View style={styles.header}>
-          <Text numberOfLines={1} style={styles.title}>
+          <Text numberOfLines={2} style={styles.title} accessibilityRole="header">
             {name}
           </Text>
         </View>
         <ScrollView contentContainerStyle={styles.rows}>
           {options.map((option) => (
-            <Pressable
+            <AppPressable
               key={option.action}
-              accessibilityRole="button"
-              disabled={working !== null}
+              role="button"
+              accessibilityLabel={option.label}
+              accessibilityState={{ disabled: working !== null, busy: working === option.action }}
               onPress={() => run(option.action)}
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
               <Ionicons name={option.icon} size={25} color={colors.accent} />
               <Text style={styles.label}>{option.label}</Text>
               {working === option.action ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
-            </Pressable>
+            </AppPressable>
           ))}
         </ScrollView>
       </Animated.View>
@@ -123,12 +127,12 @@ export default function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
   panel: {
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
@@ -140,10 +144,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#cccccc',
   },
-  title: { fontFamily: fonts.medium, fontSize: 20, color: '#111111' },
+  title: { fontFamily: fonts.medium, fontSize: 20, color: colors.text },
   rows: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 16 },
-  rowPressed: { backgroundColor: '#f3f4f6' },
-  label: { fontFamily: fonts.regular, fontSize: 20, color: '#111111' },
+  rowPressed: { backgroundColor: colors.pressedRow },
+  label: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 20, color: colors.text },
   spinner: { marginLeft: 'auto' },
 });

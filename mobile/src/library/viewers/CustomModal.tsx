@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Layer } from '../../platform/layer';
 import { colors, fonts } from '../../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
 
 interface Props {
   /** Whether the notice is up. */
@@ -17,9 +18,15 @@ export default function CustomModal({ ModalError, setModalError }: Props) {
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.message}>This File Type is Not Supported</Text>
-          <Pressable accessibilityRole="button" onPress={close} style={styles.button}>
+          <AppPressable
+            role="button"
+            accessibilityLabel="OK"
+            accessibilityState={{}}
+            onPress={close}
+            style={styles.button}
+          >
             <Text style={styles.buttonLabel}>OK :( </Text>
-          </Pressable>
+          </AppPressable>
         </View>
       </View>
     </Layer>
@@ -36,14 +43,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 28,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     elevation: 8,
     shadowColor: '#000000',
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  message: { fontFamily: fonts.medium, fontSize: 18, color: '#111111', textAlign: 'center' },
-  button: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 8, backgroundColor: colors.accent },
-  buttonLabel: { fontFamily: fonts.bold, fontSize: 16, color: '#ffffff' },
+  message: { fontFamily: fonts.medium, fontSize: 18, color: colors.text, textAlign: 'center' },
+  button: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+  },
+  buttonLabel: { fontFamily: fonts.bold, fontSize: 16, color: colors.onAccent },
 });

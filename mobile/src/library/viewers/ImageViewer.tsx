@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Layer } from '../../platform/layer';
 import { useLocalImageUri } from '../../platform/localImage';
+import { AppPressable } from '../../ui/AppPressable';
 
 interface Props {
   visible: boolean;
@@ -15,15 +16,16 @@ export default function ImageViewer({ visible, source, onClose }: Props) {
   return (
     <Layer visible={visible} animationType="fade" transparent onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
+        <AppPressable
+          role="button"
           accessibilityLabel="Close image"
+          accessibilityState={{}}
           onPress={onClose}
-          hitSlop={12}
+          glyphSize={30}
           style={styles.back}
         >
           <Image source={require('../../../assets/back_icon.png')} style={styles.backIcon} />
-        </Pressable>
+        </AppPressable>
         <View style={styles.middle}>{visible ? <LocalImage source={source} /> : null}</View>
       </View>
     </Layer>

@@ -31,7 +31,7 @@ export default function PdfViewerModal({ visible, source, onClose, onError, tran
     <Layer visible={visible} animationType="fade" transparent={transparent} onRequestClose={onClose}>
       <View style={styles.page}>
         <View style={[styles.bar, { paddingTop: top + 4 }]}>
-          <HeaderIconButton label="Close PDF" onPress={onClose} testID="pdf-close" style={styles.close}>
+          <HeaderIconButton label="Close PDF" onPress={onClose} testID="pdf-close" style={styles.close} glyphSize={48}>
             <Ionicons name="close-outline" size={26} color="#111111" />
           </HeaderIconButton>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">

@@ -1,11 +1,13 @@
 import { Asset } from 'expo-asset';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { systemBack } from '../systemBack';
 import { houseAdOf } from './houseAds';
 import type { AdReward, AdsSdk, BannerViewProps, FullScreenAd, HouseAdTarget } from './types';
 import { colors, fonts } from '../../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
+import { holdLayer } from '../layer/holdLayer';
 
 /**
  * The web has no ad SDK, so the web build runs house ads of its own (houseAds.ts): a handle "loads"
@@ -65,6 +67,7 @@ function presentOverlay(format: Format): Promise<void> {
     const overlay = document.createElement('div');
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Advertisement');
+    overlay.setAttribute('aria-modal', 'true');
     overlay.dataset.adFormat = format;
     Object.assign(overlay.style, {
       position: 'fixed',
@@ -112,7 +115,9 @@ function presentOverlay(format: Format): Promise<void> {
     });
     // Like the network's full-screen ads on a phone, the system back (the browser's back, Escape) closes it.
     const releaseBack = systemBack.openLayer(() => dismiss());
+    let releaseLayer = () => undefined as void;
     const dismiss = () => {
+      releaseLayer();
       overlay.remove();
       releaseBack();
     };
@@ -149,7 +154,7 @@ function presentOverlay(format: Format): Promise<void> {
       borderRadius: '24px',
       border: 'none',
       background: 'transparent',
-      color: '#111111',
+      color: colors.text,
       fontSize: '22px',
       cursor: 'pointer',
     });
@@ -158,6 +163,7 @@ function presentOverlay(format: Format): Promise<void> {
     card.append(bar, img, action);
     overlay.append(card);
     document.body.appendChild(overlay);
+    releaseLayer = holdLayer(overlay);
     control().shown?.push(format);
     resolve();
   });
@@ -216,9 +222,15 @@ function BannerView(_props: BannerViewProps) {
         accessibilityLabel={ad.headline}
         accessibilityIgnoresInvertColors
       />
-      <Pressable accessibilityRole="button" onPress={() => follow(ad.target)} style={styles.bannerButton}>
+      <AppPressable
+        role="button"
+        accessibilityLabel={ad.button}
+        accessibilityState={{}}
+        onPress={() => follow(ad.target)}
+        style={styles.bannerButton}
+      >
         <Text style={styles.bannerButtonLabel}>{ad.button}</Text>
-      </Pressable>
+      </AppPressable>
       <Text style={styles.badge}>Ad</Text>
     </View>
   );
@@ -239,21 +251,21 @@ const styles = StyleSheet.create({
     flexShrink: 0,
     marginLeft: 4,
     marginRight: 4,
-    height: 30,
-    paddingHorizontal: 12,
-    borderRadius: 15,
+    height: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
     backgroundColor: colors.accent,
     justifyContent: 'center',
   },
-  bannerButtonLabel: { color: '#ffffff', fontSize: 12, fontFamily: fonts.bold },
+  bannerButtonLabel: { color: colors.onAccent, fontSize: 13, fontFamily: fonts.bold },
   badge: {
     position: 'absolute',
     left: 6,
     top: 4,
-    fontSize: 10,
+    fontSize: 11,
     fontFamily: fonts.medium,
-    color: '#6b7280',
-    backgroundColor: '#ffffff',
+    color: colors.textMuted,
+    backgroundColor: colors.surface,
     paddingHorizontal: 3,
     borderRadius: 2,
   },

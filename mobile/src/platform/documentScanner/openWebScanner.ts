@@ -3,6 +3,7 @@ import type { PageDetector } from './pageDetector';
 import { reviewPage, type PageReview } from './reviewPage';
 import type { ScanResult } from './types';
 import { colors, fonts } from '../../ui/theme';
+import { holdLayer } from '../layer/holdLayer';
 
 export interface WebScannerOptions {
   /** JPEG quality from 0 to 1. */
@@ -26,7 +27,7 @@ const stripStyle = 'display:flex;gap:8px;height:72px;padding:8px;overflow-x:auto
 const thumbStyle = 'height:56px;width:auto;border:2px solid #fff;border-radius:4px;flex:none';
 const barStyle = 'display:flex;justify-content:space-around;align-items:center;padding:16px 8px 24px;background:#111';
 const buttonStyle =
-  'min-width:96px;padding:12px 16px;border:none;border-radius:24px;font-size:16px;cursor:pointer;color:#fff;';
+  'min-width:96px;min-height:48px;padding:12px 16px;border:none;border-radius:24px;font-size:16px;cursor:pointer;color:#fff;';
 
 function button(label: string, background: string): HTMLButtonElement {
   const element = document.createElement('button');
@@ -75,6 +76,7 @@ export async function openWebScanner({ quality, maxPages }: WebScannerOptions): 
     overlay.style.cssText = overlayStyle;
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-label', 'Document scanner');
+    overlay.setAttribute('aria-modal', 'true');
     overlay.dataset.testid = 'web-scanner';
 
     const video = document.createElement('video');
@@ -89,7 +91,7 @@ export async function openWebScanner({ quality, maxPages }: WebScannerOptions): 
     strip.setAttribute('role', 'list');
     strip.setAttribute('aria-label', 'Pages taken');
 
-    const cancel = button('Cancel', '#6b7280');
+    const cancel = button('Cancel', colors.textMuted);
     const capture = button('Capture', colors.accent);
     const done = button('Done', colors.accent);
     // Nothing to take before the first frame has arrived.
@@ -115,6 +117,7 @@ export async function openWebScanner({ quality, maxPages }: WebScannerOptions): 
 
     overlay.append(video, strip, confirm, bar);
     document.body.append(overlay);
+    const releaseLayer = holdLayer(overlay);
 
     // Kept in capture order even when an encoding finishes after a later one.
     const pages: Promise<string>[] = [];
@@ -149,6 +152,7 @@ export async function openWebScanner({ quality, maxPages }: WebScannerOptions): 
 
     const close = () => {
       closed = true;
+      releaseLayer();
       stream.getTracks().forEach((track) => track.stop());
       releaseBack();
       overlay.remove();

@@ -26,6 +26,8 @@ export const pageImages: PageImages = {
     if (!response.ok) throw new Error(`The page could not be read (${response.status})`);
     await storage.mkdir(path.slice(0, path.lastIndexOf('/')));
     await storage.appendBase64(path, bytesToBase64(new Uint8Array(await response.arrayBuffer())));
+    // The camera's and the gallery's blob URLs are read once: the kept copy is what the list shows from now on.
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   },
 
   async prepare(path, { turn, filter }) {

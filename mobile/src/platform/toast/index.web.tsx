@@ -1,10 +1,31 @@
+import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { toastConfig } from './ToastCard';
+import { toastConfig } from './toastConfig';
+import type { ToastContent } from './types';
 
 export { toastLayer } from './toastLayer';
+
+let urgency: 'polite' | 'assertive' = 'polite';
+const listeners = new Set<() => void>();
+
+/**
+ * The host is the page's live region for toasts: a screen reader says each one as it appears, a failure at
+ * once over whatever it is reading.
+ */
+export function announceToast({ type }: ToastContent): void {
+  const next = type === 'error' ? 'assertive' : 'polite';
+  if (next === urgency) return;
+  urgency = next;
+  listeners.forEach((listener) => listener());
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
 
 /**
  * The page's one toast host, in a box over the whole window above every modal layer, so a toast outlives
@@ -12,8 +33,9 @@ export { toastLayer } from './toastLayer';
  * may make the page taller than the window.
  */
 export function ToastHost() {
+  const live = useSyncExternalStore(subscribe, () => urgency);
   return createPortal(
-    <View pointerEvents="box-none" style={styles.frame}>
+    <View pointerEvents="box-none" style={styles.frame} aria-live={live} aria-atomic testID="toast-host">
       <Toast config={toastConfig} />
     </View>,
     document.body,

@@ -1,4 +1,4 @@
-import { toastLayer } from './';
+import { announceToast, toastLayer } from './';
 import { createToastQueue } from './toastQueue';
 import { toastTiming } from './toastTiming';
 import type { ToastAction, ToastType } from './types';
@@ -8,10 +8,17 @@ export type { ToastAction, ToastType } from './types';
 /** Message first, then title, then type: the order every screen calls it in; a control on it, where one helps. */
 export type ShowToast = (message: string, title: string, type: ToastType, options?: { action?: ToastAction }) => void;
 
+// A toast moved to another host when a layer closes is drawn again, not said again.
+let lastSaid: object | null = null;
+
 const queue = createToastQueue({
-  present: toastLayer.present,
   visibleMs: (toast) => toastTiming(toast).visibleMs,
   leastMs: (toast) => toastTiming(toast).leastMs,
+  present: (toast, ms, onHide) => {
+    if (toast !== lastSaid) announceToast(toast);
+    lastSaid = toast;
+    toastLayer.present(toast, ms, onHide);
+  },
 });
 toastLayer.onHostGone(() => queue.hostGone());
 

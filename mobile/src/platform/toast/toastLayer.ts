@@ -1,13 +1,9 @@
 import Toast from 'react-native-toast-message';
 
-import { fonts } from '../../ui/theme';
 import type { ToastLayer } from './types';
 
 /** Above the tab bar (55) and the banner under it (56), with a little air. */
 const aboveTabBar = 55 + 56 + 12;
-// The app's faces, at the kit's sizes; the face carries the weight, so none is added on top of it.
-const titleStyle = { fontFamily: fonts.bold, fontWeight: 'normal', fontSize: 13 } as const;
-const messageStyle = { fontFamily: fonts.regular, fontSize: 12 } as const;
 
 const listeners = new Set<() => void>();
 
@@ -24,8 +20,6 @@ export const toastLayer: ToastLayer = {
       text2: message,
       position: 'bottom',
       bottomOffset: aboveTabBar,
-      text1Style: titleStyle,
-      text2Style: messageStyle,
       visibilityTime: visibleMs,
       onHide,
       // A tap dismisses the toast; the queue then shows what waits.

@@ -77,7 +77,7 @@ export function createToastQueue({
       if (last && same(last, toast)) return;
       // The same outcome again while it is still on screen: it stays, for a full time from now.
       if (!last && current && same(current.toast, toast)) {
-        show(toast, now());
+        show(current.toast, now());
         return;
       }
       waiting.push(toast);

@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { decorativeIcon } from './decorativeIcon';
+
 /**
  * The Ionicons glyphs the app draws, by name. The full map names thousands and would ride along in the web
  * app's first script; a name missing here fails the type check, so add it (its code point is in
@@ -32,8 +34,10 @@ const glyphMap = {
 } as const;
 
 /** Ionicons with the app's glyphs only; same font and family name as the full set. */
-export default createIconSet(
+const IconSet = createIconSet(
   glyphMap,
   'ionicons',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
+
+export default decorativeIcon(IconSet);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../../app.js';
-import { countJpegScans } from '../../imaging/countJpegScans.js';
+import { countJpegScans } from '@kestrova/imaging';
 import { testSettings } from '../routes/support/testSettings.js';
 import { hostileApp, postImage } from './support/hostileApp.js';
 import { svg } from './support/hostileImages.js';

@@ -3,10 +3,9 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { limits, solid, upload } from '../../testing/fixtures.js';
-import { encodeFlatPng } from '../encodeFlatPng.js';
+import { encodeFlatPng, recompressPng } from '@kestrova/imaging';
 import { encodePng, type Shape } from '../encodeImage.js';
 import { openImage } from '../openImage.js';
-import { recompressPng } from '../recompressPng.js';
 
 /** Noise, so that every filter has work to do and the rows cannot all be the same. */
 function noise(width: number, height: number, channels: 1 | 2 | 3 | 4, seed: number): Buffer {

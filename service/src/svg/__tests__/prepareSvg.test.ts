@@ -95,7 +95,7 @@ describe('an SVG read with an XML parser before it is drawn', () => {
     }
   });
 
-  it('writes out what it read with entities expanded, links and outside bases dropped, local references kept', async () => {
+  it('writes out what it read with entities expanded, links, SVG font files, metadata and bases dropped, local references kept', async () => {
     const doctype =
       '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd" [' +
       '<!ENTITY ns_extend "http://ns.adobe.com/Extensibility/1.0/"><!-- a comment --><!ENTITY word "h&#228;rbour">' +
@@ -103,6 +103,8 @@ describe('an SVG read with an XML parser before it is drawn', () => {
     const prepared = await prepare(
       svg(
         '<a href="https://example.com/"><text x:a="1" xmlns:x="&ns_extend;">&word; &amp; &lt;</text></a>' +
+          '<font-face><font-face-src><font-face-uri href="https://example.com/font.svg#a"/></font-face-src></font-face>' +
+          '<d:about xmlns:d="urn:x-description" href="https://example.com/about"/>' +
           '<rect id="r" width="9" height="9" fill="url(#g)" xml:base="http://127.0.0.1:9/"/><use href="#r"/>' +
           '<style><![CDATA[rect > circle { fill: #c33 }]]></style>',
         doctype,

@@ -37,13 +37,13 @@ const folderEntries = (stack: string[]) => stack.filter((name) => name === 'File
 async function openFolderA() {
   const harness = renderFilesStack(services);
   harness.openCategory('Processed files');
-  fireEvent.press(await screen.findByTestId(`storage-row-${a}`));
+  fireEvent.press(await screen.findByTestId(`storage-open-${a}`));
   await screen.findByTestId(`folder-row-${b}`);
   return harness;
 }
 
 async function enter(path: string, expectedChild?: string) {
-  fireEvent.press(screen.getByTestId(`folder-row-${path}`));
+  fireEvent.press(screen.getByTestId(`folder-open-${path}`));
   if (expectedChild) await screen.findByTestId(`folder-row-${expectedChild}`);
 }
 
@@ -74,7 +74,7 @@ describe('FolderContentScreen: the trail', () => {
     act(() => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('StorageScreen');
 
-    fireEvent.press(screen.getByTestId(`storage-row-${a}`));
+    fireEvent.press(screen.getByTestId(`storage-open-${a}`));
     await screen.findByTestId(`folder-row-${b}`);
     fireEvent.press(screen.getByTestId('folder-back'));
     // With the old trail kept, this arrow would have walked back into B and A first.
@@ -94,7 +94,7 @@ describe('FolderContentScreen: listing and acting', () => {
         { name: 'B', path: b, isFile: false, isDirectory: true },
       ];
     });
-    fireEvent.press(screen.getByTestId(`storage-row-${a}`));
+    fireEvent.press(screen.getByTestId(`storage-open-${a}`));
     await screen.findByTestId(`folder-row-${b}`);
 
     const rows = screen.getAllByTestId(/^folder-row-/).map((row) => row.props.testID);

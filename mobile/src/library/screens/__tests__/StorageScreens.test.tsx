@@ -41,11 +41,11 @@ const paths = {
   clip: `${folder}/clip.mp4`,
 };
 
-const row = (path: string) => screen.getByTestId(`storage-row-${path}`);
+const row = (path: string) => screen.getByTestId(`storage-open-${path}`);
 const count = () => screen.getByTestId('selection-count').props.children;
 const selectedPaths = () =>
   Object.values(paths).filter(
-    (path) => screen.queryByTestId(`storage-row-${path}`)?.props.accessibilityState?.selected,
+    (path) => screen.queryByTestId(`storage-open-${path}`)?.props.accessibilityState?.selected,
   );
 
 async function openProcessedFiles() {
@@ -120,11 +120,11 @@ describe('StorageScreens: drawing and opening', () => {
 describe('StorageScreens: selection', () => {
   it('selects by long press, then by tap, and hides every "more" button while selecting', async () => {
     await openProcessedFiles();
-    expect(screen.queryAllByLabelText('More actions')).toHaveLength(4);
+    expect(screen.queryAllByLabelText(/^More actions for /)).toHaveLength(4);
 
     fireEvent(row(paths.photo), 'longPress');
     expect(count()).toBe(1);
-    expect(screen.queryAllByLabelText('More actions')).toHaveLength(0);
+    expect(screen.queryAllByLabelText(/^More actions for /)).toHaveLength(0);
     expect(screen.getByLabelText('Select all')).toBeTruthy();
 
     fireEvent.press(row(paths.report));
@@ -135,7 +135,7 @@ describe('StorageScreens: selection', () => {
     fireEvent(row(paths.report), 'longPress');
     expect(count()).toBe(0);
     expect(screen.getByLabelText('Back')).toBeTruthy();
-    expect(screen.queryAllByLabelText('More actions')).toHaveLength(4);
+    expect(screen.queryAllByLabelText(/^More actions for /)).toHaveLength(4);
   });
 
   it('selects every row each time select all is pressed, not only the first time', async () => {

@@ -31,7 +31,7 @@ it('reads the storage list again on return only when the app changed its folder'
   expect(readsOf(processed)).toBe(1);
 
   const openSubAndBack = async (whileThere: () => Promise<void>) => {
-    fireEvent.press(screen.getByTestId(`storage-row-${sub}`));
+    fireEvent.press(screen.getByTestId(`storage-open-${sub}`));
     await screen.findByTestId(`folder-row-${sub}/inner.pdf`);
     await whileThere();
     act(() => navigation.goBack());

@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('the first paint', () => {
+  test("draws the splash before the app's script has run, and the app ends it 2000 ms after it appeared", async ({
+    page,
+  }) => {
+    // The app's script is held back until the test lets it go.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+
+    const splash = page.locator('#splash');
+    await expect(splash.getByRole('img', { name: 'Kestrova' })).toBeVisible();
+    const viewport = page.viewportSize();
+    const logo = await splash.locator('svg').boundingBox();
+    expect(logo && viewport).toBeTruthy();
+    if (logo && viewport) {
+      expect([logo.width, logo.height]).toEqual([144, 144]);
+      expect(Math.abs(logo.x + logo.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+      expect(Math.abs(logo.y + logo.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(1);
+    }
+    expect(await page.evaluate(() => document.getElementById('root')?.childElementCount ?? 0)).toBe(0);
+
+    await page.waitForTimeout(700);
+    release();
+    // The app's own splash takes over under the page's, which stays on top until the 2000 ms are up.
+    await expect(page.getByTestId('splash')).toBeAttached({ timeout: 10_000 });
+    await expect(splash).toBeVisible();
+    await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 10_000 });
+    const shownMs = await page.evaluate(() => {
+      const [paint] = performance.getEntriesByName('first-paint');
+      return performance.now() - (paint?.startTime ?? 0);
+    });
+    // Counted from the first paint, not from when the script arrived 700 ms later.
+    expect(shownMs).toBeGreaterThanOrEqual(1950);
+    expect(shownMs).toBeLessThan(2700);
+    await expect(page.getByTestId('tab-Tools')).toBeVisible();
+  });
+
+  test('the page says what the app is to search engines and to the browser', async ({ page, request }) => {
+    await page.goto('/');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /document and image tools/);
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#/);
+    const robots = await request.get('/robots.txt');
+    expect(robots.status()).toBe(200);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+  });
+});
