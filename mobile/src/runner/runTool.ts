@@ -133,16 +133,21 @@ export async function uploadFiles(
     if (several) view.showStep(index + 1, batches.length);
     const settled = await settle(() => tool.send(services.service, batch, inputs, view.showProgress, run.signal));
     if (run.signal.aborted) break;
-    // With several files, the toast names the one it is about.
+    // With several files, the toast names the one it is about. A run that ends on this failure with nothing
+    // stored gives up its sheet first, so the toast is raised where it stays.
     const failedTitle = several ? `Error Processing ${batch[0].name}` : requestFailedTitle;
+    const fail = (message: string) => {
+      if (index === batches.length - 1 && stored === 0) view.hideSheet();
+      showToast(message, failedTitle, 'error');
+    };
     if (!settled.ok) {
-      showToast(settled.message, failedTitle, 'error');
+      fail(settled.message);
       continue;
     }
     if (settled.status !== 200) {
       // Any other 2xx carries no result: say so rather than leave the sheet spinning.
       const missing = tool.result.kind === 'text' ? 'no text' : 'no file';
-      showToast(`The service answered with status ${settled.status} and ${missing}`, failedTitle, 'error');
+      fail(`The service answered with status ${settled.status} and ${missing}`);
       continue;
     }
     if (tool.result.kind === 'text') {
