@@ -21,9 +21,11 @@ function AppToast({ type, text1, text2, onPress, props }: ToastConfigParams<{ ac
       onPress={onPress}
       accessible={false}
       focusable={false}
+      // The web's pressable takes a tab stop unless told otherwise; `focusable` is the phones' word for it.
+      tabIndex={-1}
       style={[styles.card, { borderLeftColor: edgeColors[type as ToastType] ?? edgeColors.info }]}
     >
-      <View style={styles.texts}>
+      <View style={styles.texts} testID="toastContentContainer">
         {text1 ? (
           <Text testID="toastText1" style={styles.title}>
             {text1}
