@@ -5,6 +5,7 @@ import { openApp, releaseAd } from '../support/app.js';
 import { expectAccessible } from '../support/axe.js';
 import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
 import { focusedName, tabTo } from '../support/keyboard.js';
+import { expectTextLaidOut } from '../support/layout.js';
 import { openTool } from '../support/openTool.js';
 import { upload } from '../support/upload.js';
 import { visible } from '../support/visible.js';
@@ -279,5 +280,46 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, 'Favourites');
     await page.keyboard.press('Enter');
     await expect(rows.filter({ hasText: 'sample.pdf' })).toBeVisible();
+  });
+});
+
+test.describe('at 200% zoom', () => {
+  // The browser's zoom halves the page's width in CSS pixels: a Pixel 7 at 200% is 206 px wide.
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 5.25 });
+
+  test('Tools, a tool, Files and Settings show every label whole, none over another', async ({ page }, testInfo) => {
+    await openApp(page);
+    await expectTextLaidOut(page, 'Tools grid at 200%', testInfo);
+    await expectAccessible(page, 'Tools grid at 200%');
+    await page.getByRole('button', { name: 'Switch to list' }).click();
+    await expectTextLaidOut(page, 'Tools list at 200%', testInfo);
+    await page.getByRole('button', { name: 'Switch to grid' }).click();
+
+    await openTool(page, 'RESIZE IMAGE');
+    await expectTextLaidOut(page, 'RESIZE IMAGE at 200%', testInfo);
+    await backToTools(page);
+    await openTool(page, 'ROTATE IMAGES');
+    await expectTextLaidOut(page, 'ROTATE IMAGES at 200%', testInfo);
+    await upload(page, { name: 'sample.png', mimeType: 'image/png', buffer: await bluePng() });
+    await expect(page.getByText('Files Processed Successfully')).toBeVisible();
+    await expectTextLaidOut(page, 'the progress sheet at 200%', testInfo);
+    await page.getByRole('button', { name: 'Go to Files' }).click();
+    await expect(visible(page.locator('[data-testid^="storage-row-"]')).first()).toBeVisible();
+    await expectTextLaidOut(page, 'the processed files at 200%', testInfo);
+    await expectAccessible(page, 'the processed files at 200%');
+    await visible(page.getByRole('button', { name: /^More actions for/ }))
+      .first()
+      .click();
+    await expect(visible(page.locator('[data-testid="bottom-sheet"]:not([aria-hidden="true"])'))).toBeVisible();
+    await expectTextLaidOut(page, 'the action sheet at 200%', testInfo);
+    await page.keyboard.press('Escape');
+    await back(page).click();
+    await expect(page.getByText('My Storage', { exact: true })).toBeVisible();
+    await expectTextLaidOut(page, 'the Files landing at 200%', testInfo);
+
+    await page.getByTestId('tab-Settings').click();
+    await expect(page.getByText('Help/Contact')).toBeVisible();
+    await expectTextLaidOut(page, 'Settings at 200%', testInfo);
+    await expectAccessible(page, 'Settings at 200%');
   });
 });

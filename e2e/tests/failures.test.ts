@@ -72,6 +72,23 @@ const cases: Case[] = [
     run: (page) => upload(page, [{ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') }]),
   },
   {
+    name: '415: an SVG that refers to a picture on a server',
+    tool: 'SVG TO JPEG',
+    run: (page) =>
+      upload(page, [
+        {
+          name: 'badge.svg',
+          mimeType: 'image/svg+xml',
+          buffer: Buffer.from(
+            '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40">' +
+              '<image href="http://127.0.0.1:9/logo.png" width="40" height="40"/></svg>',
+          ),
+        },
+      ]),
+    message:
+      /^Request failed with status code 415: SVG 1 refers to "http:\/\/127\.0\.0\.1:9\/logo\.png" outside itself/,
+  },
+  {
     name: '400: a width that is no number',
     tool: 'RESIZE IMAGE',
     run: async (page) => {

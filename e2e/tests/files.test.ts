@@ -3,6 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { openApp, policyViolations } from '../support/app.js';
+import { expectAccessible } from '../support/axe.js';
 import { cameraHeight, cameraWidth, withFakeCamera, y4mVideo } from '../support/fakeCamera.js';
 import { scanToPdf } from '../support/scan.js';
 import { upload } from '../support/upload.js';
@@ -149,8 +150,8 @@ test.describe('Files tab', () => {
     rows = await openCategory(page, 'Processed files');
     await sheetAction(page, row(rows, 'sample.pdf'), 'Duplicate');
     await expect(page.getByText('File Dublicated Successfully')).toBeVisible();
-    // The stamped name has 22 characters, so the list cuts it after 20.
-    await expect(row(rows, /^\d{17}Z\.p\.\.\.$/)).toBeVisible();
+    // The stamped name has 22 characters: the list keeps both ends and the ending.
+    await expect(row(rows, /^\d{8}…\d{3}Z\.pdf$/)).toBeVisible();
 
     await sheetAction(page, row(rows, 'sample.pdf'), 'Compress in ZIP');
     await expect(page.getByText('File Compressed Successfully')).toBeVisible();
@@ -233,6 +234,180 @@ test.describe('Files tab', () => {
 
       await page.getByTestId('tab-Scanner').click();
       await expect(scannerScreen.getByText('Scan your files')).toBeVisible();
+    });
+  });
+
+  test.describe('no false alarm, nothing lost', () => {
+    /** The toast's message line, once it reads this. */
+    const toastMessage = (page: Page) => page.getByTestId('toastText2');
+
+    test('a folder-screen delete says one thing, with "Undo", and "Undo" brings the file back', async ({ page }) => {
+      await scanOnePage(page, 1);
+      const rows = await openCategory(page, 'Processed files');
+      await row(rows, 'Scanned Images').click();
+      const folderRows = page.locator('[data-testid^="folder-row-"]').filter({ visible: true });
+      await expect(folderRows).toHaveCount(1);
+      const name = ((await folderRows.first().getAttribute('data-testid')) ?? '').replace(/^.*\//, '');
+
+      await sheetAction(page, folderRows.first(), 'Delete');
+      await expect(toastMessage(page)).toHaveText(`File ${name} deleted successfully.`);
+      await expect(page.getByTestId('folder-empty').filter({ visible: true })).toBeVisible();
+      await expect(page.getByText('This folder is empty')).toBeVisible();
+      await expectAccessible(page, 'the empty folder screen with the delete notice and its Undo');
+      // The file was no favourite, and that is no error.
+      await page.waitForTimeout(700);
+      await expect(page.getByText(/not found in favorites|No favorites to remove from/)).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await expect(toastMessage(page)).toHaveText(`File ${name} is back.`);
+      await expect(folderRows).toHaveCount(1);
+      await page.getByTestId('tab-Scanner').click();
+      await expect(page.getByTestId('scanner-screen').getByText(name, { exact: true })).toBeVisible();
+    });
+
+    test('an entry whose file is gone leaves the list when deleted, with a word', async ({ page }) => {
+      await runTool(page, 'PNG TO PDF');
+      const rows = page.locator('[data-testid^="storage-row-"]').filter({ visible: true });
+      await expect(row(rows, 'sample.pdf')).toBeVisible();
+      await sheetAction(page, row(rows, 'sample.pdf'), 'Mark as Favorite');
+      await expect(toastMessage(page)).toHaveText('File Added to favorites');
+      // Another app (here the page itself) removes the file behind the app's back.
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const kestrova = await (await root.getDirectoryHandle('Download')).getDirectoryHandle('Kestrova');
+        await (await kestrova.getDirectoryHandle('Processed Files')).removeEntry('sample.pdf');
+      });
+
+      const favourites = await openCategory(page, 'Favourites');
+      await expect(row(favourites, 'sample.pdf')).toBeVisible();
+      await sheetAction(page, row(favourites, 'sample.pdf'), 'Delete');
+      await expect(toastMessage(page)).toHaveText('File sample.pdf was already gone; it is off the list now.');
+      await expect(favourites).toHaveCount(0);
+      await expect(page.getByText('No favourites yet')).toBeVisible();
+    });
+
+    test('"Duplicate" before any scan raises no alarm over the missing scans folder', async ({ page }) => {
+      await runTool(page, 'PNG TO PDF');
+      const rows = page.locator('[data-testid^="storage-row-"]').filter({ visible: true });
+      await sheetAction(page, row(rows, 'sample.pdf'), 'Duplicate');
+      await expect(toastMessage(page)).toHaveText('File Dublicated Successfully');
+      await page.waitForTimeout(1500);
+      await expect(page.getByText('Error reading download directory')).toHaveCount(0);
+      await expect(toastMessage(page)).toHaveText('File Dublicated Successfully');
+    });
+
+    test('a folder delete asks first: "Cancel" keeps it, "Delete" takes it with its files', async ({ page }) => {
+      await scanOnePage(page, 1);
+      const rows = await openCategory(page, 'Processed files');
+      await expect(page.getByTestId('storage-title').filter({ visible: true })).toHaveText('Processed files');
+
+      await sheetAction(page, row(rows, 'Scanned Images'), 'Delete');
+      const dialog = page.getByTestId('delete-folder-confirm');
+      await expect(dialog).toContainText('Delete the folder "Scanned Images" and everything in it?');
+      await expectAccessible(page, 'the folder delete question');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toBeHidden();
+      await page.keyboard.press('Escape');
+      await expect(row(rows, 'Scanned Images')).toBeVisible();
+
+      await sheetAction(page, row(rows, 'Scanned Images'), 'Delete');
+      await dialog.getByRole('button', { name: 'Delete' }).click();
+      await expect(toastMessage(page)).toHaveText('Folder Scanned Images deleted successfully.');
+      await expect(rows).toHaveCount(0);
+      await expect(page.getByText('No processed files yet')).toBeVisible();
+      await expectAccessible(page, 'the empty processed files');
+    });
+
+    test('a ZIP result opens as the list of its entries, and extracts beside itself under a free name', async ({
+      page,
+    }) => {
+      await runTool(page, 'PNG TO PDF');
+      const rows = page.locator('[data-testid^="storage-row-"]').filter({ visible: true });
+      await sheetAction(page, row(rows, 'sample.pdf'), 'Compress in ZIP');
+      await expect(row(rows, 'sample.pdf.zip')).toBeVisible();
+
+      await row(rows, 'sample.pdf.zip').click();
+      const viewer = page.getByTestId('zip-viewer');
+      const entry = viewer.getByTestId('zip-entry');
+      await expect(entry).toHaveCount(1);
+      await expect(entry).toContainText('sample.pdf');
+      await expect(entry).toContainText(/\d+(\.\d)? (B|KB)/);
+      await expectAccessible(page, 'the ZIP viewer');
+
+      await viewer.getByRole('button', { name: 'Extract' }).click();
+      await expect(toastMessage(page)).toHaveText('sample (1).pdf extracted into Processed Files.');
+      const download = page.waitForEvent('download');
+      await viewer.getByRole('button', { name: 'Share' }).click();
+      expect((await download).suggestedFilename()).toBe('sample.pdf.zip');
+
+      await viewer.getByRole('button', { name: 'Close' }).click();
+      await expect(viewer).toBeHidden();
+      await expect(row(rows, 'sample (1).pdf')).toBeVisible();
+      await expect(row(rows, 'sample.pdf')).toBeVisible();
+    });
+
+    test('a text file opens as text; a kind the app cannot show is downloaded, with a sentence', async ({ page }) => {
+      await runTool(page, 'PNG TO PDF');
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const kestrova = await (await root.getDirectoryHandle('Download')).getDirectoryHandle('Kestrova');
+        const folder = await kestrova.getDirectoryHandle('Processed Files');
+        for (const [name, content] of [
+          ['notes.txt', 'First line\nGrüße'],
+          ['report.docx', 'not really a document'],
+        ]) {
+          const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(content);
+          await writable.close();
+        }
+      });
+      const rows = await openCategory(page, 'Processed files');
+
+      await row(rows, 'notes.txt').click();
+      await expect(page.getByTestId('text-viewer-text')).toHaveText('First line\nGrüße');
+      await expectAccessible(page, 'the text viewer');
+      await page.getByTestId('text-viewer').getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('text-viewer')).toBeHidden();
+
+      const download = page.waitForEvent('download');
+      await row(rows, 'report.docx').click();
+      expect((await download).suggestedFilename()).toBe('report.docx');
+      await expect(toastMessage(page)).toHaveText('Kestrova cannot show report.docx itself, so it was downloaded.');
+    });
+
+    test('"Compress Selected in ZIP" makes one archive of the selection; "Share Selected" hands all over', async ({
+      page,
+    }) => {
+      await runTool(page, 'PNG TO PDF');
+      await runTool(page, 'Compress IMAGE');
+      const rows = await openCategory(page, 'Processed files');
+      await expect(rows).toHaveCount(2);
+
+      const select = async () => {
+        // A long press starts the selection; a tap adds the next row.
+        await row(rows, 'sample.pdf').hover();
+        await page.mouse.down();
+        await page.waitForTimeout(900);
+        await page.mouse.up();
+        await expect(page.getByTestId('selection-count').filter({ visible: true })).toHaveText('1');
+        await row(rows, 'sample.jpeg').click();
+        await expect(page.getByTestId('selection-count').filter({ visible: true })).toHaveText('2');
+      };
+
+      await select();
+      await page.getByRole('button', { name: 'Selection actions' }).click();
+      await page.getByText('Compress Selected in ZIP', { exact: true }).click();
+      await expect(toastMessage(page)).toHaveText(/^2 items compressed into \d{17}Z\.zip in Processed Files$/);
+      await expect(rows).toHaveCount(3);
+      await expect(row(rows, /^\d{8}…\d{3}Z\.zip$/)).toBeVisible();
+
+      await select();
+      const downloads: string[] = [];
+      page.on('download', (download) => downloads.push(download.suggestedFilename()));
+      await page.getByRole('button', { name: 'Selection actions' }).click();
+      await page.getByText('Share Selected', { exact: true }).click();
+      await expect(toastMessage(page)).toHaveText('This browser cannot share files, so the 2 files were downloaded.');
+      await expect.poll(() => downloads.sort()).toEqual(['sample.jpeg', 'sample.pdf']);
     });
   });
 });

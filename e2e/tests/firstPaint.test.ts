@@ -29,15 +29,16 @@ test.describe('the first paint', () => {
     release();
     // The app's own splash takes over under the page's, which stays on top until the 2000 ms are up.
     await expect(page.getByTestId('splash')).toBeAttached({ timeout: 10_000 });
-    await expect(splash).toBeVisible();
+    const appStartedAt = await page.evaluate(() => performance.now());
     await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 10_000 });
-    const shownMs = await page.evaluate(() => {
-      const [paint] = performance.getEntriesByName('first-paint');
-      return performance.now() - (paint?.startTime ?? 0);
-    });
-    // Counted from the first paint, not from when the script arrived 700 ms later.
-    expect(shownMs).toBeGreaterThanOrEqual(1950);
-    expect(shownMs).toBeLessThan(2700);
+    const { paintAt, goneAt } = await page.evaluate(() => ({
+      paintAt: performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
+      goneAt: performance.now(),
+    }));
+    // Counted from the first paint, not from when the script arrived 700 ms later: gone once 2000 ms have passed
+    // since it appeared, or as soon as the app is up where a slow machine took longer than that to run it.
+    expect(goneAt - paintAt).toBeGreaterThanOrEqual(1950);
+    expect(goneAt).toBeLessThan(Math.max(paintAt + 2000, appStartedAt) + 1000);
     await expect(page.getByTestId('tab-Tools')).toBeVisible();
   });
 

@@ -86,6 +86,20 @@ test.describe('tool runner', () => {
     await goToFilesAndFind(page, 'holiday.pdf');
   });
 
+  test('SVG TO JPEG draws a drawing with a drop shadow and an embedded picture, and stores the JPEG', async ({
+    page,
+  }) => {
+    const picture = (await solid(8, 8).png().toBuffer()).toString('base64');
+    const drawing =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="90"><filter id="s"><feDropShadow dx="4" dy="4"/></filter>' +
+      `<rect x="10" y="10" width="60" height="40" fill="#c33" filter="url(#s)"/>` +
+      `<image x="80" y="50" width="30" height="30" href="data:image/png;base64,${picture}"/></svg>`;
+    await openTool(page, 'SVG TO JPEG');
+    await upload(page, [{ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(drawing) }]);
+    await expectSaved(page);
+    await goToFilesAndFind(page, 'logo.jpeg');
+  });
+
   test('JPEG TO JPG stores the one converted image; the rewarded ad shows once it has loaded', async ({ page }) => {
     await openTool(page, 'JPEG TO JPG');
     await upload(page, [await jpeg('beach.jpeg')]);

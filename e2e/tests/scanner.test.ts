@@ -125,10 +125,13 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Scanner').click();
   });
 
-  test('starts empty, with the folder not made yet', async ({ page }) => {
+  test('starts empty, with the folder not made yet, and raises no alarm over it', async ({ page }) => {
     await expect(page.getByText('Scan your files')).toBeVisible();
     await expect(page.getByText('Start Scanning')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Import pages from the gallery' })).toBeVisible();
+    // The folder is read as the tab opens; a failure would show within this time.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('toastText1')).toHaveCount(0);
   });
 
   test('leaving the camera with pages taken asks first; a cancelled scan says so and sends nothing', async ({
@@ -204,10 +207,11 @@ test.describe('Scanner tab', () => {
     expect(leftTop / flat.width).toBeLessThan(0.14);
   });
 
-  test('the corners can be moved by dragging and with the arrow keys, and the page is cut where they are', async ({
+  test('a retaken page takes its place, cut where its corners were dragged and moved with the keys', async ({
     page,
   }) => {
-    await page.getByText('Start Scanning').click();
+    await scanPages(page, 1);
+    await page.getByRole('button', { name: 'Retake page 1' }).click();
     const scanner = page.getByRole('dialog', { name: 'Document scanner' });
     await expect(scanner.getByRole('button', { name: 'Capture' })).toBeEnabled();
     await scanner.getByRole('button', { name: 'Capture' }).click();
@@ -226,8 +230,10 @@ test.describe('Scanner tab', () => {
     const bottomRight = scanner.getByRole('button', { name: /^Bottom right corner/ });
     await bottomRight.focus();
     for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    // A retake takes one page: keeping it closes the camera.
     await scanner.getByRole('button', { name: 'Keep page' }).click();
-    await scanner.getByRole('button', { name: 'Done' }).click();
+    await expect(scanner).toHaveCount(0);
+    await expect(page.getByText('1 page for the next PDF')).toBeVisible();
 
     const [flat] = await rasterise(await makePdf(page));
     const at = (x: number, y: number) => flat.grey[y * flat.width + x];
@@ -262,7 +268,8 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Files').click();
     await page.getByRole('button', { name: 'Processed files' }).click();
     await page.getByText('Scanned Images', { exact: true }).click();
-    const folderRow = page.getByTestId(/^folder-row-/).filter({ hasText: name });
+    // The row shows the name shortened in its middle; its test id holds the whole path.
+    const folderRow = page.getByTestId(new RegExp(`^folder-row-.*/${name.replace('.', '\\.')}$`));
     await expect(folderRow).toBeVisible();
     expect(await folderRow.getAttribute('data-testid')).toMatch(
       /\/Kestrova\/Processed Files\/Scanned Images\/\d{17}Z\.pdf$/,
@@ -272,7 +279,9 @@ test.describe('Scanner tab', () => {
     await page.getByTestId('tab-Scanner').click();
     await scannerScreen.getByRole('button', { name: `More actions for ${name}`, exact: true }).click();
     await page.getByTestId('bottom-sheet').getByText('Delete', { exact: true }).click();
-    await expect(page.getByText('No Favorites Found')).toBeVisible();
+    // One notice, with its undo; a file that was no favourite is no error.
+    await expect(page.getByTestId('toastText2')).toHaveText('File Successfully Deleted');
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
     await expect(scannerScreen.getByText('Scan your files')).toBeVisible();
   });
 

@@ -21,11 +21,12 @@ test.describe('app shell', () => {
     page,
   }) => {
     await openWithAds(page);
-    const splash = page.getByTestId('splash');
-    await expect(splash).toBeVisible();
-    await expect(splash.getByLabel('Kestrova')).toBeVisible();
+    // The page's own splash from the first paint; the app's, the same picture, under it once the script runs.
+    const logo = page.getByRole('img', { name: 'Kestrova' }).first();
+    await expect(logo).toBeVisible();
     await expect(page.getByTestId('tab-Tools')).toBeVisible({ timeout: 10_000 });
-    await expect(splash).toBeHidden();
+    await expect(page.getByTestId('splash')).toBeHidden();
+    await expect(page.locator('#splash')).toHaveCount(0);
     await expect(page.getByTestId('tool-card-PNG TO PDF')).toBeVisible();
 
     for (const tab of tabs) await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeAd } from '../ads/testing/fakeAdsSdk';
@@ -10,7 +10,7 @@ import { processedFilesFolder } from '../library/entries/folders';
 import { eventually } from '../library/testing/eventually';
 import { renderFilesStack } from '../library/testing/renderFilesStack';
 import { showToast } from '../platform/toast/showToast';
-import { renderRunner } from '../runner/testing/renderRunner';
+import { fileAnswer, pngFile, renderRunner } from '../runner/testing/renderRunner';
 import { createTestServices } from '../services/testing/createTestServices';
 
 // The controls as the phones' screen readers meet them: the real components, their render tree, no mocks of them.
@@ -85,6 +85,20 @@ describe('the Tools screen', () => {
     expect(screen.getByLabelText('Switch to grid').props.accessibilityRole).toBe('button');
     expect(nestedControls()).toEqual([]);
   });
+
+  it('at font scale 2 the grid draws two columns and no card cuts its name', () => {
+    const standard = Dimensions.get('window');
+    Dimensions.set({ window: { ...standard, width: 412, fontScale: 2 }, screen: Dimensions.get('screen') });
+    try {
+      renderTools();
+      // The list that draws the grid, by the columns it was given.
+      expect(screen.UNSAFE_getByProps({ testID: 'tools-grid' }).props.numColumns).toBe(2);
+      const name = within(screen.getByTestId('tool-card-Phone Number to QR')).getByText('Phone Number to QR');
+      expect(name.props.numberOfLines).toBeUndefined();
+    } finally {
+      Dimensions.set({ window: standard, screen: Dimensions.get('screen') });
+    }
+  });
 });
 
 describe('the Files tab', () => {
@@ -107,8 +121,8 @@ describe('the Files tab', () => {
     openCategory('Processed files');
     const path = `${folder}/a-rather-long-report-name.pdf`;
     const open = await screen.findByTestId(`storage-open-${path}`);
-    // The row shows the name cut to 20 characters and the time: the name says those, then the whole name.
-    expect(open.props.accessibilityLabel).toMatch(/^a-rather-long-report\.\.\. \d.* a-rather-long-report-name\.pdf$/);
+    // The row shows the name shortened in its middle and the time: the name says those, then the whole name.
+    expect(open.props.accessibilityLabel).toMatch(/^a-rather…name\.pdf \d.* a-rather-long-report-name\.pdf$/);
     expect(open.props.accessibilityState).toEqual({ selected: false });
     expect(open.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Select' }]);
     const more = screen.getByLabelText('More actions for a-rather-long-report-name.pdf');
@@ -147,6 +161,23 @@ describe('the runner', () => {
     fireEvent.press(screen.getByLabelText('270°'));
     expect(screen.getByLabelText('270°').props.accessibilityState).toEqual({ selected: true });
     expect(spoken(screen.getByLabelText('Upload Files'))).toEqual({ role: 'button', name: 'Upload Files', state: {} });
+  });
+
+  it('the recognised text is one text in reading order, and "copy" says that it copied', async () => {
+    // A polite word waits its turn on iOS, which the tests run as.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    const services = createTestServices();
+    const text = 'First line of the letter.\nSecond line.';
+    jest.mocked(services.picker.pick).mockResolvedValue([pngFile]);
+    jest.spyOn(services.service, 'ocrImage').mockResolvedValue(fileAnswer(text));
+    jest.mocked(services.clipboard.getString).mockResolvedValue(text);
+    renderRunner('OCR IMAGE', services);
+    fireEvent.press(screen.getByText('Upload Files'));
+    const copy = await screen.findByLabelText('copy');
+    expect(within(screen.getByTestId('ocr-text')).getByText(text)).toBeTruthy();
+    expect(copy.props.accessibilityRole).toBe('button');
+    fireEvent.press(copy);
+    await waitFor(() => expect(announce).toHaveBeenCalledWith('Text copied', { queue: true }));
   });
 
   it('a failure toast is said by the screen reader as it is shown', async () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { adUnitIds } from '../config';
 import { adsSdk } from '../platform/ads';
 import { bannerRequestOptions } from './adRequestOptions';
+import { colors } from '../ui/theme';
 
 /** The anchored banner under the tab bar, on every screen. */
 export default function BannerAds() {
@@ -18,5 +19,5 @@ export default function BannerAds() {
 }
 
 const styles = StyleSheet.create({
-  area: { alignItems: 'center', backgroundColor: '#ffffff' },
+  area: { alignItems: 'center', backgroundColor: colors.surface },
 });

@@ -5,11 +5,14 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { emptySetAside } from '../library/operations/setAsideFiles';
 import { keepHiddenContentInert } from '../platform/hiddenContent';
 import { ToastHost } from '../platform/toast';
 
 import { useAppFonts } from './appFonts';
 import Index from './Index';
+import { keptListingsOf } from '../library/list/keptListings';
+import { processedFilesFolder } from '../library/entries/folders';
 import { createAppServices } from '../services/createAppServices';
 import { ServicesProvider } from '../services/ServicesProvider';
 import { store } from '../state/store';
@@ -23,7 +26,11 @@ export default function App() {
   useAppFonts();
   // Built once, here: every screen reaches the device through these.
   const [services] = useState(createAppServices);
+  // A delete's undo ends with the run that made it: what it kept aside goes now.
+  useEffect(() => void emptySetAside(services.fs), [services]);
   useEffect(keepHiddenContentInert, []);
+  // The processed files are read while the splash shows, so that the Files tab finds them listed.
+  useEffect(() => keptListingsOf(services.fs).warm(processedFilesFolder(services.fs)), [services]);
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>

@@ -2,16 +2,15 @@ import Ionicons from '../ui/icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import BannerAds from '../ads/BannerAds';
 import HouseAdTargets from '../ads/HouseAdTargets';
 import { useAppOpenCheck } from '../ads/useAppOpenCheck';
 import type { FullScreenAd } from '../platform/ads/types';
 import { systemBack } from '../platform/systemBack';
-import Scanner from '../scanner/Scanner';
-import Settings from '../settings/Settings';
 import FileNavigation from '../library/screens/FileNavigation';
+import { prefetchScreens, Scanner, Settings } from './lazyScreens';
 import { processedFilesFolder } from '../library/entries/folders';
 import { addressOf, stateOfAddress } from '../navigation/addresses';
 import { useServices } from '../services/ServicesProvider';
@@ -52,6 +51,9 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
   useAppOpenCheck(appOpenAd);
   // The tab tints stay the product's own unless the platform asks for more contrast.
   const moreContrast = useMoreContrast();
+  // A window too narrow for four labels of 14 (a zoomed page) takes smaller ones rather than cutting them.
+  const { width } = useWindowDimensions();
+  const narrow = width / 4 < 64;
   const navigation = useNavigationContainerRef<TabParamList>();
   const processedRoot = processedFilesFolder(useServices().fs);
   // On the web a reload or a link opens the screen of the page's address; the phones start on Tools.
@@ -74,7 +76,11 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
     <NavigationContainer
       ref={navigation}
       initialState={initialState}
-      onReady={followStack}
+      onReady={() => {
+        followStack();
+        // The other screens' code, on the web, while the first screen stands idle.
+        prefetchScreens();
+      }}
       onStateChange={followStack}
       documentTitle={{ formatter: (_options, route) => pageTitle(route) }}
     >
@@ -89,7 +95,8 @@ export default function BottomNavigation({ interstitial, appOpenAd }: Props) {
           tabBarActiveTintColor: moreContrast ? moreContrastTabs.active : colors.tabActive,
           ...(moreContrast ? { tabBarInactiveTintColor: moreContrastTabs.inactive } : null),
           tabBarStyle: { height: 55 },
-          tabBarLabelStyle: { fontSize: 14, fontFamily: fonts.medium },
+          tabBarLabelStyle: { fontSize: narrow ? 10.5 : 14, fontFamily: fonts.medium },
+          ...(narrow ? { tabBarItemStyle: { paddingHorizontal: 0 } } : null),
           tabBarIcon: ({ focused, color, size }) => (
             <Ionicons
               name={focused ? glyphs[route.name].focused : glyphs[route.name].unfocused}

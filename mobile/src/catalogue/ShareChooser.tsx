@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../navigation/navigateTo';
 import type { ToolsStackParamList } from '../navigation/routes';
 import { namesOf, sharedFiles, useSharedFiles } from '../state/sharedFiles';
+import { AppPressable } from '../ui/AppPressable';
 import { colors, fonts } from '../ui/theme';
 import { toolsForShare, untakenSentence, type ShareTool } from './toolsForShare';
 
@@ -33,20 +34,22 @@ export default function ShareChooser({ navigation }: Props) {
         ? `takes ${files.length === 1 ? 'it' : `all ${files.length}`}`
         : `takes ${item.files.length} of ${files.length}: ${namesOf(item.files)}`;
     return (
-      <Pressable
+      <AppPressable
         key={item.row.service}
         style={styles.tool}
         onPress={() => open(item)}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={`${item.row.service}: ${takes}`}
+        accessibilityState={{}}
         testID={`share-tool-${item.row.service}`}
       >
         <Image source={item.row.url} style={styles.icon} resizeMode="contain" />
         <View style={styles.toolTexts}>
-          <Text style={styles.toolName}>{item.row.service}</Text>
+          {/* The trailing space keeps the name a word apart from the line under it when the row is read whole. */}
+          <Text style={styles.toolName}>{`${item.row.service} `}</Text>
           <Text style={styles.toolTakes}>{takes}</Text>
         </View>
-      </Pressable>
+      </AppPressable>
     );
   };
 
@@ -71,14 +74,15 @@ export default function ShareChooser({ navigation }: Props) {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
         {choice.tools.map(renderTool)}
       </ScrollView>
-      <Pressable
+      <AppPressable
         style={styles.aside}
         onPress={putAside}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={files.length === 0 ? 'Go to Tools' : 'Put aside the shared files'}
+        accessibilityState={{}}
       >
         <Text style={styles.asideLabel}>{files.length === 0 ? 'Go to Tools' : 'Put aside'}</Text>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

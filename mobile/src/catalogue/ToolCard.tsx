@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import type { CatalogueRow } from './data';
 import ToolPressable from './ToolPressable';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 interface ToolCardProps {
   row: CatalogueRow;
@@ -16,9 +16,8 @@ export default function ToolCard({ row, width, onOpen }: ToolCardProps) {
     <ToolPressable row={row} onPress={onOpen} testIDPrefix="tool-card" style={[styles.card, { width }]}>
       {/* The tool's icon says nothing its name does not. */}
       <Image source={row.url} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.name} numberOfLines={2}>
-        {row.service}
-      </Text>
+      {/* Never cut: with large text the card grows taller instead. */}
+      <Text style={styles.name}>{row.service}</Text>
     </ToolPressable>
   );
 }
@@ -30,14 +29,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 14,
     paddingHorizontal: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 14,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.12,
     shadowRadius: 4,
     elevation: 3,
   },
   icon: { width: 46, height: 46, marginBottom: 10 },
-  name: { fontSize: 12, fontFamily: fonts.bold, color: '#111827', textAlign: 'center' },
+  name: { fontSize: 12, fontFamily: fonts.bold, color: colors.text, textAlign: 'center' },
 });

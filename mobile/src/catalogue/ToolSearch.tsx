@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     marginBottom: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 14,
   },
   close: { marginRight: 10 },
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 16,
     fontFamily: fonts.regular,
-    color: '#000000',
+    color: colors.text,
     // The white search row already frames the field; the web's focus ring would draw a second box. The
     // browser's ring is an "auto" outline, which ignores a zero width: a solid one of zero width draws nothing.
     outlineStyle: 'solid',

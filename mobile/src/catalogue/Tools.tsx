@@ -14,6 +14,7 @@ import { showInterstitialOnce, type InterstitialGate } from './showInterstitialO
 import ToolCard from './ToolCard';
 import ToolRow from './ToolRow';
 import ToolSearch from './ToolSearch';
+import { gridColumnsFor } from './gridColumnsFor';
 import ToolsHeader, { gridColumns } from './ToolsHeader';
 
 type Props = NativeStackScreenProps<ToolsStackParamList, 'Tool'>;
@@ -25,7 +26,7 @@ const cellGap = 12;
 export default function Tools({ navigation, route }: Props) {
   const interstitial = route.params?.interstitial;
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
 
   const [toggle, setToggle] = useState(true);
   const [nums, setNums] = useState(gridColumns);
@@ -59,7 +60,8 @@ export default function Tools({ navigation, route }: Props) {
   );
 
   const grid = toggle && nums > 1;
-  const cellWidth = Math.floor((width - 2 * listPadding - (nums - 1) * cellGap) / nums);
+  const columns = gridColumnsFor(nums, width, fontScale, listPadding, cellGap);
+  const cellWidth = Math.floor((width - 2 * listPadding - (columns - 1) * cellGap) / columns);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="tools-screen">
@@ -70,10 +72,10 @@ export default function Tools({ navigation, route }: Props) {
       <FlatList
         // A new key builds the list anew on a mode change, so it starts at the top (and FlatList
         // cannot change its column count in place).
-        key={grid ? `grid-${nums}` : 'list'}
+        key={grid ? `grid-${columns}` : 'list'}
         data={data}
         keyExtractor={(row) => row.service}
-        numColumns={grid ? nums : 1}
+        numColumns={grid ? columns : 1}
         columnWrapperStyle={grid ? styles.gridLine : undefined}
         renderItem={({ item }) =>
           grid ? <ToolCard row={item} width={cellWidth} onOpen={openTool} /> : <ToolRow row={item} onOpen={openTool} />

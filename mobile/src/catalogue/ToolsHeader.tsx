@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '../ui/icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import HeaderIconButton from '../ui/HeaderIconButton';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 interface ToolsHeaderProps {
   /** True while the grid is shown. */
@@ -34,7 +34,7 @@ export default function ToolsHeader({ toggle, setToggle, setNums, setSearch }: T
           testID="tools-search-button"
           style={styles.action}
         >
-          <Ionicons name="search" size={25} color="#111827" />
+          <Ionicons name="search" size={25} color={colors.text} />
         </HeaderIconButton>
         {/* The glyph names the mode that a press switches to. */}
         <HeaderIconButton
@@ -46,7 +46,7 @@ export default function ToolsHeader({ toggle, setToggle, setNums, setSearch }: T
           <MaterialCommunityIcons
             name={toggle ? 'format-list-bulleted' : 'view-grid-outline'}
             size={28}
-            color="#111827"
+            color={colors.text}
           />
         </HeaderIconButton>
       </View>
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  title: { fontSize: 20, fontFamily: fonts.bold, color: '#111827' },
+  title: { fontSize: 20, fontFamily: fonts.bold, color: colors.text },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { marginLeft: 16 },
 });

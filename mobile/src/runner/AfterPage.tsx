@@ -13,7 +13,7 @@ import { ServiceUnreachableNotice } from '../reachability/ServiceUnreachableNoti
 import type { Services } from '../services/Services';
 import { useServices } from '../services/ServicesProvider';
 import { sharedFiles, useSharedFiles } from '../state/sharedFiles';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { CustomAfterHeader } from './CustomAfterHeader';
 import { displayDeviceFiles } from './displayDeviceFiles';
 import { faceStyles } from './faceStyles';
@@ -56,7 +56,7 @@ function runnerServicesOf(services: Services, openStored: (path: string) => void
       savePDFToDownloads(services, base64, sourceName, extension, {
         progress,
         signal,
-        actionFor: (path) => ({ label: 'Open', run: () => openStored(path) }),
+        actionFor: (path) => ({ label: 'Open', onPress: () => openStored(path) }),
       }),
     recordTool: (toolName) => toolsCache(services.kv, toolName),
     showToast: services.showToast,
@@ -84,7 +84,7 @@ export function AfterPage({ navigation, route }: Props) {
     // A stored result opens in the viewers of this screen; once the screen has gone, in the processed files.
     const openStored = (path: string) => {
       const target = openTarget({ name: path.slice(path.lastIndexOf('/') + 1), path, isDirectory: false });
-      if (mounted.current && (target.kind === 'image' || target.kind === 'pdf' || target.kind === 'unsupported')) {
+      if (mounted.current && target.kind !== 'folder' && target.kind !== 'missing') {
         openViewer(target);
         return;
       }
@@ -153,7 +153,7 @@ export function AfterPage({ navigation, route }: Props) {
       </ScrollView>
 
       {copied.noticeShown && (
-        <View style={styles.copiedNotice} testID="copied-notice" accessibilityLiveRegion="polite">
+        <View style={styles.copiedNotice} testID="copied-notice">
           <Text style={styles.copiedTitle}>Text copied</Text>
           <Text style={styles.copiedText} numberOfLines={1}>
             {copied.echo}
@@ -177,7 +177,7 @@ export function AfterPage({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 40 },
   copiedNotice: {
     position: 'absolute',
@@ -187,12 +187,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#C7C7C7',
     borderRadius: 6,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  copiedTitle: { fontSize: 14, fontFamily: fonts.bold, color: 'black' },
-  copiedText: { fontSize: 13, fontFamily: fonts.regular, color: 'black' },
+  copiedTitle: { fontSize: 14, fontFamily: fonts.bold, color: colors.text },
+  copiedText: { fontSize: 13, fontFamily: fonts.regular, color: colors.text },
 });
 
 export default AfterPage;

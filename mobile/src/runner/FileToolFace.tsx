@@ -4,7 +4,7 @@ import TextInput from 'react-native-paper/lib/module/components/TextInput/TextIn
 
 import type { PickedFile } from '../platform/picker/types';
 import { namesOf } from '../state/sharedFiles';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { ChoiceRow } from './ChoiceRow';
 import { FaceButton } from './FaceButton';
 import { faceStyles } from './faceStyles';
@@ -101,6 +101,6 @@ export function FileToolFace({ usedTool, tool, services, view, sharedReady, room
 const styles = StyleSheet.create({
   uploadPicture: { marginTop: pictureMargin },
   rest: { alignSelf: 'stretch', alignItems: 'center' },
-  sharedReady: { marginTop: 10, fontSize: 15, fontFamily: fonts.medium, color: '#111827', textAlign: 'center' },
+  sharedReady: { marginTop: 10, fontSize: 15, fontFamily: fonts.medium, color: colors.text, textAlign: 'center' },
   secondInput: { marginTop: 12 },
 });

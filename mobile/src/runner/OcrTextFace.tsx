@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 12,
   },
-  ocrText: { fontSize: 15, fontFamily: fonts.regular, color: 'black' },
+  ocrText: { fontSize: 15, fontFamily: fonts.regular, color: colors.text },
 });

@@ -1,5 +1,7 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
+
+import { accessibility } from '../platform/accessibility';
 import { colors, fonts } from '../ui/theme';
 
 /**
@@ -7,6 +9,13 @@ import { colors, fonts } from '../ui/theme';
  * is none, so the text above does not jump when it comes.
  */
 export function ProgressLine({ line }: { line?: string | null }) {
+  const said = useRef(0);
+  useEffect(() => {
+    // iOS has no live regions: the line is said now and then, not at every percent.
+    if (Platform.OS !== 'ios' || !line || Date.now() - said.current < 4000) return;
+    said.current = Date.now();
+    accessibility.announce(line, 'polite');
+  }, [line]);
   return (
     <Text style={styles.line} testID="progress-line" accessibilityLiveRegion="polite">
       {line ?? ' '}

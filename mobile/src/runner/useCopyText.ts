@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { accessibility } from '../platform/accessibility';
 import type { Services } from '../services/Services';
 import { copyToClipboard } from './copyToClipboard';
 
@@ -16,7 +17,11 @@ export function useCopyText(services: Pick<Services, 'clipboard' | 'showToast'>)
   const copy = async (text: string) => {
     clearTimeout(timer.current);
     timer.current = await copyToClipboard(services, text, {
-      show: () => setShown(true),
+      show: () => {
+        setShown(true);
+        // The notice is up for a moment only: a screen reader is told what the press did.
+        accessibility.announce('Text copied', 'polite');
+      },
       setEcho,
       hide: () => setShown(false),
     });

@@ -1,7 +1,6 @@
-import { errorText } from '../platform/toast/errorText';
-import { deleteEntry } from '../library/operations/deleteEntry';
-import { removeFavoriteToast } from '../library/favorites/removeFavoriteToast';
 import { scannedImagesFolder } from '../library/entries/folders';
+import { deleteListedEntry } from '../library/operations/deleteListedEntry';
+import type { UndoableDeleteOutcome } from '../library/operations/deleteFileWithUndo';
 import type { Services } from '../services/Services';
 
 interface DeleteScannedFileDeps extends Pick<Services, 'fs' | 'kv' | 'showToast'> {
@@ -11,30 +10,25 @@ interface DeleteScannedFileDeps extends Pick<Services, 'fs' | 'kv' | 'showToast'
 }
 
 /**
- * Deletes a scanned file by name, then drops it from the favourites and reads the list again. Those two are
- * started, not awaited, before the success notice, so the favourites notice always follows it. Resolves when
- * both are over.
+ * Deletes a scanned file by name, in the Scanner's words, with an "Undo" on its notice; a file that is gone
+ * already leaves the list. The sheet's favourite flag is cleared, since the record has gone with the file.
  */
-export async function deleteScannedFile(deps: DeleteScannedFileDeps, name: string): Promise<void> {
-  const path = `${scannedImagesFolder(deps.fs)}/${name}`;
-  let followUps: Promise<unknown>[];
-  try {
-    // An empty name would point at the folder itself.
-    const outcome = name === '' ? { kind: 'missing' as const } : await deleteEntry(deps, name, path);
-    if (outcome.kind === 'missing') {
-      deps.showToast('File Not Found', 'Error', 'error');
-      return;
-    }
-    // The favourite's notice is in this screen's words.
-    const favorite = outcome.favorite.then((removal) => {
-      if (removal.kind === 'removed') deps.setIsInFavorites(false);
-      removeFavoriteToast('scanner', removal, deps.showToast);
-    });
-    followUps = [favorite, deps.fetchScannedFiles()];
-  } catch (error) {
-    deps.showToast(errorText(error), 'Error Deleting The File', 'error');
-    return;
+export async function deleteScannedFile(deps: DeleteScannedFileDeps, name: string): Promise<UndoableDeleteOutcome> {
+  // An empty name would point at the folder itself.
+  if (name === '') {
+    deps.showToast('File Not Found', 'Error', 'error');
+    return 'missing';
   }
-  deps.showToast('File Successfully Deleted', 'Success', 'success');
-  await Promise.all(followUps);
+  const outcome = await deleteListedEntry(
+    { ...deps, reread: deps.fetchScannedFiles },
+    name,
+    `${scannedImagesFolder(deps.fs)}/${name}`,
+    {
+      deleted: () => 'File Successfully Deleted',
+      folderDeleted: () => 'Folder Successfully Deleted',
+      failureTitle: 'Error Deleting The File',
+    },
+  );
+  if (outcome === 'deleted') deps.setIsInFavorites(false);
+  return outcome;
 }

@@ -5,6 +5,7 @@ import type { PageImages } from '../platform/pageImages/types';
 import type { FileSystem } from '../platform/fileSystem/types';
 import type { KeyValueStore } from '../platform/keyValue/types';
 import type { Permissions } from '../platform/permissions/types';
+import type { OpenWith } from '../platform/openWith/types';
 import type { DocumentPicker } from '../platform/picker/types';
 import type { ShareSheet } from '../platform/share/types';
 import type { SystemSettings } from '../platform/systemSettings/types';
@@ -22,6 +23,8 @@ export interface Services {
   kv: KeyValueStore;
   showToast: ShowToast;
   shareSheet: ShareSheet;
+  /** Another app for a file the app cannot show. */
+  openWith: OpenWith;
   clipboard: Clipboard;
   picker: DocumentPicker;
   documentScanner: DocumentScanner;

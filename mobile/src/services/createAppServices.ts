@@ -4,6 +4,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { imagePicker } from '../platform/imagePicker';
 import { pageImages } from '../platform/pageImages';
 import { keyValueStore } from '../platform/keyValue';
+import { openWith } from '../platform/openWith';
 import { permissions } from '../platform/permissions';
 import { documentPicker } from '../platform/picker';
 import { shareSheet } from '../platform/share';
@@ -20,6 +21,7 @@ export function createAppServices(): Services {
     kv: keyValueStore,
     showToast,
     shareSheet,
+    openWith,
     clipboard,
     picker: documentPicker,
     documentScanner,

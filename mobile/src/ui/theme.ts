@@ -26,6 +26,8 @@ export const colors = {
   selectedRow: '#dbeafe',
   /** A row under the finger. */
   pressedRow: '#f3f4f6',
+  /** Shadows under cards and floating buttons. */
+  shadow: '#000000',
   /** The dimmed window behind a sheet. */
   backdrop: 'rgba(0, 0, 0, 0.3)',
 } as const;

@@ -39,34 +39,20 @@ export function createServiceMetrics({ admission, budgetBytes, maxInFlight, work
     labelNames: ['tool', 'status'] as const,
     registers,
   });
-  const requestSeconds = new Histogram({
-    name: 'kestrova_request_duration_seconds',
-    help: 'Time from the request to its answer, upload included, by tool',
-    labelNames: ['tool'] as const,
-    buckets: secondsBuckets,
-    registers,
-  });
-  const uploadBytes = new Histogram({
-    name: 'kestrova_upload_bytes',
-    help: 'Size of the request bodies, by tool',
-    labelNames: ['tool'] as const,
-    buckets: bytesBuckets,
-    registers,
-  });
-  const conversionSeconds = new Histogram({
-    name: 'kestrova_conversion_duration_seconds',
-    help: 'Time from a conversion being admitted to its result, by tool',
-    labelNames: ['tool'] as const,
-    buckets: secondsBuckets,
-    registers,
-  });
-  const resultBytes = new Histogram({
-    name: 'kestrova_result_bytes',
-    help: 'Size of the results, by tool',
-    labelNames: ['tool'] as const,
-    buckets: bytesBuckets,
-    registers,
-  });
+  const byTool = (name: string, help: string, buckets: number[]) =>
+    new Histogram({ name, help, labelNames: ['tool'] as const, buckets, registers });
+  const requestSeconds = byTool(
+    'kestrova_request_duration_seconds',
+    'Time from the request to its answer, upload included, by tool',
+    secondsBuckets,
+  );
+  const uploadBytes = byTool('kestrova_upload_bytes', 'Size of the request bodies, by tool', bytesBuckets);
+  const conversionSeconds = byTool(
+    'kestrova_conversion_duration_seconds',
+    'Time from a conversion being admitted to its result, by tool',
+    secondsBuckets,
+  );
+  const resultBytes = byTool('kestrova_result_bytes', 'Size of the results, by tool', bytesBuckets);
   const refusals = new Counter({
     name: 'kestrova_refusals_total',
     help: 'Requests answered 503, by cause',

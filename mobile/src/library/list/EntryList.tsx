@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
-import { FlatList, Image, type ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Image, type ListRenderItem, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../../ui/theme';
 
 interface Props<T> {
   data: T[];
@@ -11,6 +13,9 @@ interface Props<T> {
   extraData?: unknown;
   listTestID: string;
   emptyTestID: string;
+  /** What the list is for, said while it is empty: what will appear there, and how. */
+  emptyTitle: string;
+  emptyText: string;
 }
 
 /** A long list of library entries, or the empty picture when there are none. */
@@ -22,6 +27,8 @@ export default function EntryList<T>({
   extraData,
   listTestID,
   emptyTestID,
+  emptyTitle,
+  emptyText,
 }: Props<T>) {
   const layoutOf = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
@@ -31,6 +38,10 @@ export default function EntryList<T>({
     return (
       <View style={styles.empty} testID={emptyTestID}>
         <Image source={require('../../../assets/png.png')} style={styles.emptyPicture} />
+        <Text style={styles.emptyTitle} role="heading">
+          {emptyTitle}
+        </Text>
+        <Text style={styles.emptyText}>{emptyText}</Text>
       </View>
     );
   }
@@ -51,6 +62,8 @@ export default function EntryList<T>({
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  emptyPicture: { width: '100%', height: 300, resizeMode: 'contain' },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  emptyPicture: { width: '100%', height: 240, resizeMode: 'contain' },
+  emptyTitle: { marginTop: 12, fontFamily: fonts.bold, fontSize: 18, color: '#111', textAlign: 'center' },
+  emptyText: { marginTop: 6, fontFamily: fonts.regular, fontSize: 15, color: '#444', textAlign: 'center' },
 });

@@ -6,7 +6,8 @@ import EntryThumbnail from './EntryThumbnail';
 import { folderScreenPicture } from './entryKind';
 import { entryLabel } from './entryLabel';
 import MoreButton from './MoreButton';
-import { truncateName } from './truncateName';
+import { shortenName } from './shortenName';
+import { useRowHeight } from './useRowHeight';
 import { AppPressable } from '../../ui/AppPressable';
 import { colors, fonts } from '../../ui/theme';
 
@@ -21,9 +22,10 @@ interface Props {
 
 /** The entry and its "more" button, two controls side by side. */
 function FolderRow({ entry, onPress, onMore }: Props) {
-  const shown = truncateName(entry.name, 22);
+  const shown = shortenName(entry.name);
+  const height = useRowHeight(FOLDER_ROW_HEIGHT);
   return (
-    <View testID={`folder-row-${entry.path}`} style={styles.row}>
+    <View testID={`folder-row-${entry.path}`} style={[styles.row, { height }]}>
       <AppPressable
         testID={`folder-open-${entry.path}`}
         role="button"
@@ -33,7 +35,7 @@ function FolderRow({ entry, onPress, onMore }: Props) {
         style={styles.open}
       >
         <EntryThumbnail picture={folderScreenPicture(entry)} path={entry.path} />
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {shown}
         </Text>
       </AppPressable>
@@ -46,7 +48,6 @@ export default memo(FolderRow);
 
 const styles = StyleSheet.create({
   row: {
-    height: FOLDER_ROW_HEIGHT,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,8 @@ import EntryThumbnail from './EntryThumbnail';
 import { storageListPicture } from './entryKind';
 import { entryLabel } from './entryLabel';
 import MoreButton from './MoreButton';
-import { truncateName } from './truncateName';
+import { shortenName } from './shortenName';
+import { useRowHeight } from './useRowHeight';
 import { AppPressable } from '../../ui/AppPressable';
 import { colors, fonts } from '../../ui/theme';
 
@@ -31,10 +32,11 @@ function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }:
   const ctime = 'ctime' in entry ? entry.ctime : undefined;
   // A time still being read keeps its line, so the name does not move when it arrives.
   const timePending = 'timePending' in entry && entry.timePending === true;
-  const shown = truncateName(entry.name, 20, '...');
+  const shown = shortenName(entry.name);
   const time = ctime ? ctime.toLocaleString() : undefined;
+  const height = useRowHeight(STORAGE_ROW_HEIGHT) - 4;
   return (
-    <View testID={`storage-row-${entry.path}`} style={[styles.row, selected && styles.selected]}>
+    <View testID={`storage-row-${entry.path}`} style={[styles.row, { height }, selected && styles.selected]}>
       <AppPressable
         testID={`storage-open-${entry.path}`}
         role="button"
@@ -49,7 +51,8 @@ function StorageRow({ entry, selected, showMore, onPress, onLongPress, onMore }:
       >
         <EntryThumbnail picture={storageListPicture(entry)} path={entry.path} />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
+          {/* Two lines, so a narrow or zoomed window shows the name whole rather than cut. */}
+          <Text style={styles.name} numberOfLines={2}>
             {shown}
           </Text>
           {/* The leading space keeps the time a word apart from the name when the row's text is read whole. */}
@@ -68,7 +71,6 @@ export default memo(StorageRow);
 
 const styles = StyleSheet.create({
   row: {
-    height: STORAGE_ROW_HEIGHT - 4,
     marginVertical: 2,
     marginHorizontal: 10,
     paddingHorizontal: 10,

@@ -3,8 +3,11 @@ export type AssetPictureName = 'folder' | 'pdf' | 'doc' | 'ppt' | 'xls' | 'txt';
 /** What stands for an entry in a list: one of the app's pictures, or the image file itself shown small. */
 export type EntryPicture = { kind: 'asset'; name: AssetPictureName } | { kind: 'image' };
 
-/** What tapping an entry does. */
-type OpenAction = 'folder' | 'pdf' | 'unsupported' | 'image';
+/**
+ * What tapping an entry does: a folder opens in the folder screen, the kinds the app can show open in its
+ * viewers, and any other file goes to another app ("Open with"; in the browser, a download).
+ */
+export type OpenAction = 'folder' | 'pdf' | 'image' | 'zip' | 'text' | 'other';
 
 interface PictureSubject {
   path: string;
@@ -17,7 +20,9 @@ interface OpenSubject extends PictureSubject {
 }
 
 const imageEndings = ['.jpg', '.jpeg', '.png'];
-const unsupportedEndings = ['.doc', '.docx', '.ppt', '.pptx', '.mp4'];
+/** The pictures every platform's image view draws. */
+const viewableImageEndings = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.ico'];
+const textEndings = ['.txt', '.csv', '.json', '.md', '.log', '.xml'];
 
 const asset = (name: AssetPictureName): EntryPicture => ({ kind: 'asset', name });
 
@@ -60,22 +65,18 @@ export function folderScreenPicture(entry: PictureSubject): EntryPicture {
 }
 
 /**
- * What opening an entry does. A favourite record carries no `isDirectory`, so one that is neither a PDF nor
- * an unsupported kind opens as a folder.
+ * What opening an entry does, by its kind and the ending of its name. A favourite record carries no
+ * `isDirectory`: one whose ending names no kind the app shows opens as a folder.
  */
 export function openAction(entry: OpenSubject): OpenAction {
   if (entry.isDirectory === true) {
     return 'folder';
   }
   const name = entry.name.toLowerCase();
-  if (name.endsWith('.pdf')) {
-    return 'pdf';
-  }
-  if (endsWithAny(name, unsupportedEndings)) {
-    return 'unsupported';
-  }
-  if (entry.isDirectory === false && entry.path !== '') {
-    return 'image';
-  }
+  if (name.endsWith('.pdf')) return 'pdf';
+  if (name.endsWith('.zip')) return 'zip';
+  if (endsWithAny(name, textEndings)) return 'text';
+  if (endsWithAny(name, viewableImageEndings)) return 'image';
+  if (entry.isDirectory === false && entry.path !== '') return 'other';
   return 'folder';
 }

@@ -7,6 +7,12 @@ function byName(a: FsEntry, b: FsEntry): number {
   return collator.compare(a.name, b.name);
 }
 
+/** The listing's order of two entries: folders before files, each by name. */
+export function compareListed(a: FsEntry, b: FsEntry): number {
+  if (a.isDirectory !== b.isDirectory) return a.isDirectory ? -1 : 1;
+  return byName(a, b);
+}
+
 export function toFileEntry(entry: FsEntry): FileEntry {
   const fileEntry: FileEntry = {
     name: entry.name,

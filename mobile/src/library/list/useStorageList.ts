@@ -8,10 +8,13 @@ import { processedFilesFolder } from '../entries/folders';
 import { getFav } from '../favorites/favorites';
 import { sameFavorites } from '../favorites/sameFavorites';
 import { subscribeLibraryChanged } from './libraryChanges';
-import { listFolderInSteps } from './listFolderInSteps';
+import { keptListingsOf } from './keptListings';
+import type { ListedEntry } from './listFolderInSteps';
 import { showLatestRead } from './showLatestRead';
 import type { StorageItem } from './StorageRow';
 import { useFreshListing } from './useFreshListing';
+
+const foldersReadAhead = 4;
 
 interface StorageList {
   list: StorageItem[];
@@ -24,8 +27,9 @@ interface StorageList {
 }
 
 /**
- * The storage list's rows for the category: the processed files, read in steps and again whenever the app
- * changes that folder, or the favourites, read again on every return to the list. Only the latest read started
+ * The storage list's rows for the category: the processed files, from the kept listing (read in steps the first
+ * time), checked against the folder on every return to the list and followed as the app changes it, or the
+ * favourites, read again on every return to the list. Only the latest read started
  * may change the rows.
  */
 export function useStorageList(category: StorageCategory): StorageList {
@@ -49,13 +53,21 @@ export function useStorageList(category: StorageCategory): StorageList {
     const isLatest = () => read === readCount.current && categoryRef.current === 'Processed files';
     try {
       let first = true;
-      await showLatestRead(listFolderInSteps(fs, processedFiles), isLatest, (entries) => {
+      const kept = keptListingsOf(fs);
+      let shown: ListedEntry[] = [];
+      await showLatestRead(kept.steps(processedFiles), isLatest, (entries) => {
+        shown = entries;
         // The first step draws at once; the dates that follow may wait for the frames of a scroll.
         if (first) setList(entries);
         else startTransition(() => setList(entries));
         first = false;
       });
+      // The folders at the top are the likely next taps: their listings are read ahead, a few at most.
+      const folders = shown.filter((entry) => entry.isDirectory).slice(0, foldersReadAhead);
+      if (isLatest()) for (const folder of folders) kept.warm(folder.path);
     } catch (error) {
+      // Mostly a folder not made yet, or removed since (by another app too): nothing to list.
+      if (isLatest()) setList([]);
       console.warn(`Could not list the processed files: ${errorText(error)}`);
     }
   }, [fs, processedFiles]);
@@ -79,9 +91,13 @@ export function useStorageList(category: StorageCategory): StorageList {
 
   useFocusEffect(
     useCallback(() => {
-      if (categoryRef.current === 'favourites' && !firstFocus.current) void readFavorites();
+      if (!firstFocus.current) {
+        // The kept listing draws at once and is checked against the folder, which other apps may have changed.
+        if (categoryRef.current === 'favourites') void readFavorites();
+        else void fetchProcessedFiles();
+      }
       firstFocus.current = false;
-    }, [readFavorites]),
+    }, [fetchProcessedFiles, readFavorites]),
   );
 
   useEffect(() => {

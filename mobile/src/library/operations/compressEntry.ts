@@ -17,7 +17,7 @@ export async function compressEntry(
     await withFreePath(fs, parentFolder(entry.path), numberedName(entry.name, '.zip'), async (target) => {
       // The ZIP writer loads on first use: the web app's first page does without it.
       const { writeZip } = await import('./writeZip');
-      await writeZip(fs, entry, target);
+      await writeZip(fs, [entry], target);
     });
   } catch (error) {
     showToast(errorText(error), 'Error Compressing The File', 'error');

@@ -1,39 +1,45 @@
-import { entryNameOf } from '../entries/entryNameOf';
 import { errorText } from '../../platform/toast/errorText';
-import { numberedName, withFreePath } from '../entries/withFreePath';
-import { parentFolder } from '../entries/parentFolder';
 import type { Services } from '../../services/Services';
+import { entryNameOf } from '../entries/entryNameOf';
+import { processedFilesFolder } from '../entries/folders';
+import { parentFolder } from '../entries/parentFolder';
+import { timeStamp } from '../entries/timeStamp';
+import { numberedName, withFreePath } from '../entries/withFreePath';
+
+type CompressSelectedDeps = Pick<Services, 'fs' | 'showToast'> & { now?: () => Date };
 
 /**
- * Packs each selected entry into "<name>.zip" beside it, one after the other, and reports the whole run in one
- * toast rather than one per entry. Resolves the number of archives written.
+ * Packs the whole selection into one archive: one entry alone as "<name>.zip" beside it, several as
+ * "<time stamp>.zip" in the folder they share (the processed files when they lie in different folders). Says how
+ * it went in one toast. Resolves the archive's name, or null when none was written.
  */
 export async function compressSelected(
-  deps: Pick<Services, 'fs' | 'showToast'>,
+  { fs, showToast, now = () => new Date() }: CompressSelectedDeps,
   paths: readonly string[],
-): Promise<number> {
-  let written = 0;
-  const failures: string[] = [];
-  for (const path of paths) {
-    const name = entryNameOf(path);
-    try {
-      // The ZIP writer loads on first use (once): the web app's first page does without it.
-      const { writeZip } = await import('./writeZip');
-      await withFreePath(deps.fs, parentFolder(path), numberedName(name, '.zip'), (target) =>
-        writeZip(deps.fs, { name, path }, target),
-      );
-      written += 1;
-    } catch (error) {
-      failures.push(`${name}: ${errorText(error)}`);
-    }
+): Promise<string | null> {
+  if (paths.length === 0) return null;
+  const sources = paths.map((path) => ({ name: entryNameOf(path), path }));
+  const folders = new Set(paths.map(parentFolder));
+  const folder = folders.size === 1 ? parentFolder(paths[0]) : processedFilesFolder(fs);
+  const stem = paths.length === 1 ? sources[0].name : timeStamp(now());
+  let archive: string;
+  try {
+    // The ZIP writer loads on first use: the web app's first page does without it.
+    const { writeZip } = await import('./writeZip');
+    archive = await withFreePath(fs, folder, numberedName(stem, '.zip'), async (target) => {
+      await writeZip(fs, sources, target);
+      return entryNameOf(target);
+    });
+  } catch (error) {
+    showToast(errorText(error), 'Error Compressing The File', 'error');
+    return null;
   }
-  if (failures.length > 0) deps.showToast(failures.join('\n'), 'Error Compressing The File', 'error');
-  else if (written > 0) {
-    deps.showToast(
-      written === 1 ? 'File Compressed Successfully' : `${written} Files Compressed Successfully`,
-      'Success',
-      'success',
-    );
-  }
-  return written;
+  showToast(
+    paths.length === 1
+      ? 'File Compressed Successfully'
+      : `${paths.length} items compressed into ${archive} in ${entryNameOf(folder)}`,
+    'Success',
+    'success',
+  );
+  return archive;
 }

@@ -2,6 +2,8 @@ import { Zip, ZipDeflate, ZipPassThrough, type ZipInputFile } from 'fflate';
 
 import type { FileSystem } from '../../platform/fileSystem/types';
 import { base64ToBytes, bytesToBase64 } from '../../platform/fileSystem/base64';
+import { nameEnding } from '../entries/nameEnding';
+import { numberedName } from '../entries/withFreePath';
 
 /** Base64 text is appended in slices of this many characters, each a whole number of 4-character groups. */
 export const appendChunkChars = 1_048_576;
@@ -49,15 +51,34 @@ function* base64Slices(chunks: Uint8Array[]): Generator<string> {
   if (filled > 0) yield bytesToBase64(slice.subarray(0, filled));
 }
 
+/** The name each source takes at the archive's top: its own, or "name (1).ext" after another of that name. */
+function topNames(sources: readonly { name: string }[]): string[] {
+  const taken = new Set<string>();
+  return sources.map(({ name }) => {
+    const ending = nameEnding(name);
+    const next = numberedName(name.slice(0, name.length - ending.length), ending);
+    let copyNumber = 0;
+    while (taken.has(next(copyNumber))) copyNumber += 1;
+    taken.add(next(copyNumber));
+    return next(copyNumber);
+  });
+}
+
 /**
- * Writes a ZIP archive of a file, or of a folder with everything in it, to `target` (which must not exist).
+ * Writes one ZIP archive of files and folders (each folder with everything in it) to `target` (which must not
+ * exist); each sits at the archive's top, under its own name.
  * Only one source file and one slice of output are held in memory at a time, except where the file system
  * appends many slices in one pass: there each separate append copies the whole file written so far, so the
  * compressed output is gathered and written once at the end. A failure removes the partial archive and rejects.
  */
-export async function writeZip(fs: FileSystem, source: { name: string; path: string }, target: string): Promise<void> {
+export async function writeZip(
+  fs: FileSystem,
+  sources: readonly { name: string; path: string }[],
+  target: string,
+): Promise<void> {
   const items: ZipItem[] = [];
-  await collectItems(fs, source.path, source.name, items);
+  const names = topNames(sources);
+  for (const [index, source] of sources.entries()) await collectItems(fs, source.path, names[index], items);
 
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;

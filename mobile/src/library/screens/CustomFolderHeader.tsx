@@ -47,7 +47,7 @@ export default function CustomFolderHeader({ navigation, params }: Props) {
       ) : (
         <>
           <HeaderIconButton label="Back" onPress={back} testID="folder-back">
-            <MaterialCommunityIcons name="arrow-left" size={25} color="black" />
+            <MaterialCommunityIcons name="arrow-left" size={25} color={colors.text} />
           </HeaderIconButton>
           <Text style={styles.title} numberOfLines={1} testID="folder-title">
             {params.folderName}
@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingBottom: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  title: { flex: 1, marginLeft: 14, fontFamily: fonts.bold, fontSize: 20, color: '#111' },
+  title: { flex: 1, marginLeft: 14, fontFamily: fonts.bold, fontSize: 20, color: colors.text },
   count: { fontFamily: fonts.medium, fontSize: 20, color: colors.selection, marginLeft: 14 },
 });

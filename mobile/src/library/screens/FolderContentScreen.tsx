@@ -13,17 +13,19 @@ import EntryViewers from '../viewers/EntryViewers';
 import { deleteFolderEntry } from '../operations/deleteFolderEntry';
 import { clearTrail, enterFolder } from '../list/folderTrail';
 import FolderRow, { FOLDER_ROW_HEIGHT } from '../list/FolderRow';
+import { useRowHeight } from '../list/useRowHeight';
 import { openTarget } from '../viewers/openTarget';
 import { useEntrySheet } from '../sheet/useEntrySheet';
 import { useEntryViewers } from '../viewers/useEntryViewers';
 import { useFolderEntries } from '../list/useFolderEntries';
 import { useServices } from '../../services/ServicesProvider';
+import { colors } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'FileContent'>;
 
 const keyOf = (entry: FsEntry) => entry.path;
 
-/** One folder's contents, in the file system's own order. */
+/** One folder's contents: its folders, then its files, each by name. */
 export default function FolderContentScreen({ navigation, route }: Props) {
   const { params } = route;
   const { folderName, folderPath, navigationName, navigationUrls } = params;
@@ -73,6 +75,7 @@ export default function FolderContentScreen({ navigation, route }: Props) {
     [services, reread],
   );
 
+  const rowHeight = useRowHeight(FOLDER_ROW_HEIGHT);
   const renderItem = useCallback(
     ({ item }: { item: FsEntry }) => <FolderRow entry={item} onPress={openAnother} onMore={onMore} />,
     [openAnother, onMore],
@@ -84,11 +87,13 @@ export default function FolderContentScreen({ navigation, route }: Props) {
       <CustomFolderHeader navigation={navigation} params={params} />
       <EntryList
         data={entries}
-        rowHeight={FOLDER_ROW_HEIGHT}
+        rowHeight={rowHeight}
         keyExtractor={keyOf}
         renderItem={renderItem}
         listTestID="folder-list"
         emptyTestID="folder-empty"
+        emptyTitle="This folder is empty"
+        emptyText="Files saved in this folder will appear here."
       />
       <EntryViewers viewers={viewers} />
       <EntrySheet sheet={sheet} deleteFile={deleteFile} onListChanged={() => void reread()} />
@@ -97,5 +102,5 @@ export default function FolderContentScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

@@ -48,7 +48,7 @@ export default function SelectionMenu({ selectedItems }: Props) {
     } else if (action === 'share') {
       void shareSelected(services, paths).then(() => finish(false));
     } else {
-      void compressSelected(services, paths).then((written) => finish(written > 0));
+      void compressSelected(services, paths).then((archive) => finish(archive !== null));
     }
   };
 
@@ -129,11 +129,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 70,
     right: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingVertical: 6,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#eee' },
   itemLabel: { fontFamily: fonts.regular, fontSize: 16, marginLeft: 12, color: colors.text },
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', alignItems: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 14, padding: 22, width: '80%', maxWidth: 360 },
+  dialog: { backgroundColor: colors.surface, borderRadius: 14, padding: 22, width: '80%', maxWidth: 360 },
   question: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 14 },

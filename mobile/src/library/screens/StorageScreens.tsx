@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../navigation/navigateTo';
-import type { FilesStackParamList } from '../../navigation/routes';
+import type { FilesStackParamList, StorageCategory } from '../../navigation/routes';
 import EntryList from '../list/EntryList';
 import EntrySheet from '../sheet/EntrySheet';
 import EntryViewers from '../viewers/EntryViewers';
@@ -12,15 +12,28 @@ import { deleteStorageEntry } from '../operations/deleteStorageEntry';
 import { createFolderTrail } from '../list/folderTrail';
 import { type OpenTarget, favoriteOpenTarget, openTarget } from '../viewers/openTarget';
 import StorageRow, { STORAGE_ROW_HEIGHT, type StorageItem } from '../list/StorageRow';
+import { useRowHeight } from '../list/useRowHeight';
 import { useEntrySheet } from '../sheet/useEntrySheet';
 import { useEntryViewers } from '../viewers/useEntryViewers';
 import { useServices } from '../../services/ServicesProvider';
 import { useStorageList } from '../list/useStorageList';
 import { useStorageSelection } from '../list/useStorageSelection';
+import { colors } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<FilesStackParamList, 'StorageScreen'>;
 
 const keyOf = (entry: StorageItem) => `${entry.path}\n${entry.name}`;
+
+const emptyWords: Record<StorageCategory, { emptyTitle: string; emptyText: string }> = {
+  'Processed files': {
+    emptyTitle: 'No processed files yet',
+    emptyText: 'The results of the tools and your scans will appear here.',
+  },
+  favourites: {
+    emptyTitle: 'No favourites yet',
+    emptyText: 'Files you mark with "Mark as Favorite" will appear here.',
+  },
+};
 
 /** The storage list: the processed files, or the favourites. */
 export default function StorageScreens({ navigation, route }: Props) {
@@ -81,6 +94,7 @@ export default function StorageScreens({ navigation, route }: Props) {
   );
 
   const showMore = selectedItems.length === 0;
+  const rowHeight = useRowHeight(STORAGE_ROW_HEIGHT);
   const renderItem = useCallback(
     ({ item }: { item: StorageItem }) => (
       <StorageRow
@@ -100,12 +114,13 @@ export default function StorageScreens({ navigation, route }: Props) {
       <StatusBar style="dark" />
       <EntryList
         data={list}
-        rowHeight={STORAGE_ROW_HEIGHT}
+        rowHeight={rowHeight}
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={selected}
         listTestID="storage-list"
         emptyTestID="storage-empty"
+        {...emptyWords[category]}
       />
       <EntryViewers viewers={viewers} />
       <EntrySheet
@@ -120,5 +135,5 @@ export default function StorageScreens({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
 });

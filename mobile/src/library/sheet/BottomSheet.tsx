@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, V
 
 import type { StorageCategory } from '../../navigation/routes';
 import { Layer } from '../../platform/layer';
+import ConfirmDialog from './ConfirmDialog';
 import { useAnimatedBottom } from './useAnimatedBottom';
 import { type EntryAction, useEntryActions } from './useEntryActions';
 import { colors, fonts } from '../../ui/theme';
@@ -67,7 +68,7 @@ export default function BottomSheet({
 
   const name = folderData?.name ?? '';
   const path = folderData?.path ?? '';
-  const { working, run } = useEntryActions({
+  const { working, run, confirmingDelete, confirmDelete } = useEntryActions({
     name,
     path,
     isInFavorites,
@@ -122,6 +123,17 @@ export default function BottomSheet({
           ))}
         </ScrollView>
       </Animated.View>
+      {/* Mounted only while it asks: on the web a layer made while the sheet is up is the one not quieted. */}
+      {confirmingDelete !== null ? (
+        <ConfirmDialog
+          visible
+          question={`Delete the folder "${confirmingDelete}" and everything in it?`}
+          confirmLabel="Delete"
+          onCancel={() => confirmDelete(false)}
+          onConfirm={() => confirmDelete(true)}
+          testID="delete-folder-confirm"
+        />
+      ) : null}
     </Layer>
   );
 }

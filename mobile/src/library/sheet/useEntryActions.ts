@@ -42,13 +42,20 @@ export function useEntryActions({
   getFav,
   folderRemove,
   onListChanged,
-}: EntryActionsOptions): { working: EntryAction | null; run: (action: EntryAction) => void } {
+}: EntryActionsOptions): {
+  working: EntryAction | null;
+  run: (action: EntryAction) => void;
+  /** The folder whose delete waits for the user's yes, or null. */
+  confirmingDelete: string | null;
+  confirmDelete: (yes: boolean) => void;
+} {
   const dispatch = useAppDispatch();
   const services = useServices();
   const { kv, showToast } = services;
   // The row whose work is under way.
   const [working, setWorking] = useState<EntryAction | null>(null);
   const busy = useRef(false);
+  const [confirming, setConfirming] = useState<{ name: string; path: string } | null>(null);
 
   // Every draw asks again, so the first row always matches what is stored, whoever changed it last.
   useEffect(() => {
@@ -92,8 +99,20 @@ export function useEntryActions({
         });
         return;
       case 'delete':
-        deleteFile(name, path);
-        hide();
+        // A folder takes everything in it along and cannot come back: the user is asked first. A file goes at
+        // once; its notice offers the undo.
+        void runExclusive('delete', async () => {
+          const isFolder = await services.fs.stat(path).then(
+            (stat) => stat.isDirectory,
+            () => false,
+          );
+          if (isFolder) {
+            setConfirming(entry);
+            return;
+          }
+          deleteFile(name, path);
+          hide();
+        });
         return;
       case 'duplicate':
         void runExclusive('duplicate', async () => {
@@ -113,5 +132,13 @@ export function useEntryActions({
     }
   };
 
-  return { working, run };
+  const confirmDelete = (yes: boolean) => {
+    const chosen = confirming;
+    setConfirming(null);
+    if (!yes || !chosen) return;
+    deleteFile(chosen.name, chosen.path);
+    hide();
+  };
+
+  return { working, run, confirmingDelete: confirming?.name ?? null, confirmDelete };
 }

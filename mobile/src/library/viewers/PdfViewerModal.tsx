@@ -4,7 +4,7 @@ import { Layer } from '../../platform/layer';
 import { PdfView } from '../../platform/pdfView';
 import HeaderIconButton from '../../ui/HeaderIconButton';
 import Ionicons from '../../ui/icons/Ionicons';
-import { fonts } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { useWindowInsets } from '../../ui/useWindowInsets';
 
 interface Props {
@@ -32,7 +32,7 @@ export default function PdfViewerModal({ visible, source, onClose, onError, tran
       <View style={styles.page}>
         <View style={[styles.bar, { paddingTop: top + 4 }]}>
           <HeaderIconButton label="Close PDF" onPress={onClose} testID="pdf-close" style={styles.close} glyphSize={48}>
-            <Ionicons name="close-outline" size={26} color="#111111" />
+            <Ionicons name="close-outline" size={26} color={colors.text} />
           </HeaderIconButton>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="middle">
             {name}
@@ -54,7 +54,7 @@ export default function PdfViewerModal({ visible, source, onClose, onError, tran
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#d1d5db',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
   },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  name: { flex: 1, marginHorizontal: 8, fontFamily: fonts.medium, fontSize: 16, color: '#111111' },
+  name: { flex: 1, marginHorizontal: 8, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
 });

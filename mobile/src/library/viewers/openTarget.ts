@@ -1,12 +1,10 @@
 import type { FileSystem } from '../../platform/fileSystem/types';
-import { openAction } from '../list/entryKind';
+import { type OpenAction, openAction } from '../list/entryKind';
 
-export type OpenTarget =
-  | { kind: 'folder'; folderName: string; folderPath: string }
-  | { kind: 'pdf'; source: string }
-  | { kind: 'unsupported'; source: string }
-  | { kind: 'image'; source: string }
-  | { kind: 'missing' };
+/** A file the app opens itself, in one of its viewers, or hands to another app (`other`). */
+export type FileTarget = { kind: Exclude<OpenAction, 'folder'>; source: string; name: string };
+
+export type OpenTarget = { kind: 'folder'; folderName: string; folderPath: string } | FileTarget | { kind: 'missing' };
 
 interface Openable {
   name: string;
@@ -18,7 +16,7 @@ interface Openable {
 export function openTarget(entry: Openable): OpenTarget {
   const action = openAction(entry);
   if (action === 'folder') return { kind: 'folder', folderName: entry.name, folderPath: entry.path };
-  return { kind: action, source: `file://${entry.path}` };
+  return { kind: action, source: `file://${entry.path}`, name: entry.name };
 }
 
 /**

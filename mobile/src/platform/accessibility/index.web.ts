@@ -2,16 +2,22 @@ import type { AccessibilityPort } from './types';
 
 const regions = new Map<'polite' | 'assertive', HTMLElement>();
 
-/** One visually hidden live region per urgency, made when first needed and kept outside every modal layer. */
+/**
+ * One visually hidden live region per urgency, made when first needed and kept outside every modal layer. It sits
+ * in a closed shadow root: screen readers hear it, while what the page shows is never found twice by its text.
+ */
 function region(urgency: 'polite' | 'assertive'): HTMLElement {
   let element = regions.get(urgency);
-  if (element && document.body.contains(element)) return element;
+  if (element?.isConnected) return element;
+  const host = document.createElement('div');
+  // Marked, so that a layer leaves it awake (see holdLayer).
+  host.dataset.announcer = urgency;
+  const root = host.attachShadow({ mode: 'closed' });
   element = document.createElement('div');
   element.setAttribute('aria-live', urgency);
   element.setAttribute('aria-atomic', 'true');
   element.setAttribute('role', urgency === 'assertive' ? 'alert' : 'status');
-  element.dataset.testid = `announcer-${urgency}`;
-  Object.assign(element.style, {
+  Object.assign(host.style, {
     position: 'absolute',
     width: '1px',
     height: '1px',
@@ -19,7 +25,8 @@ function region(urgency: 'polite' | 'assertive'): HTMLElement {
     clip: 'rect(0 0 0 0)',
     whiteSpace: 'nowrap',
   });
-  document.body.append(element);
+  root.append(element);
+  document.body.append(host);
   regions.set(urgency, element);
   return element;
 }

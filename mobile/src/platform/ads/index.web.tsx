@@ -106,7 +106,7 @@ function presentOverlay(format: Format): Promise<void> {
       borderRadius: '26px',
       border: 'none',
       background: colors.accent,
-      color: '#ffffff',
+      color: colors.onAccent,
       fontSize: '17px',
       fontWeight: 'bold',
       fontFamily: `${fonts.bold}, sans-serif`,

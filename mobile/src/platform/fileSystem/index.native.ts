@@ -13,6 +13,10 @@ const deviceFileSystem: FileSystem = {
   // iOS has no shared Download directory (the module reports an empty path there): the app's Documents folder,
   // shown in the Files app, takes its place.
   downloadDirectory: RNFS.DownloadDirectoryPath || RNFS.DocumentDirectoryPath,
+  // On iOS the Documents folder is the user's (above), so the app's own files go to its Library folder.
+  appDataDirectory: RNFS.DownloadDirectoryPath
+    ? RNFS.DocumentDirectoryPath
+    : (RNFS.LibraryDirectoryPath ?? RNFS.DocumentDirectoryPath),
 
   async readDir(path: string): Promise<FsEntry[]> {
     const items = await RNFS.readDir(path);

@@ -6,6 +6,8 @@ import type { FileSystem, FsEntry, FsStat } from './types';
  * the folder "a" of the origin's root and its entry "b"; the app's own Download directory is "/Download".
  */
 export const webDownloadDirectory = '/Download';
+/** The app's own folder beside it, which nothing lists. */
+export const webAppDataDirectory = '/AppData';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
@@ -153,6 +155,7 @@ export function createOpfsFileSystem(
 
   return {
     downloadDirectory: webDownloadDirectory,
+    appDataDirectory: webAppDataDirectory,
 
     readDirSlices,
 

@@ -28,6 +28,9 @@ export function recordingFileSystem(fs: FileSystem, changes: FileChanges): FileS
     get downloadDirectory() {
       return fs.downloadDirectory;
     },
+    get appDataDirectory() {
+      return fs.appDataDirectory;
+    },
     readDir: (path) => fs.readDir(path),
     exists: (path) => fs.exists(path),
     stat: (path) => fs.stat(path),

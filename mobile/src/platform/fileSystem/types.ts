@@ -26,6 +26,8 @@ export interface FsStat {
 export interface FileSystem {
   /** The shared Download directory. */
   readonly downloadDirectory: string;
+  /** A folder of the app's own, out of the user's and other apps' sight: deleted files wait there for an undo. */
+  readonly appDataDirectory: string;
   readDir(path: string): Promise<FsEntry[]>;
   /**
    * Optional: the folder's entries a slice at a time as the file system hands them over, the first slice as

@@ -25,6 +25,7 @@ export function holdLayer(layer: HTMLElement): () => void {
       element !== top &&
       !element.inert &&
       !element.hasAttribute('aria-live') &&
+      element.dataset.announcer === undefined &&
       element.tagName !== 'SCRIPT',
   );
   quieted.forEach((element) => (element.inert = true));

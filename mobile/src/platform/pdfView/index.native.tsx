@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import type { PdfViewProps } from './types';
+import { colors } from '../../ui/theme';
 
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
@@ -25,5 +26,5 @@ export function PdfView({ source, onLoadComplete, onPageChanged, onError }: PdfV
 }
 
 const styles = StyleSheet.create({
-  pdf: { flex: 1, width: '100%', backgroundColor: '#ffffff' },
+  pdf: { flex: 1, width: '100%', backgroundColor: colors.surface },
 });

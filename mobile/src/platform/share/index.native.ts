@@ -26,6 +26,23 @@ export const shareSheet: ShareSheet = {
     }
   },
 
+  async shareFiles({ title, message, files }) {
+    try {
+      await Share.open({
+        title,
+        message,
+        urls: files.map((file) => `data:${file.mimeType};base64,${file.base64}`),
+        filenames: files.map((file) => file.filename),
+        // One type for the lot where they agree, so apps that take only that kind are offered.
+        type: files.every((file) => file.mimeType === files[0]?.mimeType) ? files[0]?.mimeType : '*/*',
+        failOnCancel: false,
+      });
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+    }
+    return 'shared';
+  },
+
   async shareUrl({ title, url }) {
     try {
       await Share.open({ title, url, failOnCancel: false });

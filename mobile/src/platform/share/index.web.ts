@@ -37,23 +37,37 @@ async function copyText(text: string): Promise<void> {
   if (!copied) throw new Error('The browser refused to copy the link');
 }
 
+function fileOf({ base64, mimeType, filename }: { base64: string; mimeType: string; filename: string }): File {
+  // The cast only widens the buffer type: our bytes always sit on a plain ArrayBuffer.
+  return new File([base64ToBytes(base64) as Uint8Array<ArrayBuffer>], filename, { type: mimeType });
+}
+
+/** Shares the files in one Web Share where the browser can; 'download' where it cannot (or no longer may). */
+async function webShare(files: File[], title: string, text: string): Promise<'shared' | 'download'> {
+  if (typeof navigator.share !== 'function' || !navigator.canShare?.({ files })) return 'download';
+  try {
+    await navigator.share({ files, title, text });
+    return 'shared';
+  } catch (error) {
+    // Closing the share sheet is the user's choice, not a failure.
+    if (errorName(error) === 'AbortError') return 'shared';
+    // Sharing needs a fresh user gesture, which a long read of the file can outlast; the download does not.
+    if (errorName(error) !== 'NotAllowedError') throw error;
+    return 'download';
+  }
+}
+
 export const shareSheet: ShareSheet = {
-  async shareFile({ title, message, base64, mimeType, filename }) {
-    const bytes = base64ToBytes(base64);
-    // The cast only widens the buffer type: our bytes always sit on a plain ArrayBuffer.
-    const file = new File([bytes as Uint8Array<ArrayBuffer>], filename, { type: mimeType });
-    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file], title, text: message });
-        return;
-      } catch (error) {
-        // Closing the share sheet is the user's choice, not a failure.
-        if (errorName(error) === 'AbortError') return;
-        // Sharing needs a fresh user gesture, which a long read of the file can outlast; the download does not.
-        if (errorName(error) !== 'NotAllowedError') throw error;
-      }
-    }
-    download(file);
+  async shareFile({ title, message, ...content }) {
+    const file = fileOf(content);
+    if ((await webShare([file], title, message)) === 'download') download(file);
+  },
+
+  async shareFiles({ title, message, files }) {
+    const shared = files.map(fileOf);
+    if ((await webShare(shared, title, message)) === 'shared') return 'shared';
+    for (const file of shared) download(file);
+    return 'downloaded';
   },
 
   async shareUrl({ title, url }) {

@@ -8,8 +8,19 @@ export interface ShareFileOptions {
   filename: string;
 }
 
+export interface ShareFilesOptions {
+  title: string;
+  message: string;
+  files: Pick<ShareFileOptions, 'base64' | 'mimeType' | 'filename'>[];
+}
+
 export interface ShareSheet {
   shareFile(options: ShareFileOptions): Promise<void>;
+  /**
+   * Several files in one share where the platform can (a phone's share sheet, the Web Share API with files);
+   * a browser without it downloads each. Resolves 'downloaded' then.
+   */
+  shareFiles(options: ShareFilesOptions): Promise<'shared' | 'downloaded'>;
   /** Resolves 'copied' where the platform has no share sheet and the link went to the clipboard instead. */
   shareUrl(options: { title: string; url: string }): Promise<'shared' | 'copied'>;
 }

@@ -11,7 +11,8 @@ function creationTime(birthtime: Date): Date | undefined {
 /**
  * The file system on Node, rooted at a folder of the caller's (a temporary one in tests), so the app's logic
  * runs against real files. The Download directory is `${root}/Download` and exists from the start, as it
- * does on a device.
+ * does on a device;
+ * the app's own folder is `${root}/AppData`.
  */
 export function createNodeFileSystem(root: string): FileSystem {
   const downloadDirectory = `${root}/Download`;
@@ -19,6 +20,7 @@ export function createNodeFileSystem(root: string): FileSystem {
 
   return {
     downloadDirectory,
+    appDataDirectory: `${root}/AppData`,
 
     async readDir(path) {
       const dirents = await readdir(path, { withFileTypes: true });

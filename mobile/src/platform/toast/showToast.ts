@@ -5,8 +5,13 @@ import type { ToastAction, ToastType } from './types';
 
 export type { ToastAction, ToastType } from './types';
 
-/** Message first, then title, then type: the order every screen calls it in; a control on it, where one helps. */
-export type ShowToast = (message: string, title: string, type: ToastType, options?: { action?: ToastAction }) => void;
+export interface ToastOptions {
+  /** A control on the toast; the toast then stays up for `actionVisibleMs`. */
+  action?: ToastAction;
+}
+
+/** Message first, then title, then type: the order every screen calls it in. */
+export type ShowToast = (message: string, title: string, type: ToastType, options?: ToastOptions) => void;
 
 // A toast moved to another host when a layer closes is drawn again, not said again.
 let lastSaid: object | null = null;

@@ -11,7 +11,7 @@ const edgeColors: Record<ToastType, string> = { success: colors.selection, error
  * One toast: the title, then the message whole, wrapping to as many lines as it needs (the kit's own toast cuts
  * both to one line of 10 px light grey in a box of fixed height), and the toast's control where it has one. A tap
  * anywhere else on it dismisses it. The toast itself is no tab stop: it is announced as it is raised; its control
- * is a button like any other.
+ * ("Undo", "Open"), when it has one, is.
  */
 function AppToast({ type, text1, text2, onPress, props }: ToastConfigParams<{ action?: ToastAction }>) {
   const action = props?.action;
@@ -45,7 +45,7 @@ function AppToast({ type, text1, text2, onPress, props }: ToastConfigParams<{ ac
           testID="toastAction"
           onPress={() => {
             onPress();
-            action.run();
+            action.onPress();
           }}
           style={styles.action}
         >
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
   // The face carries the weight; a bold on top of it would be drawn thicker still.
   title: { fontSize: 15, fontFamily: fonts.bold, fontWeight: 'normal', color: colors.text, marginBottom: 2 },
   message: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
-  action: { minHeight: 44, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 10 },
-  actionLabel: { fontSize: 15, fontFamily: fonts.bold, color: colors.accent },
+  action: { alignSelf: 'center', minHeight: 44, minWidth: 64, justifyContent: 'center', paddingHorizontal: 12 },
+  actionLabel: { fontSize: 16, fontFamily: fonts.bold, color: colors.focusRing, textAlign: 'center' },
 });

@@ -1,5 +1,8 @@
 import type { ToastContent } from './types';
 
+/** How long a toast with a control ("Undo") stays up: long enough to read it and reach the control. */
+export const actionVisibleMs = 6000;
+
 export type QueuedToast = ToastContent;
 
 interface ToastQueueOptions {
@@ -18,7 +21,8 @@ interface ToastQueueOptions {
   clearTimer?: (timer: unknown) => void;
 }
 
-const same = (a: QueuedToast, b: QueuedToast) => a.type === b.type && a.title === b.title && a.message === b.message;
+const same = (a: QueuedToast, b: QueuedToast) =>
+  a.type === b.type && a.title === b.title && a.message === b.message && a.action === b.action;
 
 /**
  * Shows toasts one after the other instead of letting each replace the last, so outcomes that end close
@@ -36,7 +40,9 @@ export function createToastQueue({
   setTimer = setTimeout,
   clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 }: ToastQueueOptions) {
-  const visibleFor = typeof visibleMs === 'number' ? () => visibleMs : visibleMs;
+  const baseFor = typeof visibleMs === 'number' ? () => visibleMs : visibleMs;
+  const visibleFor = (toast: QueuedToast) =>
+    toast.action ? Math.max(baseFor(toast), actionVisibleMs) : baseFor(toast);
   const waiting: QueuedToast[] = [];
   let current: { id: number; toast: QueuedToast; shownAt: number } | null = null;
   let counter = 0;
@@ -62,11 +68,14 @@ export function createToastQueue({
     show(toast, now());
   }
 
-  /** While others wait, the one shown leaves once it has had its share of the handover, or its least time. */
+  /**
+   * While others wait, the one shown leaves once it has had its share of the handover, or its least time; one
+   * with a control keeps its whole time, or the control would be gone before it could be reached.
+   */
   function plan() {
     if (timer !== null) clearTimer(timer);
     timer = null;
-    if (!current || waiting.length === 0) return;
+    if (!current || waiting.length === 0 || current.toast.action) return;
     const share = Math.max(minShownMs, handoverMs / waiting.length, leastMs(current.toast));
     timer = setTimer(next, Math.max(0, current.shownAt + share - now()));
   }

@@ -1,3 +1,4 @@
+import { actionVisibleMs } from './toastQueue';
 import type { ToastContent } from './types';
 
 /** A failure stays long enough to be read (5 s once it has slid in), however many toasts wait behind it. */
@@ -6,8 +7,6 @@ const failureLeastMs = 6000;
 const msPerCharacter = 70;
 const failureBaseMs = 1500;
 const failureMostMs = 15_000;
-/** A toast with a control stays long enough to reach it. */
-const actionMs = 5000;
 const plainMs = 2500;
 
 export interface ToastTiming {
@@ -24,5 +23,5 @@ export function toastTiming(toast: Pick<ToastContent, 'type' | 'title' | 'messag
     const visibleMs = Math.min(failureMostMs, Math.max(failureLeastMs, reading));
     return { visibleMs, leastMs: visibleMs };
   }
-  return { visibleMs: toast.action ? actionMs : plainMs, leastMs: 0 };
+  return { visibleMs: toast.action ? actionVisibleMs : plainMs, leastMs: 0 };
 }

@@ -1,9 +1,9 @@
 export type ToastType = 'success' | 'error' | 'info';
 
-/** A control on the toast itself, such as "Open" for a stored file; pressing it also hides the toast. */
+/** A control on a toast that undoes or follows up what it reports ("Undo", "Open"); pressing it hides the toast. */
 export interface ToastAction {
   label: string;
-  run(): void;
+  onPress: () => void;
 }
 
 export interface ToastContent {

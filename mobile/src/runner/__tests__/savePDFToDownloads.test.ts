@@ -131,13 +131,13 @@ describe('savePDFToDownloads', () => {
     const open = jest.fn();
 
     const path = await savePDFToDownloads({ fs, showToast }, base64Of('x'), 'a.png', 'pdf', {
-      actionFor: (stored) => ({ label: 'Open', run: () => open(stored) }),
+      actionFor: (stored) => ({ label: 'Open', onPress: () => open(stored) }),
     });
 
     expect(path).toBe(`${folder()}/a.pdf`);
     const [message, title, type, options] = showToast.mock.calls[0];
     expect([message, title, type]).toEqual(['File Successfully Saved as a.pdf', 'Success', 'success']);
-    options?.action?.run();
+    options?.action?.onPress();
     expect(open).toHaveBeenCalledWith(`${folder()}/a.pdf`);
   });
 

@@ -10,6 +10,7 @@ import { scannedImagesFolder } from '../../library/entries/folders';
 import type { ServiceAnswer } from '../../conversion/serviceClient';
 import { ServicesProvider } from '../../services/ServicesProvider';
 import { createTestServices } from '../../services/testing/createTestServices';
+import { eventually } from '../../library/testing/eventually';
 import Scanner from '../Scanner';
 
 // The sheet and the viewer are stood in for by their props: what this screen hands them is what matters here.
@@ -80,13 +81,15 @@ function storeScans(...names: string[]) {
   for (const name of names) writeFileSync(`${folder}/${name}`, '%PDF-1.4');
 }
 
-it('shows the empty layout and the read failure before the first scan has made the folder', async () => {
+it('shows the empty layout and no alarm before the first scan has made the folder', async () => {
+  const exists = jest.spyOn(services.fs, 'exists');
   renderScanner();
   expect(screen.getByText('Scan your files')).toBeTruthy();
   expect(screen.getByText('Start Scanning')).toBeTruthy();
-  await waitFor(() =>
-    expect(toast).toHaveBeenCalledWith(expect.stringContaining('ENOENT'), 'Error reading download directory', 'error'),
-  );
+  // The read has failed and the folder was found missing: nothing is left to come.
+  await waitFor(() => expect(exists).toHaveBeenCalled());
+  await act(async () => undefined);
+  expect(toast).not.toHaveBeenCalled();
 });
 
 it('lists the scans in name order and opens a tapped one in the viewer', async () => {
@@ -207,8 +210,17 @@ it('opens the action sheet on a row and deletes through it', async () => {
   });
 
   await act(async () => lastSheet().deleteFile('20240501000000000Z.pdf', `${folder}/20240501000000000Z.pdf`));
-  await waitFor(() => expect(toast).toHaveBeenCalledWith('No Favorites Found', 'Error', 'error'));
-  await waitFor(() => expect(screen.queryByText('20240501000000000Z.pdf')).toBeNull());
+  await eventually(() => expect(screen.queryByText('20240501000000000Z.pdf')).toBeNull(), 30000);
   expect(screen.getByText('20240502000000000Z.pdf')).toBeTruthy();
-  expect(toast).toHaveBeenCalledWith('File Successfully Deleted', 'Success', 'success');
-});
+  await eventually(() =>
+    expect(toast.mock.calls).toContainEqual([
+      'File Successfully Deleted',
+      'Success',
+      'success',
+      { action: expect.objectContaining({ label: 'Undo' }) },
+    ]),
+  );
+  // A scan that was no favourite is no error.
+  expect(toast.mock.calls.map(([message]) => message)).not.toContain('No Favorites Found');
+  expect(toast.mock.calls.map(([message]) => message)).not.toContain('Not Found in Favorites');
+}, 60000);

@@ -44,57 +44,42 @@ function setUp(kv: MemoryKeyValueStore, files: FileSystem = fs) {
 
 const other = { name: 'other.pdf', path: '/elsewhere/other.pdf' };
 
+const later = () => undefined;
+
 describe('deleting a scanned PDF', () => {
-  it.each<[string, () => MemoryKeyValueStore, [string, string, string]]>([
-    [
-      'that is a favourite removes its record too',
-      () => createMemoryKeyValueStore({ fav: JSON.stringify([other, { name, path }]) }),
-      ['Successfully Removed From Favorites', 'Success', 'success'],
-    ],
-    [
-      'that is not a favourite says so after the delete',
-      () => createMemoryKeyValueStore({ fav: JSON.stringify([other]) }),
-      ['Not Found in Favorites', 'Error', 'error'],
-    ],
-    [
-      'with no favourites stored says so after the delete',
-      () => createMemoryKeyValueStore(),
-      ['No Favorites Found', 'Error', 'error'],
-    ],
-    [
-      'when the favourites cannot be written reports the store failure',
-      () => {
-        const kv = createMemoryKeyValueStore({ fav: JSON.stringify([{ name, path }]) });
-        kv.failNextWrite('Database is locked');
-        return kv;
-      },
-      ['Database is locked', 'Error Removing File', 'error'],
-    ],
-  ])('%s', async (_, makeStore, favouriteToast) => {
+  it.each<[string, () => MemoryKeyValueStore]>([
+    ['that is a favourite', () => createMemoryKeyValueStore({ fav: JSON.stringify([other, { name, path }]) })],
+    ['that is not a favourite', () => createMemoryKeyValueStore({ fav: JSON.stringify([other]) })],
+    ['with no favourites stored', () => createMemoryKeyValueStore()],
+  ])('%s shows one notice, with "Undo", and no word of favourites', async (_, makeStore) => {
     const kv = makeStore();
-    const deps = setUp(kv);
+    const deps = { ...setUp(kv), later };
     await deleteScannedFile(deps, name);
 
     expect(await readdir(folder)).toEqual(['20240502000000000Z.pdf']);
-    expect(deps.showToast.mock.calls).toEqual([['File Successfully Deleted', 'Success', 'success'], favouriteToast]);
+    expect(deps.showToast.mock.calls).toEqual([
+      ['File Successfully Deleted', 'Success', 'success', { action: expect.objectContaining({ label: 'Undo' }) }],
+    ]);
     expect(deps.fetchScannedFiles).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the other favourites in place and clears the flag', async () => {
     const kv = createMemoryKeyValueStore({ fav: JSON.stringify([other, { name, path }]) });
-    const deps = setUp(kv);
+    const deps = { ...setUp(kv), later };
     await deleteScannedFile(deps, name);
     expect(JSON.parse(kv.entries.get('fav') ?? '')).toEqual([other]);
     expect(deps.setIsInFavorites).toHaveBeenCalledWith(false);
   });
 
-  it('that is already gone says "File Not Found" and touches nothing', async () => {
+  it('that is already gone reads the list again, so its row goes, and says so', async () => {
     const kv = createMemoryKeyValueStore({ fav: JSON.stringify([{ name: 'gone.pdf', path: `${folder}/gone.pdf` }]) });
-    const deps = setUp(kv);
+    const deps = { ...setUp(kv), later };
     await deleteScannedFile(deps, 'gone.pdf');
-    expect(deps.showToast.mock.calls).toEqual([['File Not Found', 'Error', 'error']]);
+    expect(deps.showToast.mock.calls).toEqual([
+      ['File gone.pdf was already gone; it is off the list now.', 'Already deleted', 'success'],
+    ]);
     expect(kv.entries.get('fav')).toContain('gone.pdf');
-    expect(deps.fetchScannedFiles).not.toHaveBeenCalled();
+    expect(deps.fetchScannedFiles).toHaveBeenCalledTimes(1);
   });
 
   it('without a name never takes the folder with it', async () => {
@@ -105,10 +90,15 @@ describe('deleting a scanned PDF', () => {
   });
 
   it('that fails reports the failure and keeps the list', async () => {
-    const failing: FileSystem = { ...fs, unlink: () => Promise.reject(new Error('Permission denied')) };
-    const deps = setUp(createMemoryKeyValueStore(), failing);
+    const failing: FileSystem = {
+      ...fs,
+      unlink: (target) =>
+        target.startsWith(folder) ? Promise.reject(new Error('Permission denied')) : fs.unlink(target),
+    };
+    const deps = { ...setUp(createMemoryKeyValueStore(), failing), later };
     await deleteScannedFile(deps, name);
     expect(deps.showToast.mock.calls).toEqual([['Permission denied', 'Error Deleting The File', 'error']]);
     expect(deps.fetchScannedFiles).not.toHaveBeenCalled();
+    expect(await readdir(folder)).toHaveLength(2);
   });
 });

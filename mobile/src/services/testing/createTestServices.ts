@@ -17,7 +17,7 @@ type TestServices = Services & { kv: MemoryKeyValueStore; root: string };
 /**
  * The app's services on Node, for a test: a real temporary folder as the file system (its writes told to the
  * open listings, as on the device), an in-memory key-value store, and recording stand-ins (`jest.fn`) for what
- * leaves the process: toasts, the share sheet, the clipboard, the picker, the camera scanner, permissions, the
+ * leaves the process: toasts, the share sheet, "Open with", the clipboard, the picker, the camera scanner, permissions, the
  * system settings and outside links. The conversion client is the real one, on an address where nothing listens,
  * so a test that needs answers passes its own `service`. Anything can be replaced through `overrides`.
  */
@@ -28,7 +28,12 @@ export function createTestServices(overrides: Partial<Services> = {}): TestServi
     root,
     fs: recordingFileSystem(createNodeFileSystem(root), fileChanges),
     showToast: jest.fn(),
-    shareSheet: { shareFile: jest.fn().mockResolvedValue(undefined), shareUrl: jest.fn().mockResolvedValue('shared') },
+    shareSheet: {
+      shareFile: jest.fn().mockResolvedValue(undefined),
+      shareFiles: jest.fn().mockResolvedValue('shared'),
+      shareUrl: jest.fn().mockResolvedValue('shared'),
+    },
+    openWith: { open: jest.fn().mockResolvedValue('chooser') },
     clipboard: { setString: jest.fn().mockResolvedValue(undefined), getString: jest.fn().mockResolvedValue('') },
     picker: { pick: jest.fn().mockResolvedValue(null) },
     documentScanner: { scanDocument: jest.fn().mockResolvedValue({}) },

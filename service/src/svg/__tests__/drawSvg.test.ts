@@ -26,6 +26,10 @@ const small = Buffer.from(
 const refusal = (status: number, code: string, message: string) => (error: unknown) =>
   error instanceof ServiceError && error.status === status && error.code === code && error.message === message;
 
+// The drawers work on as many libvips threads as this process: few, so that what a drawing takes is the same on
+// any machine.
+sharp.concurrency(2);
+
 describe('drawing an SVG in a process of its own', () => {
   it('draws it at its own size with its transparency', async () => {
     const drawn = await drawSvg(
@@ -63,13 +67,14 @@ describe('drawing an SVG in a process of its own', () => {
   });
 
   it('ends the largest of the drawings that pass the bound together, and draws the other', async () => {
-    // One such blur takes about 200 MB beyond its process at rest: one fits in 300 MB, two at once do not.
-    const shared = { ...bounds, svgTimeoutSeconds: 120, svgMemoryBytes: 300 * 1024 * 1024 };
+    // On two threads one such blur takes about 280 MB beyond its process at rest (peak resident 380 MB): one fits in
+    // 450 MB, two at once do not.
+    const shared = { ...bounds, svgTimeoutSeconds: 120, svgMemoryBytes: 450 * 1024 * 1024 };
     const results = await Promise.allSettled([drawSvg(largeBlur, 1, shared), drawSvg(largeBlur, 2, shared)]);
     const drawn = results.filter((result) => result.status === 'fulfilled');
     const refused = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as Error] : []));
     assert.equal(drawn.length, 1);
-    assert.match(refused[0]?.message ?? '', /^SVG [12] needs more memory to draw than the 300 MB that drawings share/);
+    assert.match(refused[0]?.message ?? '', /^SVG [12] needs more memory to draw than the 450 MB that drawings share/);
   });
 
   it('ends the drawing when its request is given up', async () => {

@@ -13,7 +13,11 @@ describe('downloadAndSharepdf', () => {
   let fs: FileSystem;
   let folder: string;
   let showToast: jest.MockedFunction<ShowToast>;
-  let shareSheet: { shareFile: jest.MockedFunction<ShareSheet['shareFile']>; shareUrl: jest.Mock };
+  let shareSheet: {
+    shareFile: jest.MockedFunction<ShareSheet['shareFile']>;
+    shareFiles: jest.Mock;
+    shareUrl: jest.Mock;
+  };
 
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'share-'));
@@ -21,7 +25,7 @@ describe('downloadAndSharepdf', () => {
     folder = `${fs.downloadDirectory}/Kestrova/Processed Files`;
     mkdirSync(`${folder}/Scanned Images`, { recursive: true });
     showToast = jest.fn();
-    shareSheet = { shareFile: jest.fn().mockResolvedValue(undefined), shareUrl: jest.fn() };
+    shareSheet = { shareFile: jest.fn().mockResolvedValue(undefined), shareFiles: jest.fn(), shareUrl: jest.fn() };
   });
 
   afterEach(() => rmSync(root, { recursive: true, force: true }));

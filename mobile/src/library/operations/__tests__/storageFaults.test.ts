@@ -95,7 +95,7 @@ describe('a file deleted by another app while it is listed', () => {
   const favouritesOf = (names: string[]) =>
     JSON.stringify(names.map((name) => ({ name, path: `${folder}/${name}`, mime: 'application/pdf' })));
 
-  it('ends in "File a.pdf not found." on the folder screen, touching no other file and no favourite', async () => {
+  it('leaves the folder screen with "already gone", touching no other file and no favourite', async () => {
     const listed = await listFolder(fs, folder);
     expect(listed.map((entry) => entry.name)).toEqual(['Scanned Images', 'a.pdf', 'b.pdf']);
     await rm(join(folder, 'a.pdf'));
@@ -105,20 +105,30 @@ describe('a file deleted by another app while it is listed', () => {
 
     await deleteFolderEntry({ fs, kv, showToast, reread }, 'a.pdf', `${folder}/a.pdf`);
 
-    expect(showToast.mock.calls).toEqual([['File a.pdf not found.', 'Error deleting the file', 'error']]);
+    expect(showToast.mock.calls).toEqual([
+      ['File a.pdf was already gone; it is off the list now.', 'Already deleted', 'success'],
+    ]);
+    expect(reread).toHaveBeenCalledTimes(1);
     expect(await readdir(folder)).toEqual(expect.arrayContaining(['Scanned Images', 'b.pdf']));
     expect(await readdir(folder)).toHaveLength(2);
     expect(Object.fromEntries(kv.entries)).toEqual({ fav: favouritesOf(['a.pdf', 'b.pdf']), tools });
   });
 
-  it('is left alone by the storage list delete, which shows nothing', async () => {
+  it('leaves the processed files on their delete, touching no other file and no favourite', async () => {
     await rm(join(folder, 'a.pdf'));
     const kv = createMemoryKeyValueStore({ fav: favouritesOf(['a.pdf', 'b.pdf']), tools });
     const reread = jest.fn();
+    const showToast = jest.fn();
 
-    const outcome = await deleteStorageEntry({ fs, kv, reread }, 'Processed files', 'a.pdf', `${folder}/a.pdf`);
+    const outcome = await deleteStorageEntry(
+      { fs, kv, reread, showToast },
+      'Processed files',
+      'a.pdf',
+      `${folder}/a.pdf`,
+    );
 
     expect(outcome).toBe('missing');
+    expect(reread).toHaveBeenCalledWith('Processed files');
     expect((await readdir(folder)).sort()).toEqual(['Scanned Images', 'b.pdf']);
     expect(Object.fromEntries(kv.entries)).toEqual({ fav: favouritesOf(['a.pdf', 'b.pdf']), tools });
   });

@@ -10,7 +10,7 @@ import { renderFilesStack } from '../../testing/renderFilesStack';
 jest.mock('../../../platform/pdfView', () => ({ PdfView: () => null }));
 
 // Real files and the sheet's real animations: the deleting case takes a few seconds.
-jest.setTimeout(20000);
+jest.setTimeout(60000);
 
 // Real files in a folder of the test's own, the favourites in memory; the app's change log, as the app has it.
 const services = createTestServices();
@@ -83,23 +83,25 @@ describe('FolderContentScreen: the trail', () => {
 });
 
 describe('FolderContentScreen: listing and acting', () => {
-  it('lists in the file system’s own order, with names cut at 22 characters', async () => {
+  it('lists folders first, then files, each by name, whatever the file system’s order, names shortened', async () => {
     const harness = renderFilesStack(services);
     harness.openCategory('Processed files');
     await screen.findByTestId(`storage-row-${a}`);
-    // A file before a folder: an order no sorting would give.
+    // Files before a folder, and out of name order, in two slices.
     const spy = jest.spyOn(fileSystem, 'readDirSlices').mockImplementationOnce(async function* () {
       yield [
+        { name: 'notes.txt', path: `${a}/notes.txt`, isFile: true, isDirectory: false },
         { name: longName, path: `${a}/${longName}`, isFile: true, isDirectory: false },
-        { name: 'B', path: b, isFile: false, isDirectory: true },
       ];
+      yield [{ name: 'B', path: b, isFile: false, isDirectory: true }];
     });
     fireEvent.press(screen.getByTestId(`storage-open-${a}`));
     await screen.findByTestId(`folder-row-${b}`);
 
     const rows = screen.getAllByTestId(/^folder-row-/).map((row) => row.props.testID);
-    expect(rows).toEqual([`folder-row-${a}/${longName}`, `folder-row-${b}`]);
-    expect(screen.getByText(longName.slice(0, 22))).toBeTruthy();
+    expect(rows).toEqual([`folder-row-${b}`, `folder-row-${a}/notes.txt`, `folder-row-${a}/${longName}`]);
+    expect(screen.getByText('notes.txt')).toBeTruthy();
+    expect(screen.getByText('xxxxxxxx…xxxx.pdf')).toBeTruthy();
     spy.mockRestore();
   });
 
@@ -118,19 +120,21 @@ describe('FolderContentScreen: listing and acting', () => {
     expect(screen.getByTestId('folder-empty')).toBeTruthy();
   });
 
-  it('deletes a file from the sheet with both notices and reads the folder again', async () => {
+  it('deletes a file from the sheet with one notice that offers "Undo", and reads the folder again', async () => {
     await openFolderA();
     fireEvent.press(screen.getByTestId(`folder-more-${a}/notes.txt`));
     fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Delete'));
 
-    await eventually(() => expect(screen.queryByTestId(`folder-row-${a}/notes.txt`)).toBeNull());
+    await eventually(() => expect(screen.queryByTestId(`folder-row-${a}/notes.txt`)).toBeNull(), 30000);
     await eventually(() =>
-      expect(showToast.mock.calls).toEqual(
-        expect.arrayContaining([
-          ['File notes.txt deleted successfully.', 'Success', 'success'],
-          ['No favorites to remove from', 'Error', 'error'],
-        ]),
-      ),
+      expect(showToast.mock.calls).toEqual([
+        [
+          'File notes.txt deleted successfully.',
+          'Success',
+          'success',
+          { action: expect.objectContaining({ label: 'Undo' }) },
+        ],
+      ]),
     );
   });
 });

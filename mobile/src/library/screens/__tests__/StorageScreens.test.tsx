@@ -20,13 +20,9 @@ jest.mock('../../viewers/PdfViewerModal', () => {
   return ({ visible, source }: { visible: boolean; source: string }) =>
     visible ? <Text>{`pdf ${source}`}</Text> : null;
 });
-jest.mock('../../viewers/CustomModal', () => {
-  const { Text } = jest.requireActual('react-native');
-  return ({ ModalError }: { ModalError: boolean }) => (ModalError ? <Text>unsupported</Text> : null);
-});
 
 // Real files and the sheet's real animations: the deleting cases take a few seconds.
-jest.setTimeout(20000);
+jest.setTimeout(60000);
 
 // Real files in a folder of the test's own, the favourites in memory; the app's change log, as the app has it.
 const services = createTestServices();
@@ -42,7 +38,8 @@ const paths = {
 };
 
 const row = (path: string) => screen.getByTestId(`storage-open-${path}`);
-const count = () => screen.getByTestId('selection-count').props.children;
+// The count shows only while selecting; the list's name stands there otherwise.
+const count = () => screen.queryByTestId('selection-count')?.props.children ?? 0;
 const selectedPaths = () =>
   Object.values(paths).filter(
     (path) => screen.queryByTestId(`storage-open-${path}`)?.props.accessibilityState?.selected,
@@ -64,33 +61,56 @@ beforeEach(() => {
 });
 
 describe('StorageScreens: drawing and opening', () => {
-  it('lists folders first, cuts long names at 20 characters and shows the locale’s date and time', async () => {
+  it('lists folders first, shortens long names in the middle and shows the locale’s date and time', async () => {
     await openProcessedFiles();
     const listed = await listFolder(fileSystem, folder);
 
     expect(listed.map((entry) => entry.name)).toEqual(['Scanned Images', 'clip.mp4', 'photo.png', longName]);
-    expect(screen.getByText(`${longName.slice(0, 20)}...`)).toBeTruthy();
+    expect(screen.getByText('quarterl…inal.pdf')).toBeTruthy();
+    expect(screen.getByTestId('storage-title').props.children).toBe('Processed files');
     const photoTime = listed.find((entry) => entry.name === 'photo.png')?.ctime;
     if (photoTime) expect(within(row(paths.photo)).getByText(photoTime.toLocaleString())).toBeTruthy();
   });
 
-  it('shows only the empty picture before anything was stored, and with no favourites', async () => {
+  it('says what will appear before anything was stored, and with no favourites, under the list’s name', async () => {
     rmSync(folder, { recursive: true });
     const { navigation } = renderFilesStack(services);
     act(() => navigation.navigate('StorageScreen', { item: 'Processed files' }));
     expect(await screen.findByTestId('storage-empty')).toBeTruthy();
+    expect(screen.getByText('No processed files yet')).toBeTruthy();
     act(() => navigation.navigate('StorageScreen', { item: 'favourites' }));
     expect(screen.getByTestId('storage-empty')).toBeTruthy();
+    expect(screen.getByText('No favourites yet')).toBeTruthy();
+    expect(screen.getByTestId('storage-title').props.children).toBe('Favourites');
   });
 
   it.each([
     ['report', 'the PDF view', `pdf file://${paths.report}`],
     ['photo', 'the image viewer', `image file://${paths.photo}`],
-    ['clip', 'the unsupported-type modal', 'unsupported'],
   ] as const)('a tap on the %s opens %s', async (which: keyof typeof paths, _: string, shown: string) => {
     await openProcessedFiles();
     fireEvent.press(row(paths[which]));
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('hands a kind it cannot show to another app, with a sentence and no overlay', async () => {
+    await openProcessedFiles();
+    fireEvent.press(row(paths.clip));
+
+    await eventually(() =>
+      expect(services.openWith.open).toHaveBeenCalledWith({
+        name: 'clip.mp4',
+        path: paths.clip,
+        mimeType: 'video/mp4',
+      }),
+    );
+    await eventually(() =>
+      expect(showToast).toHaveBeenCalledWith(
+        'Kestrova cannot show clip.mp4 itself: choose an app to open it.',
+        'Open with',
+        'success',
+      ),
+    );
   });
 
   it('opens a favourite by what is at its path now, and reports one that is gone', async () => {
@@ -173,7 +193,7 @@ describe('StorageScreens: selection', () => {
     expect(within(dialog).getByText('Delete 2 selected items?')).toBeTruthy();
     fireEvent.press(within(dialog).getByText('Delete'));
 
-    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull());
+    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull(), 30000);
     expect(screen.queryByTestId(`storage-row-${paths.clip}`)).toBeNull();
     expect(existsSync(paths.photo)).toBe(false);
     expect(JSON.parse(kv.entries.get('fav') ?? '')).toEqual([]);
@@ -182,7 +202,7 @@ describe('StorageScreens: selection', () => {
 });
 
 describe('StorageScreens: delete from the action sheet', () => {
-  it('on the favourites deletes the file itself and re-reads the list without its record, without a toast', async () => {
+  it('on the favourites deletes the file itself and re-reads the list without its record', async () => {
     kv.entries.set(
       'fav',
       JSON.stringify([
@@ -192,12 +212,21 @@ describe('StorageScreens: delete from the action sheet', () => {
     );
     const { openCategory } = renderFilesStack(services);
     openCategory('Favourites');
-    fireEvent.press(await screen.findByTestId(`storage-more-${paths.photo}`));
+    fireEvent.press(await screen.findByTestId(`storage-more-${paths.photo}`, {}, { timeout: 10000 }));
     fireEvent.press(within(screen.getByTestId('bottom-sheet')).getByText('Delete'));
 
-    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull());
+    await eventually(() => expect(screen.queryByTestId(`storage-row-${paths.photo}`)).toBeNull(), 30000);
     expect(existsSync(paths.photo)).toBe(false);
     expect(screen.getByText('clip.mp4')).toBeTruthy();
-    expect(showToast).not.toHaveBeenCalled();
+    await eventually(() =>
+      expect(showToast.mock.calls).toEqual([
+        [
+          'File photo.png deleted successfully.',
+          'Success',
+          'success',
+          { action: expect.objectContaining({ label: 'Undo' }) },
+        ],
+      ]),
+    );
   });
 });

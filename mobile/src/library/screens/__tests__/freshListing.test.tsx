@@ -22,7 +22,7 @@ beforeEach(() => {
   writeFileSync(`${sub}/inner.pdf`, 'x');
 });
 
-it('reads the storage list again on return only when the app changed its folder', async () => {
+it('shows the storage list kept on return and checks it against the folder, which other apps change too', async () => {
   const reads = jest.spyOn(fileSystem, 'readDirSlices');
   const readsOf = (path: string) => reads.mock.calls.filter(([read]) => read === path).length;
   const { navigation, openCategory } = renderFilesStack(services);
@@ -36,26 +36,29 @@ it('reads the storage list again on return only when the app changed its folder'
     await whileThere();
     act(() => navigation.goBack());
     await screen.findByTestId(`storage-row-${processed}/a.pdf`);
-    // Room for a read that should not happen.
+    // Room for the check to end.
     await new Promise((resolve) => setTimeout(resolve, 100));
   };
 
-  // Nothing changed, or only a file inside the sub-folder: the list is not read.
+  // One check per return, whatever changed: the app's own changes and those of other apps alike.
   await openSubAndBack(async () => undefined);
-  await openSubAndBack(() => fileSystem.appendBase64(`${sub}/deeper.pdf`, 'JVBERg=='));
-  expect(readsOf(processed)).toBe(1);
+  expect(readsOf(processed)).toBe(2);
+  await openSubAndBack(async () => writeFileSync(`${processed}/from another app.pdf`, 'x'));
+  await eventually(() => expect(screen.getByTestId(`storage-row-${processed}/from another app.pdf`)).toBeTruthy());
+  expect(readsOf(processed)).toBe(3);
 
   // A result stored beside the listed files while the folder screen was up: listed on return.
   await openSubAndBack(() => fileSystem.appendBase64(`${processed}/b.pdf`, 'JVBERg=='));
   await eventually(() => expect(screen.getByTestId(`storage-row-${processed}/b.pdf`)).toBeTruthy());
-  expect(readsOf(processed)).toBe(2);
+  expect(readsOf(processed)).toBe(4);
 
-  // A change while the list is in view is listed too, with one read for a burst of changes.
+  // A change while the list is in view is listed too, with one check for a burst of changes.
   await act(async () => {
     await fileSystem.unlink(`${processed}/a.pdf`);
     await fileSystem.unlink(`${processed}/b.pdf`);
   });
   await eventually(() => expect(screen.queryByTestId(`storage-row-${processed}/b.pdf`)).toBeNull());
   expect(screen.queryByTestId(`storage-row-${processed}/a.pdf`)).toBeNull();
-  expect(readsOf(processed)).toBe(3);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(readsOf(processed)).toBe(5);
 });

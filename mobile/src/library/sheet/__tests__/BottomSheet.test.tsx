@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Provider } from 'react-redux';
 
+import { setScannerList } from '../../../state/HeaderSlice';
 import { createStore } from '../../../state/store';
 import type { Services } from '../../../services/Services';
 import { ServicesProvider } from '../../../services/ServicesProvider';
@@ -211,13 +212,33 @@ describe('BottomSheet file rows', () => {
     expect(setShowBottomSheet).toHaveBeenCalledWith(false);
   });
 
-  it('"Delete" calls the host with the name and path and hides at once', async () => {
+  it('"Delete" of a file calls the host with the name and path and hides, asking nothing', async () => {
     const deleteFile = jest.fn();
     await renderSheet({ deleteFile });
 
     await pressRow('Delete');
 
-    expect(deleteFile).toHaveBeenCalledWith('report.pdf', report.path);
+    await waitFor(() => expect(deleteFile).toHaveBeenCalledWith('report.pdf', report.path));
+    expect(setShowBottomSheet).toHaveBeenCalledWith(false);
+    expect(screen.queryByTestId('delete-folder-confirm')).toBeNull();
+  });
+
+  it('"Delete" of a folder asks first: "Cancel" keeps it and the sheet, "Delete" hands it to the host', async () => {
+    mkdirSync(scans);
+    const deleteFile = jest.fn();
+    await renderSheet({ deleteFile, folderData: { name: 'Scanned Images', path: scans } });
+
+    await pressRow('Delete');
+    const question = 'Delete the folder "Scanned Images" and everything in it?';
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(deleteFile).not.toHaveBeenCalled();
+    expect(setShowBottomSheet).not.toHaveBeenCalled();
+
+    await pressRow('Delete');
+    fireEvent.press(within(await screen.findByTestId('delete-folder-confirm')).getByText('Delete'));
+    expect(deleteFile).toHaveBeenCalledWith('Scanned Images', scans);
     expect(setShowBottomSheet).toHaveBeenCalledWith(false);
   });
 
@@ -238,15 +259,14 @@ describe('BottomSheet file rows', () => {
     );
   });
 
-  it('"Duplicate" without a scanned-images folder still succeeds, then reports the unreadable folder', async () => {
-    await renderSheet();
+  it('"Duplicate" without a scanned-images folder succeeds with no alarm: no folder is no scans', async () => {
+    const store = await renderSheet();
+    store.dispatch(setScannerList([{ name: 'old.pdf', path: '/gone/old.pdf', isFile: true, isDirectory: false }]));
 
     await pressRow('Duplicate');
 
-    await waitFor(() =>
-      expect(toast).toHaveBeenLastCalledWith(expect.any(String), 'Error reading download directory', 'error'),
-    );
-    expect(toast.mock.calls[0]).toEqual(['File Dublicated Successfully', 'Success', 'success']);
+    await waitFor(() => expect(store.getState().HeaderSlice.scannerlist).toEqual([]));
+    expect(toast.mock.calls).toEqual([['File Dublicated Successfully', 'Success', 'success']]);
   });
 
   it.each([

@@ -14,15 +14,15 @@ describe('openTarget', () => {
     ],
     [
       { name: 'a.PDF', path: '/p/a.PDF', isDirectory: false },
-      { kind: 'pdf', source: 'file:///p/a.PDF' },
+      { kind: 'pdf', source: 'file:///p/a.PDF', name: 'a.PDF' },
     ],
     [
       { name: 'clip.mp4', path: '/p/clip.mp4', isDirectory: false },
-      { kind: 'unsupported', source: 'file:///p/clip.mp4' },
+      { kind: 'other', source: 'file:///p/clip.mp4', name: 'clip.mp4' },
     ],
     [
-      { name: 'sheet.xlsx', path: '/p/sheet.xlsx', isDirectory: false },
-      { kind: 'image', source: 'file:///p/sheet.xlsx' },
+      { name: 'results.zip', path: '/p/results.zip', isDirectory: false },
+      { kind: 'zip', source: 'file:///p/results.zip', name: 'results.zip' },
     ],
   ])('opens %o as %o', (entry, target) => {
     expect(openTarget(entry)).toEqual(target);
@@ -51,7 +51,7 @@ describe('favoriteOpenTarget', () => {
     ['Scanned Images', 'folder'],
     ['photo.png', 'image'],
     ['report.pdf', 'pdf'],
-    ['notes.docx', 'unsupported'],
+    ['notes.docx', 'other'],
     ['gone.png', 'missing'],
     ['Gone Folder', 'missing'],
   ])('opens the favourite %s as %s', async (name, kind) => {

@@ -61,6 +61,33 @@ describe('shareSheet on the web', () => {
     if (downloads) expect(clicked[0]).toMatchObject({ download: 'report.pdf', href: 'blob:file' });
   });
 
+  const two = {
+    title: 'Share 2 files',
+    message: 'Share these files:',
+    files: [
+      { base64: btoa('%PDF-1.4'), mimeType: 'application/pdf', filename: 'report.pdf' },
+      { base64: btoa('png'), mimeType: 'image/png', filename: 'photo.png' },
+    ],
+  };
+
+  it('shares several files in one Web Share where the browser can share them', async () => {
+    nav.share = jest.fn().mockResolvedValue(undefined);
+    nav.canShare = jest.fn(() => true);
+
+    await expect(shareSheet.shareFiles(two)).resolves.toBe('shared');
+
+    expect(nav.share).toHaveBeenCalledTimes(1);
+    const shared = nav.share.mock.calls[0][0] as { files: File[] };
+    expect(shared.files.map((sharedFile) => sharedFile.name)).toEqual(['report.pdf', 'photo.png']);
+    expect(clicked).toHaveLength(0);
+  });
+
+  it('downloads each of several files where the browser cannot share them', async () => {
+    await expect(shareSheet.shareFiles(two)).resolves.toBe('downloaded');
+
+    expect(clicked.map((link) => link.download)).toEqual(['report.pdf', 'photo.png']);
+  });
+
   it('passes any other refusal on as a failure', async () => {
     nav.share = jest.fn().mockRejectedValue(domError('DataError'));
     nav.canShare = jest.fn(() => true);

@@ -1,4 +1,4 @@
-import { createToastQueue, type QueuedToast } from '../toastQueue';
+import { actionVisibleMs, createToastQueue, type QueuedToast } from '../toastQueue';
 
 /** A queue on Jest's clock; `log` holds what was presented, with the time left it was given, in order. */
 function setup() {
@@ -21,6 +21,24 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('toast queue', () => {
+  it('a toast with a control ("Undo") stays its longer time, even while another waits behind it', () => {
+    const { log, hides, queue, push, shown } = setup();
+    queue.push({
+      type: 'success',
+      title: 'Success',
+      message: 'deleted',
+      action: { label: 'Undo', onPress: () => undefined },
+    });
+    expect(log[0]).toEqual({ message: 'deleted', at: 0, ms: actionVisibleMs });
+
+    push('next');
+    jest.advanceTimersByTime(actionVisibleMs - 1);
+    // Cut short, the control would be gone before a finger could reach it.
+    expect(shown()).toEqual(['deleted']);
+    hides[0]();
+    expect(shown()).toEqual(['deleted', 'next']);
+  });
+
   it('a toast alone stays its whole time; one raised meanwhile follows within half a second', () => {
     const { log, push, shown } = setup();
     push('File Successfully Deleted');

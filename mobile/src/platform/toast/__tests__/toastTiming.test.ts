@@ -16,8 +16,8 @@ describe('toastTiming', () => {
 
   it('a toast with a control stays long enough to reach it', () => {
     expect(
-      toastTiming({ ...toast('success', 'Saved'), action: { label: 'Open', run: () => undefined } }).visibleMs,
-    ).toBe(5000);
+      toastTiming({ ...toast('success', 'Saved'), action: { label: 'Open', onPress: () => undefined } }).visibleMs,
+    ).toBe(6000);
   });
 });
 
