@@ -52,11 +52,11 @@ function runnerServicesOf(services: Services, openStored: (path: string) => void
     // Files shared from another app go to the first tool that takes them, in place of the picker.
     picker: sharedFirstPicker(services.picker, sharedFiles),
     service: services.service,
-    storeResult: (base64, sourceName, extension, progress, signal) =>
+    storeResult: (base64, sourceName, extension, { progress, signal, offerOpen }) =>
       savePDFToDownloads(services, base64, sourceName, extension, {
         progress,
         signal,
-        actionFor: (path) => ({ label: 'Open', onPress: () => openStored(path) }),
+        ...(offerOpen ? { actionFor: (path: string) => ({ label: 'Open', onPress: () => openStored(path) }) } : {}),
       }),
     recordTool: (toolName) => toolsCache(services.kv, toolName),
     showToast: services.showToast,

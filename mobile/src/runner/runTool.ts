@@ -13,15 +13,20 @@ export interface RunnerServices extends Pick<Services, 'picker' | 'service' | 's
    * Stores a result in the processed files and reports the outcome by toast; resolves the stored file's path, or
    * null when nothing was stored. `signal` stops the write and leaves nothing.
    */
-  storeResult(
-    base64: string,
-    sourceName: string,
-    extension: string,
-    progress?: ReportProgress,
-    signal?: AbortSignal,
-  ): Promise<string | null>;
+  storeResult(base64: string, sourceName: string, extension: string, options: StoreRun): Promise<string | null>;
   /** Adds the tool to the recent-tools record. */
   recordTool(toolName: string): Promise<void>;
+}
+
+/** How a result is stored within its run. */
+export interface StoreRun {
+  progress?: ReportProgress;
+  signal?: AbortSignal;
+  /**
+   * Whether the success toast offers "Open". A toast with a control keeps its whole time, so of several files
+   * only the last offers it: the others give way to what follows.
+   */
+  offerOpen: boolean;
 }
 
 /** The progress sheet as a run drives it. */
@@ -160,7 +165,10 @@ export async function uploadFiles(
       view.showOcrText(settled.value);
       return;
     }
-    if (await store(services, settled.value, batch[0].name, tool.result.extension, view, run.signal)) stored += 1;
+    const last = index === batches.length - 1;
+    if (await store(services, settled.value, batch[0].name, tool.result.extension, view, run.signal, last)) {
+      stored += 1;
+    }
     if (run.signal.aborted) break;
   }
 
@@ -186,9 +194,11 @@ async function store(
   extension: string,
   view: RunSheetView,
   signal: AbortSignal,
+  offerOpen: boolean,
 ): Promise<boolean> {
   try {
-    return (await services.storeResult(base64, sourceName, extension, view.showProgress, signal)) !== null;
+    const options = { progress: view.showProgress, signal, offerOpen };
+    return (await services.storeResult(base64, sourceName, extension, options)) !== null;
   } catch (error) {
     logFailure('storing the result failed', error);
     return false;
@@ -228,7 +238,7 @@ export async function generateQr(
     return;
   }
   view.showQrImage(answer.value);
-  const stored = await store(services, dataUrlPayload(answer.value), text, qrExtension, view, run.signal);
+  const stored = await store(services, dataUrlPayload(answer.value), text, qrExtension, view, run.signal, true);
   if (run.signal.aborted && !stored) {
     view.showQrImage('');
     view.hideSheet();
