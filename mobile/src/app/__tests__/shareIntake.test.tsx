@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { createFakeAd } from '../../ads/testing/fakeAdsSdk';
 import type { TabParamList } from '../../navigation/routes';
 import { ToastHost } from '../../platform/toast';
-import { showToast } from '../../platform/toast/showToast';
+import { clearToasts, showToast } from '../../platform/toast/showToast';
 import { ServicesProvider } from '../../services/ServicesProvider';
 import { createTestServices } from '../../services/testing/createTestServices';
 import { sharedFiles } from '../../state/sharedFiles';
@@ -37,6 +37,8 @@ const mockAd = createFakeAd('rewarded');
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 // The runner's viewers hold the PDF view, whose native module has no stand-in under Jest.
 jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
+// The app's one toast queue: its timers must not outlive this file.
+afterAll(clearToasts);
 
 function share(files: { fileName: string; mimeType: string }[]) {
   const value = {

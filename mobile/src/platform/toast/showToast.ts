@@ -29,3 +29,8 @@ toastLayer.onHostGone(() => queue.hostGone());
 
 export const showToast: ShowToast = (message, title, type, options) =>
   queue.push({ type, title, message, ...(options?.action ? { action: options.action } : {}) });
+
+/** Drops every toast and its timer: the end of a test file, whose toasts must not fire into the next one. */
+export function clearToasts(): void {
+  queue.clear();
+}

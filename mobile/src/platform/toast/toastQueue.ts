@@ -93,6 +93,13 @@ export function createToastQueue({
       if (current === null) next();
       else plan();
     },
+    /** Drops what waits and what is shown, with their timer; the hosts' own timers go with the hosts. */
+    clear() {
+      if (timer !== null) clearTimer(timer);
+      timer = null;
+      waiting.length = 0;
+      current = null;
+    },
     /** The host that showed the current toast has gone: the one now on top shows it for the time left. */
     hostGone() {
       if (!current) return;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeAd } from '../../ads/testing/fakeAdsSdk';
-import { showToast } from '../../platform/toast/showToast';
+import { clearToasts, showToast } from '../../platform/toast/showToast';
 import { createTestServices } from '../../services/testing/createTestServices';
 import { failure, pngFile, renderRunner } from '../testing/renderRunner';
 
@@ -9,6 +9,8 @@ import { failure, pngFile, renderRunner } from '../testing/renderRunner';
 const mockAd = createFakeAd('rewarded');
 // The PDF view's native module has no stand-in under Jest; the runner's viewers are not what these tests show.
 jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
+// The app's one toast queue: its timers must not outlive this file.
+afterAll(clearToasts);
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => undefined) }));
 

@@ -5,11 +5,13 @@ import type { ServiceAnswer, ServiceLimits } from '../../conversion/serviceClien
 import { failureText } from '../../conversion/serviceFailure';
 import { processedFilesFolder } from '../../library/entries/folders';
 import type { PickedFile } from '../../platform/picker/types';
-import { showToast } from '../../platform/toast/showToast';
+import { clearToasts, showToast } from '../../platform/toast/showToast';
 import { createTestServices } from '../../services/testing/createTestServices';
 
 // What the tests of a run's outcomes share: picked files, the service's limits, a request held until the test
-// lets it answer, and what the real toast host shows. Each file of those tests has a toast queue of its own.
+// lets it answer, and what the real toast host shows. Each file of those tests has a toast queue of its own,
+// cleared once it is done.
+afterAll(clearToasts);
 
 export const jpg = (name: string, size?: number): PickedFile => ({
   name,
