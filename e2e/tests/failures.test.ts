@@ -85,8 +85,7 @@ const cases: Case[] = [
           ),
         },
       ]),
-    message:
-      /^Request failed with status code 415: SVG 1 refers to "http:\/\/127\.0\.0\.1:9\/logo\.png" outside itself/,
+    message: /^SVG 1 refers to "http:\/\/127\.0\.0\.1:9\/logo\.png" outside itself/,
   },
   {
     name: '400: a width that is no number',
@@ -182,7 +181,7 @@ test.describe('failure toasts outlive the progress sheet', () => {
       // Where the case gives no text, the toast reads the service's own sentence, whole, and nothing else.
       const expected =
         message ?? ((await (await refusal!).json()) as { message: string }).message.replace(/\s+/g, ' ').trim();
-      expect(expected).not.toMatch(/status code|Unexpected token/);
+      if (typeof expected === 'string') expect(expected).not.toMatch(/status code|Unexpected token/);
       await expectLastingToast(page, failed, expected);
       // The screen stays usable: the tool can be run again.
       await expect(page.getByRole('heading', { name: tool, exact: true })).toBeVisible();
