@@ -95,36 +95,12 @@ test.describe('the installable web app', () => {
     expect(worker.kept.some((name) => name.startsWith('kestrova-shell-'))).toBe(true);
   });
 
-  test('the first page ships the shell and Tools; the other screens come as chunks of their own, kept offline', async ({
-    page,
-    context,
-  }) => {
-    const lazy = ['Scanner', 'Settings', 'AfterPage'];
-    const chunkOf = (path: string) => lazy.find((name) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(path));
-    // The other screens' chunks are held back until the Tools screen has been used: it must not need them.
-    const asked = new Set<string>();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/*.js', async (route) => {
-      const name = chunkOf(new URL(route.request().url()).pathname);
-      if (name) {
-        asked.add(name);
-        await released;
-      }
-      await route.continue();
-    });
+  test('the other screens, chunks of their own, work offline once the app is kept', async ({ page, context }) => {
     await page.addInitScript(() => {
       (window as unknown as { __KESTROVA_ADS__: { mode: string } }).__KESTROVA_ADS__ = { mode: 'manual' };
     });
     await page.goto('/');
     await expect(page.getByTestId('tool-card-PNG TO PDF')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('tool-card-GIF TO JPEG')).toBeVisible();
-    // Asked for while the first screen stands idle, so that no tap waits for them.
-    await expect.poll(() => lazy.every((name) => asked.has(name))).toBe(true);
-    release();
-    await page.getByTestId('tab-Settings').click();
-    await expect(visible(page.getByText('Developer Contact'))).toBeVisible();
-
     await untilControlled(page);
     await context.setOffline(true);
     await page.reload();
@@ -133,6 +109,9 @@ test.describe('the installable web app', () => {
     await expect(visible(page.getByText('Start Scanning'))).toBeVisible();
     await page.getByTestId('tab-Settings').click();
     await expect(visible(page.getByText('Developer Contact'))).toBeVisible();
+    await page.getByTestId('tab-Tools').click();
+    await visible(page.getByTestId('tool-card-PNG TO PDF')).click();
+    await expect(visible(page.getByRole('button', { name: /^Upload Files/ }))).toBeVisible();
   });
 
   test('without the service the installed app still opens and says plainly that the tools need it', async ({
@@ -229,5 +208,40 @@ test.describe('the installable web app', () => {
     // Used up: back on the Tools tab nothing waits any more.
     await page.getByTestId('tab-Tools').click();
     await expect(page.getByTestId('shared-files')).toHaveCount(0);
+  });
+});
+
+// The page's own requests only: a service worker would answer the chunks from its copies, out of the test's sight.
+test.describe('the first page without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('ships the shell and Tools; the other screens are chunks of their own, asked for while it stands idle', async ({
+    page,
+  }) => {
+    const lazy = ['Scanner', 'Settings', 'AfterPage'];
+    const chunkOf = (path: string) => lazy.find((name) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(path));
+    // The other screens' chunks are held back until the Tools screen has been seen: it must not need them.
+    const asked = new Set<string>();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/*.js', async (route) => {
+      const name = chunkOf(new URL(route.request().url()).pathname);
+      if (name) {
+        asked.add(name);
+        await released;
+      }
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      (window as unknown as { __KESTROVA_ADS__: { mode: string } }).__KESTROVA_ADS__ = { mode: 'manual' };
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('tool-card-PNG TO PDF')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('tool-card-GIF TO JPEG')).toBeVisible();
+    await expect.poll(() => asked.size).toBeGreaterThan(0);
+    release();
+    await expect.poll(() => lazy.every((name) => asked.has(name))).toBe(true);
+    await page.getByTestId('tab-Settings').click();
+    await expect(visible(page.getByText('Developer Contact'))).toBeVisible();
   });
 });

@@ -13,7 +13,9 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
+import { characterErrorRate as scriptErrorRate } from '../src/testing/characterErrorRate.js';
 import { unzip } from '../src/testing/fixtures.js';
+import { scriptPage, scriptSamples } from '../src/testing/scriptPages.js';
 import { buildService, startBuiltService, type BuiltService } from './support/builtService.js';
 import {
   pageText,
@@ -297,6 +299,28 @@ async function rows(): Promise<Row[]> {
       result: asText,
       quality: async (service, peerText) =>
         `CER ${(100 * characterErrorRate(String(service), truth)).toFixed(2)} % / ${(100 * characterErrorRate(String(peerText), truth)).toFixed(2)} %`,
+    });
+  }
+  // A paragraph in each script, set in Noto: the service is given no language, the program the right one.
+  const percent = (rate: number) => `${(100 * rate).toFixed(1)} %`;
+  for (const sample of scriptSamples) {
+    const data = await scriptPage(sample);
+    const at = file(`paragraph-${sample.language}.png`, data);
+    const truth = sample.lines.join('\n');
+    list.push({
+      name: `OCR, paragraph in ${sample.name}, no language given`,
+      route: '/apii/ocrimg',
+      parts: [{ file: data, name: 'Scanned_Image.png' }],
+      peers: peer(tesseract, {
+        label: `tesseract -l ${sample.language}`,
+        args: [at, 'stdout', '-l', sample.language],
+        env: ocrEnv,
+        output: 'stdout',
+        idle: ['--version'],
+      }),
+      result: asText,
+      quality: async (service, peerText) =>
+        `CER ${percent(scriptErrorRate(String(service), truth))} / ${percent(scriptErrorRate(String(peerText), truth))}`,
     });
   }
   return list.filter((row) => only.length === 0 || only.some((word) => row.name.toLowerCase().includes(word)));

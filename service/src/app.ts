@@ -124,7 +124,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return reply.code(404).send({ error: 'not_found', message: 'There is nothing at this address.' });
   });
 
-  await app.register(healthRoutes);
+  await app.register(healthRoutes, { ocr: { engine: settings.ocrEngine, workers: settings.ocrWorkers } });
   await app.register(limitsRoutes, { limits: settings });
   await app.register(toolRoutes, { tools, cost, settings, jsonBodyLimit });
   return app;

@@ -22,8 +22,8 @@ interface ToolDescription {
 /** A multipart path: files, each followed by the text parts it accepts. */
 export interface FileToolEntry extends ToolDescription {
   takes: 'files';
-  /** Text parts accepted after each file part, with what they mean; any other part is refused. */
-  fields: Record<string, string>;
+  /** Text parts accepted after each file part, with what they mean (and the values taken, where a list); any other part is refused. */
+  fields: Record<string, string | { meaning: string; values: readonly string[] }>;
   /** Content type of a successful answer. */
   answers: string;
   convert: FileTool;

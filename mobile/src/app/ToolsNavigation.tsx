@@ -4,7 +4,7 @@ import React from 'react';
 
 import ShareChooser from '../catalogue/ShareChooser';
 import Tools from '../catalogue/Tools';
-import { AfterPage } from './lazyScreens';
+import AfterPage from './lazy/AfterPageScreen';
 import type { TabParamList, ToolsStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<ToolsStackParamList>();

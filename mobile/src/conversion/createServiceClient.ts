@@ -52,7 +52,13 @@ export interface ServiceClient {
     progress?: ReportProgress,
     signal?: AbortSignal,
   ): FileAnswer;
-  ocrImage(files: PickedFile[], progress?: ReportProgress, signal?: AbortSignal): Promise<ServiceAnswer<string>>;
+  /** `language`: a tag of the service's list; left out, the service finds each page's language. */
+  ocrImage(
+    files: PickedFile[],
+    language?: string,
+    progress?: ReportProgress,
+    signal?: AbortSignal,
+  ): Promise<ServiceAnswer<string>>;
   urltoqr(text: string, progress?: ReportProgress, signal?: AbortSignal): Promise<ServiceAnswer<string>>;
   texttoqr(text: string, progress?: ReportProgress, signal?: AbortSignal): Promise<ServiceAnswer<string>>;
   phonetoqr(text: string, progress?: ReportProgress, signal?: AbortSignal): Promise<ServiceAnswer<string>>;
@@ -251,10 +257,10 @@ export function createServiceClient(options: ServiceClientOptions): ServiceClien
     pngtoico: first('/apii/pngtoico'),
     rotateimages: (files, angle, progress, signal) =>
       uploadFile({ path: '/apii/rotate', files, after: [['angle', String(angle)]], progress, signal }),
-    ocrImage: (files, progress, signal) =>
+    ocrImage: (files, language, progress, signal) =>
       request(
         '/apii/ocrimg',
-        () => multipartBody({ path: '/apii/ocrimg', files }),
+        () => multipartBody({ path: '/apii/ocrimg', files, after: language ? [['language', language]] : [] }),
         async (response) => ({ ok: true, status: response.status, value: await response.text() }),
         progress,
         signal,

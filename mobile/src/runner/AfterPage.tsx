@@ -139,6 +139,7 @@ export function AfterPage({ navigation, route }: Props) {
               usedTool={usedTool}
               tool={tool}
               services={services}
+              kv={appServices.kv}
               view={fileView}
               sharedReady={sharedReady}
               roomHeight={roomHeight}

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
+import type { KeyValueStore } from '../platform/keyValue/types';
 import type { PickedFile } from '../platform/picker/types';
 import { namesOf } from '../state/sharedFiles';
 import { colors, fonts } from '../ui/theme';
 import { ChoiceRow } from './ChoiceRow';
 import { FaceButton } from './FaceButton';
+import { OcrLanguagePicker } from './OcrLanguagePicker';
 import { faceStyles } from './faceStyles';
 import { type FileRunView, type RunnerServices, uploadFiles } from './runTool';
 import {
@@ -17,11 +19,14 @@ import {
   upscaleChoices,
   type UpscaleSize,
 } from './toolBehaviour';
+import { useOcrLanguage } from './useOcrLanguage';
 
 interface Props {
   usedTool: string;
   tool: FileTool;
   services: RunnerServices;
+  /** Where the OCR screen remembers its language. */
+  kv: KeyValueStore;
   view: FileRunView;
   /** Files shared from another app that this tool takes in place of the picker. */
   sharedReady: readonly PickedFile[];
@@ -38,7 +43,7 @@ const pictureMin = 64;
  * A file tool's face: the upload area, the tool's own inputs and "Upload Files". The picture takes only the
  * room the rest leaves, so "Upload Files" stays on screen above the tab bar on a short window.
  */
-export function FileToolFace({ usedTool, tool, services, view, sharedReady, roomHeight }: Props) {
+export function FileToolFace({ usedTool, tool, services, kv, view, sharedReady, roomHeight }: Props) {
   const [restHeight, setRestHeight] = useState(0);
   const picture =
     roomHeight > 0 ? Math.min(pictureMax, Math.floor(roomHeight - restHeight - 2 * pictureMargin)) : pictureMax;
@@ -46,9 +51,16 @@ export function FileToolFace({ usedTool, tool, services, view, sharedReady, room
   const [resizeWidth, setResizeWidth] = useState(initialRunInputs.resizeWidth);
   const [upscaleSize, setUpscaleSize] = useState<UpscaleSize>(initialRunInputs.upscaleSize);
   const [rotation, setRotation] = useState<RotationAngle>(initialRunInputs.rotation);
+  const [ocrLanguage, setOcrLanguage] = useOcrLanguage(kv, tool.inputs === 'ocr');
 
   const upload = () =>
-    void uploadFiles(services, usedTool, tool, { resizeWidth, resizeHeight, upscaleSize, rotation }, view);
+    void uploadFiles(
+      services,
+      usedTool,
+      tool,
+      { resizeWidth, resizeHeight, upscaleSize, rotation, ocrLanguage: tool.inputs === 'ocr' ? ocrLanguage : '' },
+      view,
+    );
 
   return (
     <>
@@ -92,6 +104,7 @@ export function FileToolFace({ usedTool, tool, services, view, sharedReady, room
           <ChoiceRow choices={upscaleChoices} selected={upscaleSize} onSelect={setUpscaleSize} />
         )}
         {tool.inputs === 'rotate' && <ChoiceRow choices={rotationChoices} selected={rotation} onSelect={setRotation} />}
+        {tool.inputs === 'ocr' && <OcrLanguagePicker selected={ocrLanguage} onSelect={setOcrLanguage} />}
         <FaceButton label="Upload Files" onPress={upload} />
       </View>
     </>

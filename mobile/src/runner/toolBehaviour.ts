@@ -2,6 +2,7 @@ import type { ToolName } from '../catalogue/data';
 import type { PickedFile } from '../platform/picker/types';
 import type { ReportProgress } from '../conversion/runProgress';
 import type { ServiceAnswer, ServiceClient } from '../conversion/serviceClient';
+import type { OcrLanguage } from './ocrLanguageChoices';
 
 export type UpscaleSize = '2x' | '4x';
 export const upscaleChoices: readonly { label: string; value: UpscaleSize }[] = [
@@ -23,12 +24,20 @@ export interface RunInputs {
   resizeHeight: string;
   upscaleSize: UpscaleSize;
   rotation: RotationAngle;
+  /** '' is "Automatic": the service finds the language. */
+  ocrLanguage: OcrLanguage;
 }
 
-export const initialRunInputs: RunInputs = { resizeWidth: '', resizeHeight: '', upscaleSize: '2x', rotation: 90 };
+export const initialRunInputs: RunInputs = {
+  resizeWidth: '',
+  resizeHeight: '',
+  upscaleSize: '2x',
+  rotation: 90,
+  ocrLanguage: '',
+};
 
 /** Which extra inputs the screen shows above "Upload Files". */
-export type ToolInputs = 'none' | 'resize' | 'upscale' | 'rotate';
+export type ToolInputs = 'none' | 'resize' | 'upscale' | 'rotate' | 'ocr';
 
 export type FileToolResult = { kind: 'file'; extension: string } | { kind: 'text' };
 
@@ -129,8 +138,11 @@ const toolBehaviours: Readonly<Record<ToolName, ToolBehaviour>> = {
       s.resizeImage(files, inputs.resizeWidth, inputs.resizeHeight, progress, signal),
     'resize',
   ),
-  'OCR IMAGE': fileTool('image/*', { kind: 'text' }, (s, files, _inputs, progress, signal) =>
-    s.ocrImage(files, progress, signal),
+  'OCR IMAGE': fileTool(
+    'image/*',
+    { kind: 'text' },
+    (s, files, inputs, progress, signal) => s.ocrImage(files, inputs.ocrLanguage || undefined, progress, signal),
+    'ocr',
   ),
   'SVG TO JPEG': eachFileTool('image/svg+xml', 'jpeg', (s, files, _inputs, progress, signal) =>
     s.svgtojpeg(files, progress, signal),

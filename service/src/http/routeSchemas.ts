@@ -54,10 +54,11 @@ const binary = { type: 'string', format: 'binary' } as const;
  */
 export function fileRouteSchema(description: FileToolEntry): FastifySchema {
   const fieldProperties = Object.fromEntries(
-    Object.entries(description.fields).map(([name, meaning]) => [
-      name,
-      { type: 'string', description: `${meaning}. Sent after each "${filePartName}" part.` },
-    ]),
+    Object.entries(description.fields).map(([name, field]) => {
+      const { meaning, values } = typeof field === 'string' ? { meaning: field, values: undefined } : field;
+      const schema = { type: 'string', description: `${meaning}. Sent after each "${filePartName}" part.` };
+      return [name, values ? { ...schema, enum: [...values] } : schema];
+    }),
   );
   const [mediaType] = description.answers.split(';');
   return {

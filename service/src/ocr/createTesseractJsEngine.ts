@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Worker as ThreadWorker } from 'node:worker_threads';
-import { createWorker, OEM, type Worker } from 'tesseract.js';
-import type { OcrEngine } from './OcrEngine.js';
-import { textFromTsv } from './textFromTsv.js';
+import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import type { OcrEngine, PageSegmentation } from './OcrEngine.js';
+import { readingFromTsv } from './textFromTsv.js';
 
 const require = createRequire(import.meta.url);
 
@@ -15,6 +15,9 @@ export const englishDataPath = path.join(
   path.dirname(require.resolve('@tesseract.js-data/eng/package.json')),
   '4.0.0_best_int',
 );
+
+/** What the fallback reads with: the one model it ships with. */
+export const tesseractJsModels: ReadonlySet<string> = new Set(['eng']);
 
 export interface RecyclePolicy {
   /** Jobs after which a worker is replaced: its WebAssembly memory only ever grows. */
@@ -30,6 +33,7 @@ const defaultPolicy: RecyclePolicy = { maxJobs: 25, rssMarkBytes: 1024 * 1024 * 
 interface Slot {
   worker: Worker;
   jobs: number;
+  segmentation: PageSegmentation;
   /** Rejects if the thread ends on its own: a job on it would otherwise never settle. */
   gone: Promise<never>;
 }
@@ -50,7 +54,7 @@ function startSlot(): Promise<Slot> {
       thread?.once('error', reject);
     });
     gone.catch(() => {});
-    return { worker, jobs: 0, gone };
+    return { worker, jobs: 0, segmentation: 'auto' as const, gone };
   });
 }
 
@@ -66,6 +70,9 @@ function whenAborted(signal: AbortSignal): { promise: Promise<never>; dispose: (
 }
 
 /**
+ * English only: the fallback reads with the one model it ships with (the registry's `@tesseract.js-data/eng`), so
+ * a page in another script reads as nothing and a language other than English is refused before it gets here.
+ *
  * Up to `workers` tesseract.js workers (WebAssembly in worker threads), each running one job at a time. A job
  * whose request is aborted ends its worker at once (the recognition cannot be stopped any other way) and a fresh
  * one takes its place when next needed; so does a worker after `maxJobs` jobs, after a failure, or once the process
@@ -121,19 +128,28 @@ export async function createTesseractJsEngine(
   };
 
   return {
-    async recognize(image, signal) {
+    models: tesseractJsModels,
+    async recognize(image, signal, { models, segmentation = 'auto' }) {
       signal.throwIfAborted();
+      if (models.some((model) => !tesseractJsModels.has(model)))
+        throw new Error(`tesseract.js has no model "${models.join('+')}".`);
       if (closed) throw new Error('The OCR engine is closed.');
       const slot = await acquire(signal);
       const aborted = whenAborted(signal);
       let why: RecycleReason | undefined;
       try {
+        // The page segmentation is a parameter of the worker, set when a job wants another than its last.
+        if (slot.segmentation !== segmentation) {
+          const mode = segmentation === 'block' ? PSM.SINGLE_BLOCK : PSM.AUTO;
+          await Promise.race([slot.worker.setParameters({ tessedit_pageseg_mode: mode }), slot.gone, aborted.promise]);
+          slot.segmentation = segmentation;
+        }
         const job = slot.worker.recognize(image, {}, { text: false, tsv: true });
         const { data } = await Promise.race([job, slot.gone, aborted.promise]);
         slot.jobs += 1;
         if (slot.jobs >= rules.maxJobs) why = 'jobs';
         else if (process.memoryUsage.rss() > rules.rssMarkBytes) why = 'memory';
-        return textFromTsv(data.tsv ?? '');
+        return readingFromTsv(data.tsv ?? '');
       } catch (error) {
         why = signal.aborted ? 'aborted' : 'failed';
         throw error;

@@ -2,7 +2,10 @@ import { decodeFailure } from '../imaging/decodeFailure.js';
 import { isPlainJpeg } from '../imaging/isPlainJpeg.js';
 import type { OpenedImage } from '../imaging/openImage.js';
 import { groundCell, invertLightOnDark } from './invertLightOnDark.js';
-import type { OcrEngine } from './OcrEngine.js';
+import type { OcrReading } from './textFromTsv.js';
+
+/** One reading of a prepared page by the engine, with whatever models the caller chose. */
+export type ReadImage = (page: Buffer, signal: AbortSignal) => Promise<OcrReading>;
 
 const white = { r: 255, g: 255, b: 255 };
 
@@ -12,12 +15,16 @@ const white = { r: 255, g: 255, b: 255 };
  */
 export const ocrMaxSide = 4000;
 
-/** The grey pixels of an image as shown, on white, at most `ocrMaxSide` a side or at the width asked for. */
-async function greyPixels(image: OpenedImage, width?: number) {
+/** A clockwise turn of the page as shown, where it was found to lie on its side or upside down. */
+export type PageTurn = 0 | 90 | 180 | 270;
+
+/** The grey pixels of an image as shown (then turned), on white, at most `ocrMaxSide` a side or at a width. */
+async function greyPixels(image: OpenedImage, width?: number, turn: PageTurn = 0) {
   try {
     const pipeline = image.pipeline();
     if (width !== undefined) pipeline.resize({ width, kernel: 'nearest' });
     else pipeline.resize({ width: ocrMaxSide, height: ocrMaxSide, fit: 'inside', withoutEnlargement: true });
+    if (turn !== 0) pipeline.rotate(turn);
     return await pipeline.flatten({ background: white }).greyscale().extractChannel(0).raw().toBuffer({
       resolveWithObject: true,
     });
@@ -65,8 +72,8 @@ function withoutResolution(image: OpenedImage): Buffer {
 }
 
 /** The page as the engine takes it: upright, on white, grey, at most `ocrMaxSide` a side, light on dark inverted, as a PGM. */
-export async function pageForOcr(image: OpenedImage): Promise<Buffer> {
-  const { data, info } = await greyPixels(image);
+export async function pageForOcr(image: OpenedImage, turn: PageTurn = 0): Promise<Buffer> {
+  const { data, info } = await greyPixels(image, undefined, turn);
   invertLightOnDark(data, info.width, info.height);
   return Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`), data]);
 }
@@ -78,15 +85,21 @@ async function hasLightOnDark(image: OpenedImage): Promise<boolean> {
 }
 
 /**
- * The text of one page, handed to the engine as dark text on a light ground with no resolution declared. An
+ * One reading of a page, handed to the engine as dark text on a light ground with no resolution declared. An
  * upload that can be read as sent goes as it is, its compressed bytes, while a quarter-size copy is checked for
  * light text on dark ground; only where there is some (or the upload must be turned or flattened) does the engine
  * get the grey pixels as a PGM, those regions inverted. The check runs beside the reading, so it costs no time.
+ * A page that was found to lie turned is always read from its pixels, turned upright.
  */
-export async function readPage(image: OpenedImage, engine: OcrEngine, signal: AbortSignal): Promise<string> {
-  if (readableAsSent(image)) {
+export async function readPage(
+  image: OpenedImage,
+  read: ReadImage,
+  signal: AbortSignal,
+  turn: PageTurn = 0,
+): Promise<OcrReading> {
+  if (turn === 0 && readableAsSent(image)) {
     const instead = new AbortController();
-    const reading = engine.recognize(withoutResolution(image), AbortSignal.any([signal, instead.signal]));
+    const reading = read(withoutResolution(image), AbortSignal.any([signal, instead.signal]));
     reading.catch(() => {}); // when it is dropped, its failure is nobody's
     let inverted: boolean;
     try {
@@ -99,10 +112,10 @@ export async function readPage(image: OpenedImage, engine: OcrEngine, signal: Ab
       // Bytes the engine cannot read (damage the header did not show) go the long way, whose decoder tells why.
       return reading.catch(async (error: unknown) => {
         if (signal.aborted) throw error;
-        return engine.recognize(await pageForOcr(image), signal);
+        return read(await pageForOcr(image), signal);
       });
     }
     instead.abort();
   }
-  return engine.recognize(await pageForOcr(image), signal);
+  return read(await pageForOcr(image, turn), signal);
 }

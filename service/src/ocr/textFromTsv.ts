@@ -1,8 +1,22 @@
+import { ocrLanguages } from './ocrLanguages.js';
+
 /**
  * Below this confidence (0 to 100) a word is the recogniser guessing at texture: a blank sheet, a photo or the
  * grain of a scan yields such words, and real text on a page that reads at all scores well above it.
  */
 export const minWordConfidence = 50;
+
+/**
+ * The same bar for the models of other scripts, which score their real words lower: Greek's read "λιμάνι," right
+ * at 40 on a clean page. Their noise on a textless picture is caught by the page's mean as well.
+ */
+export const minWordConfidenceOtherScripts = 35;
+
+const latinModels = new Set(ocrLanguages.filter((language) => language.script === 'Latin').map((l) => l.model));
+
+/** The bar a word must reach to be kept, for a reading with these models. */
+export const wordConfidenceFor = (models: readonly string[]): number =>
+  models.every((model) => latinModels.has(model)) ? minWordConfidence : minWordConfidenceOtherScripts;
 
 /** A page whose words score this low on average holds no text at all: what was read is noise throughout. */
 export const minPageConfidence = 40;
@@ -35,17 +49,28 @@ function readWords(tsv: string): TsvWord[] {
   return words;
 }
 
+/** What a reading of a page found: its text and how sure the recogniser was of it. */
+export interface OcrReading {
+  /** The text without the noise (see readingFromTsv); empty where the page is noise throughout. */
+  text: string;
+  /** Mean confidence of every word read, noise included, weighted by length (0 to 100; 0 when none was read). */
+  confidence: number;
+  /** Characters of every word read, noise included. */
+  characters: number;
+}
+
 /**
  * The page's text from tesseract's TSV answer, laid out as its plain text output is (words of a line joined by
  * spaces, a blank line between paragraphs), without the words that are noise: those below a sound confidence,
- * lines left with no letter or digit, and everything on a page whose words are noise on average.
+ * lines left with no letter or digit, and everything on a page whose words are noise on average. Words come in
+ * reading order, right-to-left lines included.
  */
-export function textFromTsv(tsv: string): string {
+export function readingFromTsv(tsv: string, minWord = minWordConfidence): OcrReading {
   const words = readWords(tsv);
-  if (words.length === 0) return '';
+  if (words.length === 0) return { text: '', confidence: 0, characters: 0 };
   const characters = words.reduce((sum, word) => sum + word.text.length, 0);
-  const meanConfidence = words.reduce((sum, word) => sum + word.confidence * word.text.length, 0) / characters;
-  if (meanConfidence < minPageConfidence) return '';
+  const confidence = words.reduce((sum, word) => sum + word.confidence * word.text.length, 0) / characters;
+  if (confidence < minPageConfidence) return { text: '', confidence, characters };
 
   const paragraphs: string[][] = [];
   let paragraphKey: string | undefined;
@@ -64,11 +89,15 @@ export function textFromTsv(tsv: string): string {
       paragraphKey = word.paragraph;
       paragraphs.push([]);
     }
-    if (word.confidence >= minWordConfidence) line.push(word.text);
+    if (word.confidence >= minWord) line.push(word.text);
   }
   endLine();
-  return paragraphs
+  const text = paragraphs
     .filter((lines) => lines.length > 0)
     .map((lines) => lines.join('\n'))
     .join('\n\n');
+  return { text, confidence, characters };
 }
+
+/** The text alone of readingFromTsv. */
+export const textFromTsv = (tsv: string): string => readingFromTsv(tsv).text;

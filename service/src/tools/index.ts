@@ -6,6 +6,7 @@ import { gifToJpeg } from './gifToJpeg.js';
 import { imagesToPdf } from './imagesToPdf.js';
 import { jpgToJpeg } from './jpgToJpeg.js';
 import { jpgToPng } from './jpgToPng.js';
+import { ocrLanguageTags } from '../ocr/ocrLanguages.js';
 import { ocrImages } from './ocrImages.js';
 import { phoneToQr } from './phoneToQr.js';
 import { pngToIco } from './pngToIco.js';
@@ -170,7 +171,14 @@ export const tools: readonly ToolEntry[] = [
     operationId: 'recogniseText',
     tag: 'Text recognition',
     summary: 'The recognised text of every image, in order, separated by a blank line',
-    fields: {},
+    fields: {
+      language: {
+        meaning:
+          'The language the image is written in, a BCP 47 tag of the list; left out, the script and language are ' +
+          'found on the page. A language the service has no data for is refused (422); GET /health lists those it has',
+        values: ocrLanguageTags,
+      },
+    },
     answers: 'text/plain; charset=utf-8',
     convert: ocrImages,
   },

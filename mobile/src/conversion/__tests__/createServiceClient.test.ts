@@ -138,6 +138,12 @@ describe('file uploads', () => {
     ['pngtoico', (c) => c.pngtoico(files), '/apii/pngtoico', first],
     ['ocrImage', (c) => c.ocrImage(files), '/apii/ocrimg', all],
     [
+      'ocrImage in a language',
+      (c) => c.ocrImage(files.slice(0, 2), 'zh-Hant'),
+      '/apii/ocrimg',
+      () => files.slice(0, 2).flatMap((file) => [filePart(file), ['language', 'zh-Hant']]),
+    ],
+    [
       'resizeImage',
       (c) => c.resizeImage(files.slice(0, 2), '640', ''),
       '/apii/resize',

@@ -85,7 +85,7 @@ async function pressUpload() {
   await waitFor(() => expect(pick).toHaveBeenCalled());
 }
 
-const allInputLabels = ['height', 'Width', '2X', '4X', '90°', '180°', '270°'];
+const allInputLabels = ['height', 'Width', '2X', '4X', '90°', '180°', '270°', 'Language: Automatic'];
 
 // Tool, picker type, extra inputs shown, request and its arguments after the files (untouched inputs), extension,
 // and whether the picked files go in one request or one request each.
@@ -100,7 +100,7 @@ const fileTools: [ToolName, string, string[], Op, unknown[], string | null, 'one
   ['IMAGES TO PNG', 'image/*', [], 'topng', [], 'zip', 'one'],
   ['Compress IMAGE', 'image/*', [], 'compressimages', [], 'jpeg', 'each'],
   ['RESIZE IMAGE', 'image/*', ['height', 'Width'], 'resizeImage', ['', ''], 'zip', 'one'],
-  ['OCR IMAGE', 'image/*', [], 'ocrImage', [], null, 'one'],
+  ['OCR IMAGE', 'image/*', ['Language: Automatic'], 'ocrImage', [undefined], null, 'one'],
   ['SVG TO JPEG', 'image/svg+xml', [], 'svgtojpeg', [], 'jpeg', 'each'],
   ['GIF TO JPEG', 'image/gif', [], 'giftojpeg', [], 'jpeg', 'each'],
   ['UPSCALE IMAGES', 'image/*', ['2X', '4X'], 'upscaleImage', ['2x'], 'zip', 'one'],

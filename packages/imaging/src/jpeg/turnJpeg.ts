@@ -110,7 +110,7 @@ export async function turnJpeg(
   try {
     decoded = await decode(input, angle, options.chunks, options.maxPixels ?? Infinity);
   } catch (error) {
-    if (error instanceof UnsupportedJpeg || error instanceof RangeError) return undefined;
+    if (error instanceof UnsupportedJpeg) return undefined;
     throw error;
   }
   if (!decoded) return undefined;
@@ -364,7 +364,14 @@ async function decodeScan(
   }
   // Shared, so that the JPEG threads read and code the blocks where they are: coefficients (128 bytes a block),
   // then the masks (8 bytes a block).
-  const memory = takeTurnMemory(blockCount * 136);
+  let memory: SharedArrayBuffer;
+  try {
+    memory = takeTurnMemory(blockCount * 136);
+  } catch (error) {
+    // More than this process can have: the caller's decoder, which streams, may still manage it.
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
   let blocksAt = 0;
   let presentAt = blockCount * 128;
   for (const c of components) {
@@ -407,12 +414,23 @@ async function decodeScan(
     units: single ? singleColumns * singleRows : mcusPerLine * mcusPerColumn,
     restartInterval,
   };
-  const ranges = parts <= 1 ? [wholeScan(scan)] : restartInterval ? byRestarts(scan, parts) : await bySync(scan, parts);
+  let ranges = [wholeScan(scan)];
+  if (parts > 1 && restartInterval) ranges = byRestarts(scan, parts);
+  else if (parts > 1) {
+    try {
+      ranges = await bySync(scan, parts);
+    } catch (error) {
+      if (!(error instanceof UnsupportedJpeg)) throw error;
+      // A code that cannot be there: read in one piece, which tells a scan cut short from one that is damaged
+      // within, as it would have without chunks.
+    }
+  }
   const acFrequencies = components.map(() => new Int32Array(257));
   const read = await Promise.all(ranges.map((range) => runJpegJob('decodeTurnedRange', range)));
-  if (read.includes('damaged')) throw new DamagedJpeg('the scan is cut short or its restart markers are wrong');
   for (const counts of read) {
-    if (!counts || counts === 'damaged') return undefined;
+    // The first range that fails says why, as the reading in one piece would stop there.
+    if (counts === 'damaged') throw new DamagedJpeg('the scan is cut short or its restart markers are wrong');
+    if (!counts) return undefined;
     counts.forEach((rangeCounts, ci) => rangeCounts.forEach((n, symbol) => (acFrequencies[ci][symbol] += n)));
   }
   return { end, acFrequencies, memory };

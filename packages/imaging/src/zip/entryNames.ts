@@ -8,14 +8,15 @@ const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\
 /** The file name part of a declared name: no folders (a ZIP entry "../x" would escape on extraction), no controls. */
 function baseName(declared: string): string {
   // One spelling of each name: "é" sent precomposed and decomposed would be two entries that collide on macOS.
+  // After the controls go: "e\u0000\u0301" is "é" once the NUL is out.
   const cleaned = declared
     .replace(loneSurrogate, '\ufffd')
-    .normalize('NFC')
     // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f]/g, '');
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .normalize('NFC');
   const parts = cleaned.split(/[/\\]/);
-  // "C:x.png" names a file relative to a drive: the drive goes as the folders do.
-  return (parts[parts.length - 1] ?? '').replace(/^[A-Za-z]:/, '').trim();
+  // "C:x.png" names a file relative to a drive: the drive goes as the folders do, however many ("C:D:x.png").
+  return (parts[parts.length - 1] ?? '').replace(/^(?:\s*[A-Za-z]:)+/, '').trim();
 }
 
 /** Leading and trailing dots and spaces go: Windows drops them, and "." and ".." are no names. */
@@ -24,7 +25,13 @@ const trimmed = (stem: string) => stem.replace(/^[.\s]+|[.\s]+$/g, '');
 function stemOf(declared: string): string {
   const base = baseName(declared);
   const dot = base.lastIndexOf('.');
-  return trimmed(dot >= 0 ? base.slice(0, dot) : base) || 'image';
+  let stem = dot >= 0 ? base.slice(0, dot) : base;
+  // Trimmed, a stem may begin with a drive again (". C:x"): both until neither changes it.
+  for (let before = ''; before !== stem;) {
+    before = stem;
+    stem = trimmed(stem).replace(/^(?:[A-Za-z]:)+/, '');
+  }
+  return stem || 'image';
 }
 
 /** The stem cut to `bytes` of UTF-8 at the end of a whole character (an emoji with its modifiers, say). */
@@ -52,7 +59,7 @@ export function createEntryNamer() {
     const stem = stemOf(declared);
     for (let n = 1; ; n++) {
       const suffix = n === 1 ? `.${extension}` : ` (${n}).${extension}`;
-      const name = cutTo(stem, longestName - Buffer.byteLength(suffix)) + suffix;
+      const name = (cutTo(stem, longestName - Buffer.byteLength(suffix)) + suffix).normalize('NFC');
       if (!taken.has(name.toLowerCase())) {
         taken.add(name.toLowerCase());
         return name;

@@ -84,6 +84,6 @@ describe('hostile input against the running cluster', { timeout: 60_000 }, () =>
       [],
     );
     const health = await fetch(`${service.url}/health`);
-    assert.deepEqual(await health.json(), { status: 'ok' });
+    assert.equal(((await health.json()) as { status: string }).status, 'ok');
   });
 });

@@ -52,14 +52,14 @@ describe('conversions in flight', () => {
       const qr = await app.inject({ method: 'POST', url: '/apii/text-to-qr', payload: { domain: 'a' } });
       assert.equal(qr.statusCode, 503, 'the QR paths share the bound');
       const health = await app.inject({ method: 'GET', url: '/health' });
-      assert.deepEqual([health.statusCode, health.json()], [503, { status: 'busy' }]);
+      assert.deepEqual([health.statusCode, health.json<{ status: string }>().status], [503, 'busy']);
 
       gate.calls[0].finish();
       assert.equal((await first).statusCode, 200);
       const again = await app.inject({ method: 'POST', url: '/apii/text-to-qr', payload: { domain: 'a' } });
       assert.equal(again.statusCode, 200);
       const healthy = await app.inject({ method: 'GET', url: '/health' });
-      assert.deepEqual([healthy.statusCode, healthy.json()], [200, { status: 'ok' }]);
+      assert.deepEqual([healthy.statusCode, healthy.json<{ status: string }>().status], [200, 'ok']);
     } finally {
       await app.close();
     }

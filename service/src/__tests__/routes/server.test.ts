@@ -26,7 +26,7 @@ describe('the service entry', { timeout: 60_000 }, () => {
       assert.ok(replaced.includes(workers[1]), 'the other worker kept running');
       for (let i = 0; i < 4; i += 1) {
         const response = await fetch(`${url}/health`);
-        assert.deepEqual(await response.json(), { status: 'ok' });
+        assert.equal(((await response.json()) as { status: string }).status, 'ok');
       }
     } finally {
       assert.equal(await stop(), 0);
@@ -197,7 +197,7 @@ describe('the service entry', { timeout: 60_000 }, () => {
             })
             .on('error', reject);
         });
-        assert.deepEqual(JSON.parse(body), { status: 'ok' });
+        assert.equal((JSON.parse(body) as { status: string }).status, 'ok');
       } finally {
         await stop();
         await rm(folder, { recursive: true, force: true });

@@ -22,6 +22,7 @@ function page(lines: number): Promise<Buffer> {
 }
 
 const never = () => new AbortController().signal;
+const english = { models: ['eng'] };
 
 describe('the tesseract.js engine', () => {
   it('rejects an unreadable image without an uncaught exception, and keeps working', async () => {
@@ -30,10 +31,10 @@ describe('the tesseract.js engine', () => {
     process.on('uncaughtException', record);
     const engine = await createTesseractJsEngine(1);
     try {
-      await assert.rejects(engine.recognize(Buffer.from('no image at all'), never()));
+      await assert.rejects(engine.recognize(Buffer.from('no image at all'), never(), english));
       await new Promise((resolve) => setImmediate(resolve));
       assert.deepEqual(uncaught, []);
-      assert.match(await engine.recognize(await page(1), never()), /Harbour Lights 0/);
+      assert.match((await engine.recognize(await page(1), never(), english)).text, /Harbour Lights 0/);
     } finally {
       process.off('uncaughtException', record);
       await engine.close();
@@ -45,14 +46,15 @@ describe('the tesseract.js engine', () => {
     const engine = await createTesseractJsEngine(1, { maxJobs: 2 }, (why) => recycled.push(why));
     try {
       const controller = new AbortController();
-      const long = engine.recognize(await page(40), controller.signal);
+      const long = engine.recognize(await page(40), controller.signal, english);
       setTimeout(() => controller.abort(new Error('the request ended')), 200);
       await assert.rejects(long, /the request ended/);
       assert.deepEqual(recycled, ['aborted']);
 
       // A fresh worker takes the next jobs; the second of them is its last.
       const short = await page(1);
-      for (let i = 0; i < 3; i += 1) assert.match(await engine.recognize(short, never()), /Harbour Lights 0/);
+      for (let i = 0; i < 3; i += 1)
+        assert.match((await engine.recognize(short, never(), english)).text, /Harbour Lights 0/);
       assert.deepEqual(recycled, ['aborted', 'jobs']);
     } finally {
       await engine.close();

@@ -3,8 +3,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { openImage } from '../../imaging/openImage.js';
 import { limits, upload } from '../../testing/fixtures.js';
-import type { OcrEngine } from '../OcrEngine.js';
-import { readPage } from '../readPage.js';
+import { readPage, type ReadImage } from '../readPage.js';
 
 const page = (background: string) =>
   sharp(
@@ -25,17 +24,16 @@ async function jpegAt72dpi() {
 /** What the engine was handed, in order, and whether each reading was still wanted when the page was done. */
 async function prepare(data: Buffer) {
   const handed: { image: Buffer; signal: AbortSignal }[] = [];
-  const engine: OcrEngine = {
-    recognize: async (image, signal) => {
-      handed.push({ image, signal });
-      return 'text';
-    },
-    close: async () => {},
+  const read: ReadImage = async (image, signal) => {
+    handed.push({ image, signal });
+    return { text: 'text', confidence: 90, characters: 4 };
   };
-  assert.equal(
-    await readPage(await openImage(upload('Scanned_Image.jpg', data), 1, limits), engine, new AbortController().signal),
-    'text',
+  const reading = await readPage(
+    await openImage(upload('Scanned_Image.jpg', data), 1, limits),
+    read,
+    new AbortController().signal,
   );
+  assert.equal(reading.text, 'text');
   const kept = handed.filter(({ signal }) => !signal.aborted);
   assert.equal(kept.length, 1, 'one reading is kept');
   return kept[0].image;

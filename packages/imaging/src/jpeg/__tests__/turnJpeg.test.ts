@@ -161,6 +161,42 @@ describe('turnJpeg', () => {
     }
   });
 
+  // Found by fuzzing: read in chunks, the answer differed from the one in one piece (the chunks' ranges were read
+  // at once and a cut found last was answered first; a sync that met a bad code past the end called it damaged
+  // within). In one piece and in chunks, the same answer.
+  const foundByFuzzing: [string, RightAngle, 'damaged' | undefined][] = [
+    [
+      '/9j/2wBDABsUEhEUFxcWFxsoIBscHiglJSgrQlVgQjA9OlF4altdVV9kZVtzkHFqgZmekIa1hV1nq62ro7rJvICZx6arqKT/2wBD' +
+        'ARweHigjKE4rK06kbl1upKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKSkpKT/wAARCAAwACAD' +
+        'ASIAAhEBAxEB/8QAaAAAAwEBAAAAAAAAAAAAAAAAAgMEAQABAQEBAAAAAAAAAAAAAAAAAAIDARAAAgICAwACAwAAAAAAAAAAAQIA' +
+        'AwQREiExBf8UJIERAAICAwACAgABAAAAAAAAAAECABESIQMxEyIjgf/dAAQAAv/aAAwDAQACEQMRAD8AVRnBwRqY1/Fx1FYihej6' +
+        'ZU/BRojsylqjEoO4TxqFwjnyQVBA8EZifJooI1JqrFRGrYdt5ArqXH3s73MKKBR/JXlyNKon///Qlf//AFnX7EpLDK4so1qY+PxU' +
+        'huzDwqylb7EIYFc37jOvaoFvHrX1FjHsu75xNxsaziPsx2MWpY7be4mUC2vc0A4jA7n//9HPyQOiNyhMqqtCNb3JcNAanRu2PhgV' +
+        'YdmPyDnfLyE+NiVEm9JoNqE1qWt0v9nMGX07hKyUoykdnyDjVMeRY7lnQlKHYl/kAMTqf//Z',
+      270,
+      undefined,
+    ],
+    [
+      '/9j/2wBDAAYFBAQFBgYFBgYKCAYHBwoJCQoKEBQXEAwPDhQdGhYWFBcYGBYcIxsaHyUmIyAsIBYZKSopJy0tMB8lMCgpKCj/wAAL' +
+        'CAAQABgBAREA/8QANwAAAgMAAAAAAAAAAAAAAAAAAgUDBAYQAAIBBAICAwAAAAAAY29uc3RydWN0b3IGEgcTISJB/5UABAAD/9oA' +
+        'CAEBAAA/AK2DyxiwtjDdaC64lc+bXmEvVTDmRDiwb+35X//Z',
+      90,
+      'damaged',
+    ],
+  ];
+  for (const [index, [data, angle, expected]] of foundByFuzzing.entries()) {
+    it(`answers alike in chunks and in one piece: input ${index + 1} found by fuzzing`, async () => {
+      const found = Buffer.from(data, 'base64');
+      for (const chunks of [1, 3]) {
+        const answer = await turnJpeg(found, angle, { chunks }).catch((error: unknown) => {
+          if (error instanceof DamagedJpeg) return 'damaged' as const;
+          throw error;
+        });
+        assert.equal(answer, expected, `${chunks} chunks`);
+      }
+    });
+  }
+
   it('answers undefined for a picture past the pixels it is allowed', async () => {
     const source = await noise(64, 48);
     assert.equal(await turnJpeg(source, 90, { maxPixels: 64 * 48 - 1 }), undefined);

@@ -31,6 +31,10 @@ describe('ZIP entry names', () => {
       // A drive letter makes the ZIP writer take the name for an absolute path.
       ['C:x.png', 'x.jpg'],
       ['d:photo.png', 'photo.jpg'],
+      // Found by fuzzing: a drive behind a drive was left as the name's start.
+      ['x:x:x.png', 'x (2).jpg'],
+      ['C: D:y.png', 'y.jpg'],
+      ['. C:z.png', 'z.jpg'],
     ];
     for (const [sent, expected] of cases) assert.equal(name(sent, 'jpg'), expected, JSON.stringify(sent));
   });
@@ -48,6 +52,8 @@ describe('ZIP entry names', () => {
       ['a decomposed é', 'caf\u0065\u0301.png', 'caf\u00e9.jpg'],
       ['a precomposed é after it', 'caf\u00e9.png', 'caf\u00e9 (2).jpg'],
       ['a lone surrogate', 'a\ud800b.png', 'a\ufffdb.jpg'],
+      // Found by fuzzing: composed before the controls went, the name was left decomposed.
+      ['a NUL inside an é', 'd\u0065\u0000\u0301.png', 'd\u00e9.jpg'],
     ];
     for (const [label, sent, expected] of cases) {
       const entry = name(sent, 'jpg');

@@ -1,8 +1,8 @@
 import React, { Suspense, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppPressable } from '../ui/AppPressable';
-import { colors, fonts } from '../ui/theme';
+import { AppPressable } from '../../ui/AppPressable';
+import { colors, fonts } from '../../ui/theme';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -31,10 +31,11 @@ function ScreenNotLoaded() {
 /**
  * A screen whose code is a chunk of its own, fetched the first time it is drawn (or ahead, by `prefetchScreens`),
  * so that the first page ships the shell, the Tools screen and the Files stack (whose nested screens must be there
- * when a link or a reload opens one of them, for the page's title and address to follow). Until it arrives the screen is the app's
+ * when a link or a reload opens one of them, for the page's title and address to follow). Each screen that loads
+ * so has a module of its own here, `<Screen>Screen.web.ts`, beside the phones' `.native.ts`, which is the screen. Until it arrives the screen is the app's
  * background, as a stack's screen is before it draws.
  */
-function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   // A fetch that failed ahead is tried again when the screen is drawn; one that fails then says so.
   const fetchOnce = () => {
@@ -55,10 +56,6 @@ function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
   }
   return LazyScreen;
 }
-
-export const AfterPage = lazyScreen(() => import('../runner/AfterPage'));
-export const Scanner = lazyScreen(() => import('../scanner/Scanner'));
-export const Settings = lazyScreen(() => import('../settings/Settings'));
 
 /** Fetches every screen's chunk while the browser is idle, once the first screen is up, so no tap waits for one. */
 export function prefetchScreens(): void {

@@ -1,0 +1,2 @@
+// The phones carry the whole app in one bundle on the device: the screen itself.
+export { default } from '../../settings/Settings';

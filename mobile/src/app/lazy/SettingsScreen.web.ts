@@ -1,0 +1,3 @@
+import { lazyScreen } from './lazyScreen.web';
+
+export default lazyScreen(() => import('../../settings/Settings'));

@@ -1,0 +1,1 @@
+export { prefetchScreens } from './lazyScreen.web';
