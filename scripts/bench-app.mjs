@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstalled, root, run } from './lib.mjs';
 import { precompress } from './precompress.mjs';
+import { declareWebFonts } from './webFonts.mjs';
 import { useProjectNode } from './projectNode.mjs';
 
 ensureInstalled();
@@ -26,6 +27,7 @@ if (!webRoot) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (exported !== 0) process.exit(1);
+  declareWebFonts(webRoot);
   precompress(webRoot);
 }
 if (!existsSync(join(webRoot, 'index.html'))) {

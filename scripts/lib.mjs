@@ -156,6 +156,9 @@ export async function buildWeb() {
     console.error('The web build failed (see above).');
     return code;
   }
+  // The page's own font rules go in first: the worker's version follows the page's bytes.
+  const { declareWebFonts } = await import('./webFonts.mjs');
+  declareWebFonts(join(root, 'mobile', 'dist'));
   // Before the compression, so the worker gets its compressed copies too.
   const { buildServiceWorker } = await import('./serviceWorker.mjs');
   const worker = await buildServiceWorker(join(root, 'mobile'));

@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const textual = /\.(js|mjs|css|html|json|svg|map|txt|ico)$/;
+// Fonts too: TrueType files shrink by about half.
+const textual = /\.(js|mjs|css|html|json|svg|map|txt|ico|ttf)$/;
 
 export function precompress(folder) {
   let before = 0;

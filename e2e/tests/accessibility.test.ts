@@ -281,6 +281,33 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(rows.filter({ hasText: 'sample.pdf' })).toBeVisible();
   });
+
+  test('a file row selected from its menu, then unselected with Enter', async ({ page }) => {
+    await openApp(page);
+    await runToFiles(page);
+    const row = visible(page.getByRole('button', { name: /^sample\.pdf / }));
+    await expect(row).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByText('Processing Files..')).toHaveCount(0);
+
+    // From the row, as a walk down the list reaches it.
+    await row.focus();
+    await tabTo(page, 'More actions for sample.pdf', { limit: 2 });
+    await page.keyboard.press('Enter');
+    const sheet = visible(page.locator('[data-testid="bottom-sheet"]:not([aria-hidden="true"])'));
+    await tabTo(page, 'Select', { limit: 8 });
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+    // The menu button hides in selection mode; its row takes the focus it gave up.
+    await expect(page.getByRole('button', { name: 'More actions for sample.pdf' })).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toMatch(/^sample\.pdf /);
+    await expect(visible(page.getByRole('button', { name: 'Select all' }))).toBeVisible();
+
+    // While a selection exists, Enter on a row toggles it, as a tap does.
+    await page.keyboard.press('Enter');
+    await expect(row).toHaveAttribute('aria-pressed', 'false');
+    await expect(visible(page.getByRole('button', { name: 'More actions for sample.pdf' }))).toBeVisible();
+  });
 });
 
 test.describe('at 200% zoom', () => {

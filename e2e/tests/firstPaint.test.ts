@@ -16,7 +16,7 @@ test.describe('the first paint', () => {
     const splash = page.locator('#splash');
     await expect(splash.getByRole('img', { name: 'Kestrova' })).toBeVisible();
     const viewport = page.viewportSize();
-    const logo = await splash.locator('svg').boundingBox();
+    const logo = await splash.getByRole('img', { name: 'Kestrova' }).boundingBox();
     expect(logo && viewport).toBeTruthy();
     if (logo && viewport) {
       expect([logo.width, logo.height]).toEqual([144, 144]);
@@ -40,6 +40,43 @@ test.describe('the first paint', () => {
     expect(goneAt - paintAt).toBeGreaterThanOrEqual(1950);
     expect(goneAt).toBeLessThan(Math.max(paintAt + 2000, appStartedAt) + 1000);
     await expect(page.getByTestId('tab-Tools')).toBeVisible();
+  });
+
+  test("the page brings the interface's faces itself: preloaded, and drawn at once in a fallback until they come", async ({
+    page,
+  }) => {
+    const fontFiles: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font' && request.url().includes('/dm-sans/')) fontFiles.push(request.url());
+    });
+    await page.goto('/');
+    const families = ['DMSans-Regular', 'DMSans-Medium', 'DMSans-Bold'];
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    expect(preloaded).toHaveLength(families.length);
+    const faces = await page.evaluate(() =>
+      [...document.fonts].map((face) => ({ family: face.family.replace(/["']/g, ''), display: face.display })),
+    );
+    for (const family of families)
+      expect(faces.filter((face) => face.family === family)).toEqual([{ family, display: 'swap' }]);
+
+    // The Tools screen's text in its own face, from the file the page preloaded and nothing fetched twice.
+    const card = page.getByTestId('tool-card-PNG TO PDF');
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    const used = await card.evaluate(async (element) => {
+      await document.fonts.ready;
+      const text = [...element.querySelectorAll('*')].find((node) => node.childElementCount === 0 && node.textContent);
+      const family = getComputedStyle(text ?? element).fontFamily.replace(/["']/g, '');
+      return {
+        family,
+        status: [...document.fonts].find((face) => face.family.replace(/["']/g, '') === family)?.status,
+      };
+    });
+    expect(families).toContain(used.family);
+    expect(used.status).toBe('loaded');
+    expect(new Set(fontFiles).size).toBe(fontFiles.length);
+    expect(fontFiles.sort()).toEqual([...preloaded].sort());
   });
 
   test('the page says what the app is to search engines and to the browser', async ({ page, request }) => {

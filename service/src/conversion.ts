@@ -48,6 +48,8 @@ export interface ToolContext {
 
 export type ToolResult =
   | { kind: 'file'; contentType: string; body: Buffer }
+  /** A file sent as it was written, in pieces, with its length known up front. */
+  | { kind: 'fileParts'; contentType: string; parts: Buffer[]; length: number }
   | { kind: 'text'; body: string }
   | { kind: 'json'; body: unknown };
 

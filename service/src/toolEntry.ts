@@ -1,4 +1,4 @@
-import type { FileTool, TextTool, UploadedFile } from './conversion.js';
+import type { FileTool, TextTool, ToolLimits, UploadedFile } from './conversion.js';
 
 /** The groups of the API document, with what each holds. */
 export const routeTags = {
@@ -32,6 +32,12 @@ export interface FileToolEntry extends ToolDescription {
    * is counted from them before anything is decoded.
    */
   outputPixels?: (file: UploadedFile) => (width: number, height: number) => number;
+  /**
+   * Called on each file once it and its text parts have arrived, while the rest of the upload may still be coming:
+   * header-only work the conversion can take up later. Nothing may be decoded here, since the conversion's memory
+   * is admitted only once the whole body has been read.
+   */
+  inspect?: (file: UploadedFile, position: number, limits: ToolLimits) => void;
 }
 
 /** A JSON path: the text is the body's `domain`; the answer is a QR code as a PNG data URL. */

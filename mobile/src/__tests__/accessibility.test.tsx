@@ -137,7 +137,7 @@ describe('the Files tab', () => {
     fireEvent.press(screen.getByLabelText('More actions for a-rather-long-report-name.pdf'));
     const sheet = await screen.findByTestId('bottom-sheet');
     const rows = controls(sheet).map((node) => node.props.accessibilityLabel);
-    expect(rows).toEqual(['Mark as Favorite', 'Share', 'Delete', 'Duplicate', 'Compress in ZIP']);
+    expect(rows).toEqual(['Mark as Favorite', 'Share', 'Delete', 'Duplicate', 'Compress in ZIP', 'Select']);
     // The favourite's row says which way it works now.
     fireEvent.press(within(sheet).getByLabelText('Mark as Favorite'));
     await eventually(() => expect(screen.queryByLabelText('Mark as Favorite')).toBeNull());

@@ -1,17 +1,9 @@
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { useFonts } from 'expo-font';
-import { fonts } from '../ui/theme';
+// Required for their files alone: the export emits them hashed, and the page declares and preloads them itself
+// (scripts/webFonts.mjs writes the @font-face rules into the exported index.html), so text never waits for this
+// script to run. Each face by its own path: the family's index would bring all eighteen into the web build.
+import '@expo-google-fonts/dm-sans/400Regular';
+import '@expo-google-fonts/dm-sans/500Medium';
+import '@expo-google-fonts/dm-sans/700Bold';
 
-/**
- * Loads the three faces the interface uses. Each face is imported on its own: the family's index would bring
- * all eighteen into the web build.
- */
-export function useAppFonts(): void {
-  useFonts({
-    [fonts.regular]: DMSans_400Regular,
-    [fonts.medium]: DMSans_500Medium,
-    [fonts.bold]: DMSans_700Bold,
-  });
-}
+/** On the web the page has the faces already (see above); nothing to load at run time. */
+export function useAppFonts(): void {}

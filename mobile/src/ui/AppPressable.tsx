@@ -1,4 +1,7 @@
-import { Platform, Pressable, type PressableProps } from 'react-native';
+import { type ComponentRef, type Ref, useCallback, useRef } from 'react';
+import { type GestureResponderEvent, Platform, Pressable, type PressableProps, type View } from 'react-native';
+
+import { lastPressed } from '../platform/layer/lastPressed';
 
 /** The roles a tappable thing of the app takes; each reads as a control to screen readers and in the browser. */
 export type ControlRole = 'button' | 'link' | 'tab' | 'checkbox' | 'switch' | 'radio' | 'menuitem';
@@ -29,6 +32,7 @@ export type AppPressableProps<R extends ControlRole> = Omit<
    * 48 dp on Android and 44 CSS px on the web, without moving what is drawn.
    */
   glyphSize?: number;
+  ref?: Ref<ComponentRef<typeof View>>;
 };
 
 const leastTarget = Platform.select({ ios: 44, android: 48, default: 44 });
@@ -43,8 +47,28 @@ export function AppPressable<R extends ControlRole>({
   accessibilityState,
   glyphSize,
   style,
+  onPress,
+  ref,
   ...rest
 }: AppPressableProps<R>) {
+  const own = useRef<ComponentRef<typeof View>>(null);
+  const setRef = useCallback(
+    (instance: ComponentRef<typeof View> | null) => {
+      own.current = instance;
+      if (typeof ref === 'function') ref(instance);
+      else if (ref) ref.current = instance;
+    },
+    [ref],
+  );
+  // Noted before the press acts, so a layer the press opens knows where its focus goes back to (the phones'
+  // screen readers; the web reads the focused element itself).
+  const press = useCallback(
+    (event: GestureResponderEvent) => {
+      if (Platform.OS !== 'web') lastPressed.note(own.current);
+      onPress?.(event);
+    },
+    [onPress],
+  );
   const grow = glyphSize === undefined ? 0 : Math.max(0, Math.ceil((leastTarget - glyphSize) / 2));
   // The web has no hit slop: the box itself grows to the least target around its centre, and a negative margin
   // keeps the layout as drawn.
@@ -81,6 +105,8 @@ export function AppPressable<R extends ControlRole>({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
       {...webState}
+      ref={setRef}
+      onPress={onPress ? press : undefined}
       disabled={disabled}
       hitSlop={Platform.OS === 'web' || grow === 0 ? undefined : grow}
       style={

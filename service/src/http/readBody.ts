@@ -20,6 +20,7 @@ export async function readBody(
   reply: FastifyReply,
   fieldNames: readonly string[],
   rules: BodyRules,
+  onFile?: (file: UploadedFile, position: number) => void,
 ): Promise<UploadedFile[]> {
   const declared = Number(request.headers['content-length']);
   if (declared > rules.maxBodyBytes) {
@@ -49,7 +50,12 @@ export async function readBody(
   };
   try {
     return await untilAborted(
-      readUploads(request.parts(), { fieldNames, maxBodyBytes: rules.maxBodyBytes, maxFiles: rules.maxFiles }),
+      readUploads(request.parts(), {
+        fieldNames,
+        maxBodyBytes: rules.maxBodyBytes,
+        maxFiles: rules.maxFiles,
+        onFile,
+      }),
       controller.signal,
       uploadTimedOut,
     );

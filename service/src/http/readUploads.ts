@@ -13,6 +13,8 @@ export interface UploadRules {
    * still hands over their text parts, which would then land on the last file kept.
    */
   maxFiles: number;
+  /** Told of each file, with its 1-based position, once its text parts have arrived too. */
+  onFile?: (file: UploadedFile, position: number) => void;
 }
 
 /** Errors that the multipart plugin raises with a status of their own (limits, wrong content type). */
@@ -27,6 +29,11 @@ function isPluginError(error: unknown): boolean {
  */
 export async function readUploads(parts: AsyncIterable<Multipart>, rules: UploadRules): Promise<UploadedFile[]> {
   const files: UploadedFile[] = [];
+  // A file is whole once the next file part starts or the body ends; at once where no text parts may follow.
+  let told = 0;
+  const tellUpTo = (count: number) => {
+    for (; told < count; told++) rules.onFile?.(files[told], told + 1);
+  };
   let bodyBytes = 0;
   const count = (bytes: number) => {
     bodyBytes += bytes;
@@ -43,9 +50,11 @@ export async function readUploads(parts: AsyncIterable<Multipart>, rules: Upload
         if (files.length === rules.maxFiles) {
           throw tooLarge('too_many_files', `At most ${rules.maxFiles} files can be sent in one request.`);
         }
+        tellUpTo(files.length);
         const data = await part.toBuffer();
         count(data.length);
         files.push({ filename: part.filename ?? '', mimetype: part.mimetype ?? '', data, fields: {} });
+        if (rules.fieldNames.length === 0) tellUpTo(files.length);
         continue;
       }
       if (part.fieldnameTruncated) throw badRequest('unknown_part', 'A text part has an over-long name.');
@@ -72,5 +81,6 @@ export async function readUploads(parts: AsyncIterable<Multipart>, rules: Upload
     throw badRequest('malformed_multipart', 'The multipart/form-data body is malformed.');
   }
   if (files.length === 0) throw badRequest('no_files', `The request holds no "${filePartName}" file part.`);
+  tellUpTo(files.length);
   return files;
 }

@@ -103,9 +103,19 @@ async function decoded(image: OpenedImage): Promise<PdfPageImage> {
   return { ...base, alpha, orientation: 1 };
 }
 
+/**
+ * The page's image as the upload's own compressed data, where a PDF reader can show it as it is; undefined where
+ * it must be decoded. Reads the file's structure only: nothing is decoded here.
+ */
+export function passThroughImage(image: OpenedImage): PdfPageImage | undefined {
+  return jpegAsIs(image) ?? pngAsIs(image);
+}
+
 /** One page's image: the upload's own compressed data where a PDF reader can show it, else decoded pixels. */
-export async function toPdfPageImage(image: OpenedImage): Promise<PdfPageImage> {
-  const direct = jpegAsIs(image) ?? pngAsIs(image);
+export async function toPdfPageImage(
+  image: OpenedImage,
+  direct: PdfPageImage | undefined = passThroughImage(image),
+): Promise<PdfPageImage> {
   if (direct) return direct;
   try {
     return await decoded(image);

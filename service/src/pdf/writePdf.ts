@@ -72,8 +72,18 @@ export function placeImage(width: number, height: number, orientation: number) {
   return { pageWidth, pageHeight, matrix };
 }
 
-/** Builds a PDF with one page per image, in order, each page the image's size (one point per pixel). */
-export function writePdf(images: PdfPageImage[]): Buffer {
+/** A PDF as the pieces it is written in: the images' data are the uploads' own bytes, never copied. */
+export interface PdfParts {
+  parts: Buffer[];
+  /** The file's length, all parts together. */
+  length: number;
+}
+
+/**
+ * Builds a PDF with one page per image, in order, each page the image's size (one point per pixel). The file is
+ * left in parts, so a large one goes out without being joined into a second copy first.
+ */
+export function writePdf(images: PdfPageImage[]): PdfParts {
   const parts: Buffer[] = [];
   const offsets: number[] = [];
   let length = 0;
@@ -145,5 +155,5 @@ export function writePdf(images: PdfPageImage[]): Buffer {
   for (let id = 1; id < nextId; id++) xref += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
   push(xref);
   push(`trailer\n<< /Size ${nextId} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`);
-  return Buffer.concat(parts, length);
+  return { parts, length };
 }

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ToolResult } from '../conversion.js';
@@ -41,6 +42,8 @@ function resultBytes(result: ToolResult): number {
   switch (result.kind) {
     case 'file':
       return result.body.length;
+    case 'fileParts':
+      return result.length;
     case 'text':
       return Buffer.byteLength(result.body);
     case 'json':
@@ -52,6 +55,12 @@ function sendResult(reply: FastifyReply, result: ToolResult): FastifyReply {
   switch (result.kind) {
     case 'file':
       return reply.type(result.contentType).send(result.body);
+    case 'fileParts':
+      // Streamed part by part with its length declared, as a joined Buffer would be but without the copy.
+      return reply
+        .type(result.contentType)
+        .header('content-length', result.length)
+        .send(Readable.from(result.parts, { objectMode: false }));
     case 'text':
       return reply.type('text/plain; charset=utf-8').send(result.body);
     case 'json':

@@ -5,7 +5,10 @@ import { fileRouteSchema, textRouteSchema } from '../http/routeSchemas.js';
 import type { Settings } from '../settings.js';
 import type { FileToolEntry, ToolEntry } from '../toolEntry.js';
 
-/** Memory a request's conversion will need at its peak, from the files' headers. */
+/**
+ * Memory a request's conversion will need at its peak, from the files' headers. The tools convert one file at a
+ * time, so the routes ask it of each file alone, as it arrives, and take the largest.
+ */
 export type RequestCost = (tool: FileToolEntry, files: UploadedFile[], limits: ToolLimits) => Promise<number>;
 
 export interface ToolRouteOptions {
@@ -16,7 +19,7 @@ export interface ToolRouteOptions {
   jsonBodyLimit: number;
 }
 
-/** One POST route per tool: files read whole first, then converted within the guard's bounds. */
+/** One POST route per tool: files read whole first (their headers as they arrive), then converted within the guard's bounds. */
 export async function toolRoutes(app: FastifyInstance, { tools, cost, settings, jsonBodyLimit }: ToolRouteOptions) {
   const limits: ToolLimits = {
     maxInputPixels: settings.maxInputPixels,
@@ -42,8 +45,15 @@ export async function toolRoutes(app: FastifyInstance, { tools, cost, settings, 
             validatorCompiler: () => () => true,
           },
           async (request, reply) => {
-            const files = await readBody(request, reply, fieldNames, settings);
-            const bytes = await cost(tool, files, limits);
+            // Each file's header is read as soon as the file has arrived, while the rest is still coming.
+            const costs: Promise<number>[] = [];
+            const files = await readBody(request, reply, fieldNames, settings, (file, position) => {
+              const counted = cost(tool, [file], limits);
+              counted.catch(() => {});
+              costs.push(counted);
+              tool.inspect?.(file, position, limits);
+            });
+            const bytes = Math.max(0, ...(await Promise.all(costs)));
             return app.runConversion(reply, bytes, (signal) => tool.convert(files, { limits, ocr, signal }));
           },
         );

@@ -47,6 +47,9 @@ export const png = (width: number, height: number, background: Colour = '#22aa44
   solid(width, height, background).png().toBuffer();
 
 export function fileBody(result: ToolResult): { contentType: string; body: Buffer } {
+  if (result.kind === 'fileParts') {
+    return { contentType: result.contentType, body: Buffer.concat(result.parts, result.length) };
+  }
   if (result.kind !== 'file') throw new Error(`expected a file answer, got ${result.kind}`);
   return result;
 }

@@ -3,7 +3,7 @@ import { compressImage } from './compressImage.js';
 import { convertToJpg } from './convertToJpg.js';
 import { convertToPng } from './convertToPng.js';
 import { gifToJpeg } from './gifToJpeg.js';
-import { imagesToPdf } from './imagesToPdf.js';
+import { imagesToPdf, inspectForPdf } from './imagesToPdf.js';
 import { jpgToJpeg } from './jpgToJpeg.js';
 import { jpgToPng } from './jpgToPng.js';
 import { ocrLanguageTags } from '../ocr/ocrLanguages.js';
@@ -29,6 +29,7 @@ export const tools: readonly ToolEntry[] = [
     fields: {},
     answers: 'application/pdf',
     convert: imagesToPdf,
+    inspect: inspectForPdf,
   },
   {
     path: '/apii/jpg-to-pdf',
@@ -39,6 +40,7 @@ export const tools: readonly ToolEntry[] = [
     fields: {},
     answers: 'application/pdf',
     convert: imagesToPdf,
+    inspect: inspectForPdf,
   },
   {
     path: '/apii/jpgtojpeg',

@@ -17,8 +17,15 @@ export interface KeptListings {
    * has ended. Rejects like `listFolder` when the folder cannot be read and nothing is kept of it.
    */
   steps(path: string): AsyncGenerator<ListedEntry[]>;
-  /** Starts reading the folder in the background, so that the first list to ask finds it kept or on its way. */
-  warm(path: string): void;
+  /**
+   * Starts reading the folder in the background, so that the first list to ask finds it kept or on its way;
+   * `dates: false` for a list that shows none (the folder screen), whose files' times are then never asked.
+   */
+  warm(path: string, options?: { dates?: boolean }): void;
+  /** Whether a listing of the folder is kept now. */
+  has(path: string): boolean;
+  /** Keeps a whole listing that a list read by itself, unless one is kept or on its way; times follow later. */
+  remember(path: string, entries: readonly FsEntry[]): void;
 }
 
 interface Kept {
@@ -36,7 +43,7 @@ interface Kept {
   listeners: Set<() => void>;
 }
 
-const joinWindowMs = 250;
+const joinWindowMs = 50;
 
 function sameListing(a: readonly ListedEntry[], b: readonly ListedEntry[]): boolean {
   if (a.length !== b.length) return false;
@@ -142,26 +149,30 @@ export function createKeptListings(fs: FileSystem, changes: FileChanges = appFil
 
   /**
    * The folder as it is now, in the listing's order. Where the file system hands over names before times, only
-   * the entries not kept already have their times asked for: a check of 100,000 files asks for none of theirs.
+   * new files have their times asked for (none at all without `askTimes`): a known file keeps its time, or its
+   * note that the time is still to come, so a check of 100,000 files asks for none of theirs.
    */
-  async function currentListing(path: string, known: readonly ListedEntry[]): Promise<ListedEntry[]> {
+  async function currentListing(path: string, known: readonly ListedEntry[], askTimes = true): Promise<ListedEntry[]> {
     const { readDirSlices, creationTimes } = fs;
     if (!readDirSlices || !creationTimes) return listFolder(fs, path);
     const read: FsEntry[] = [];
     for await (const slice of readDirSlices.call(fs, path)) for (const entry of slice) read.push(entry);
-    const timeOf = new Map(known.map((entry) => [entry.path, entry.ctime]));
+    const before = new Map(known.map((entry) => [entry.path, entry]));
     const ordered = inListingOrder(read);
-    const unknown = ordered.filter((entry) => entry.ctimeLater && !timeOf.get(entry.path));
-    const times = await creationTimes.call(fs, unknown);
-    unknown.forEach((entry, index) => timeOf.set(entry.path, times[index]));
-    return ordered.map((entry) => {
-      const ctime = entry.ctimeLater ? timeOf.get(entry.path) : entry.ctime;
-      return toFileEntry(ctime ? { ...entry, ctime } : entry);
+    const asked = askTimes ? ordered.filter((entry) => entry.ctimeLater && !before.has(entry.path)) : [];
+    const times = await creationTimes.call(fs, asked);
+    const timeOf = new Map(asked.map((entry, index) => [entry.path, times[index]]));
+    return ordered.map((entry): ListedEntry => {
+      if (!entry.ctimeLater) return toFileEntry(entry);
+      const kept = before.get(entry.path);
+      const ctime = kept ? kept.ctime : timeOf.get(entry.path);
+      if (ctime) return toFileEntry({ ...entry, ctime });
+      return kept?.timePending || !askTimes ? { ...toFileEntry(entry), timePending: true } : toFileEntry(entry);
     });
   }
 
   /** Starts a read of the folder unless one is under way; a first read shows its steps, a check only its end. */
-  const check = (path: string, kept: Kept): Promise<void> => {
+  const check = (path: string, kept: Kept, dates = true): Promise<void> => {
     if (kept.reading) {
       // A check started a moment ago (two lists asking on one return) answers for this ask too.
       if (kept.entries && Date.now() - kept.readStartedAt > joinWindowMs) kept.checkAgain = true;
@@ -176,6 +187,8 @@ export function createKeptListings(fs: FileSystem, changes: FileChanges = appFil
         let last: ListedEntry[] | undefined;
         if (known) {
           last = await currentListing(path, known);
+        } else if (!dates) {
+          last = await currentListing(path, [], false);
         } else {
           for await (const step of listFolderInSteps(fs, path)) {
             last = step;
@@ -234,9 +247,22 @@ export function createKeptListings(fs: FileSystem, changes: FileChanges = appFil
       }
     },
 
-    warm(path) {
+    warm(path, options) {
       const kept = keptOf(path);
-      if (!kept.entries) void check(path, kept);
+      if (!kept.entries) void check(path, kept, options?.dates ?? true);
+    },
+
+    has: (path) => folders.get(path)?.entries !== undefined,
+
+    remember(path, entries) {
+      const kept = keptOf(path);
+      if (kept.entries || kept.reading) return;
+      set(
+        kept,
+        inListingOrder(entries).map((entry) =>
+          entry.ctimeLater ? { ...toFileEntry(entry), timePending: true } : toFileEntry(entry),
+        ),
+      );
     },
   };
 }

@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import type { FsEntry } from '../../platform/fileSystem/types';
 import { errorText } from '../../platform/toast/errorText';
 import { useServices } from '../../services/ServicesProvider';
+import { folderScreenSteps } from './folderScreenSteps';
 import { keptListingsOf } from './keptListings';
 import { showLatestRead } from './showLatestRead';
 import { useFreshListing } from './useFreshListing';
@@ -10,7 +11,8 @@ import { useFreshListing } from './useFreshListing';
 /**
  * The entries of the folder on screen, folders first, then files, each by name: read when the folder changes and
  * again whenever the app changes it. A read that fails empties the list and says why. A folder listed before
- * (or read ahead from the storage list) shows at once from the kept listing, checked against the folder.
+ * (or read ahead from the storage list) shows at once from the kept listing, checked against the folder; a
+ * long folder read for the first time is shown as it is read.
  */
 export function useFolderEntries(folderPath: string): { entries: FsEntry[]; reread: () => Promise<void> } {
   const { fs, showToast } = useServices();
@@ -26,8 +28,8 @@ export function useFolderEntries(folderPath: string): { entries: FsEntry[]; rere
       const isLatest = () => read === readCount.current && pathRef.current === path;
       try {
         let first = true;
-        await showLatestRead(keptListingsOf(fs).steps(path), isLatest, (read) => {
-          // The first step draws at once; a change found by the check may wait for the frames of a scroll.
+        await showLatestRead(folderScreenSteps(fs, keptListingsOf(fs), path), isLatest, (read) => {
+          // The first step draws at once; the rest may wait for the frames of a scroll.
           if (first) setEntries(read);
           else startTransition(() => setEntries(read));
           first = false;

@@ -62,9 +62,10 @@ export function useStorageList(category: StorageCategory): StorageList {
         else startTransition(() => setList(entries));
         first = false;
       });
-      // The folders at the top are the likely next taps: their listings are read ahead, a few at most.
+      // The folders at the top are the likely next taps: their listings are read ahead, a few at most, without the
+      // dates the folder screen does not show.
       const folders = shown.filter((entry) => entry.isDirectory).slice(0, foldersReadAhead);
-      if (isLatest()) for (const folder of folders) kept.warm(folder.path);
+      if (isLatest()) for (const folder of folders) kept.warm(folder.path, { dates: false });
     } catch (error) {
       // Mostly a folder not made yet, or removed since (by another app too): nothing to list.
       if (isLatest()) setList([]);

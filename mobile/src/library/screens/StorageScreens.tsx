@@ -129,6 +129,9 @@ export default function StorageScreens({ navigation, route }: Props) {
         getFav={readFavorites}
         folderRemove={category}
         onListChanged={() => void reread(categoryRef.current)}
+        onSelect={() => {
+          if (sheet.entry) selectFolder(sheet.entry);
+        }}
       />
     </View>
   );

@@ -43,6 +43,11 @@ export interface BottomSheetProps {
   folderRemove?: StorageCategory;
   /** The host's re-read of its own list, after a duplicate or an archive was added beside the entry. */
   onListChanged?: () => void;
+  /**
+   * Where the list has a selection, the sheet's way into it: a long press has no keyboard, and the menu is
+   * where a keyboard or a switch user looks for what else a row can do.
+   */
+  onSelect?: () => void;
 }
 
 /** The action sheet of one file or folder: favourite, share, delete, duplicate, compress. */
@@ -58,6 +63,7 @@ export default function BottomSheet({
   getFav,
   folderRemove,
   onListChanged,
+  onSelect,
 }: BottomSheetProps) {
   // Up while shown and while it slides out.
   const [rendered, setRendered] = useState(show);
@@ -121,6 +127,21 @@ export default function BottomSheet({
               {working === option.action ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
             </AppPressable>
           ))}
+          {onSelect ? (
+            <AppPressable
+              role="button"
+              accessibilityLabel="Select"
+              accessibilityState={{ disabled: working !== null }}
+              onPress={() => {
+                setShowBottomSheet(false);
+                onSelect();
+              }}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <Ionicons name="checkmark-circle-outline" size={25} color={colors.accent} />
+              <Text style={styles.label}>Select</Text>
+            </AppPressable>
+          ) : null}
         </ScrollView>
       </Animated.View>
       {/* Mounted only while it asks: on the web a layer made while the sheet is up is the one not quieted. */}

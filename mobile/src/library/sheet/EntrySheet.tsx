@@ -3,7 +3,7 @@ import type { EntrySheetState } from './useEntrySheet';
 
 type Props<T extends BottomSheetProps['folderData']> = Pick<
   BottomSheetProps,
-  'deleteFile' | 'getFav' | 'folderRemove' | 'onListChanged'
+  'deleteFile' | 'getFav' | 'folderRemove' | 'onListChanged' | 'onSelect'
 > & {
   sheet: EntrySheetState<T>;
 };

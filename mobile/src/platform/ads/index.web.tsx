@@ -96,6 +96,9 @@ function presentOverlay(format: Format): Promise<void> {
     img.src = assetUri(ad.picture);
     img.alt = ad.headline;
     Object.assign(img.style, { width: '100%', minHeight: '0', flex: '1 1 auto', objectFit: 'contain' });
+    // Its proportions before its bytes arrive, so the card does not grow under the user's finger when they do.
+    const { width, height } = Asset.fromModule(ad.picture);
+    if (width && height) img.style.aspectRatio = `${width} / ${height}`;
     // A real button, so that it does what it says: the picture holds none.
     const action = document.createElement('button');
     action.type = 'button';

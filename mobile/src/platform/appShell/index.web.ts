@@ -8,9 +8,18 @@ const shareParameter = 'share';
 export const appShell: AppShell = {
   register() {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-      console.log('The service worker could not be registered:', error instanceof Error ? error.message : error);
-    });
+    const register = () =>
+      navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+        console.log('The service worker could not be registered:', error instanceof Error ? error.message : error);
+      });
+    // Once the page has loaded and the browser is idle: the worker's install fetches the whole shell, which must
+    // not take the link and the processor from the first screen.
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(register, { timeout: 5000 })
+        : setTimeout(register, 1000);
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
   },
 
   async takeSharedFiles() {

@@ -15,8 +15,21 @@ function topOf(element: HTMLElement): HTMLElement {
   return top;
 }
 
+/**
+ * The opener's nearest two ancestors: where focus goes when what the layer did took the opener away but left its
+ * row. Farther up is another part of the screen, where focus would be a surprise.
+ */
+function ancestorsOf(element: HTMLElement | null): HTMLElement[] {
+  const chain: HTMLElement[] = [];
+  for (let at = element?.parentElement; at && at !== document.body && chain.length < 2; at = at.parentElement) {
+    chain.push(at);
+  }
+  return chain;
+}
+
 export function holdLayer(layer: HTMLElement): () => void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const around = ancestorsOf(opener);
   const top = topOf(layer);
   // Live regions stay awake: they are how the app speaks while the layer is up.
   const quieted = [...document.body.children].filter(
@@ -40,5 +53,22 @@ export function holdLayer(layer: HTMLElement): () => void {
   return () => {
     quieted.forEach((element) => (element.inert = false));
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
+    // A press that closes the layer may also take the opener away, in a draw of its own (a row's menu button
+    // hides while its row is selected). The kit's modal holds the focus until it has gone from the page and then
+    // drops it: then it goes to what is left of the opener's row.
+    let waited = 0;
+    const watch = setInterval(() => {
+      waited += 50;
+      const now = document.activeElement;
+      const lost = !now || now === document.body;
+      if (opener?.isConnected || waited > 2000 || (!lost && !top.contains(now))) {
+        clearInterval(watch);
+        return;
+      }
+      if (!lost || layer.isConnected) return;
+      clearInterval(watch);
+      const nearest = around.find((element) => element.isConnected)?.querySelector<HTMLElement>(focusable);
+      if (nearest && !nearest.closest('[inert]')) nearest.focus();
+    }, 50);
   };
 }

@@ -12,6 +12,7 @@ const glyphMap = {
   'arrow-back': 0xf127,
   camera: 0xf1db,
   'camera-outline': 0xf1dc,
+  'checkmark-circle-outline': 0xf21f,
   'checkmark-done-outline': 0xf225,
   'close-outline': 0xf24e,
   duplicate: 0xf2bc,

@@ -32,7 +32,6 @@ export class ScanReader {
     let buffer = this.buffer;
     let count = this.count;
     const before = count;
-    let padding = this.padding;
     while (count <= 23) {
       let byte = 0;
       if (position < data.length) {
@@ -40,15 +39,15 @@ export class ScanReader {
         if (byte !== 0xff) position++;
         else if (data[position + 1] === 0) position += 2;
         else {
+          // A marker: zeros from here on, the marker stays unread.
           byte = 0;
-          padding++;
-        } // a marker: zeros from here on, the marker stays unread
-      } else padding++;
+          this.padding++;
+        }
+      } else this.padding++;
       buffer = (buffer << 8) | byte;
       count += 8;
     }
     this.taken += (count - before) >> 3;
-    this.padding = padding;
     this.position = position;
     this.buffer = buffer;
     this.count = count;

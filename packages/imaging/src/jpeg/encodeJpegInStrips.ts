@@ -58,7 +58,9 @@ function tablesFor(counts: Int32Array): (HuffmanSpec | undefined)[] {
  * itself. The image is decoded once; strips of whole MCU rows are encoded at once with the standard tables and
  * joined with a restart interval; the symbols of every strip are counted, one set of tables is made from all of
  * them and each strip's codes are written again with it. No coefficient changes: the pixels are those of one
- * encoding of the whole image, and the bytes within a few of libjpeg's optimised output.
+ * encoding of the whole image, and the bytes within a few of libjpeg's optimised output. Each libvips pipeline stops
+ * at `timeoutSeconds` and the whole at `signal` (its reason thrown); a strip libjpeg made that does not read back
+ * throws UnsupportedJpeg (a fault: one libjpeg pass still serves).
  */
 export async function encodeJpegInStrips(pipeline: Sharp, options: StripEncoding) {
   const { data: raw, info } = await pipeline.raw().toBuffer({ resolveWithObject: true });

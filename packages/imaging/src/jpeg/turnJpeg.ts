@@ -129,7 +129,8 @@ const isDropped = (marker: number) => (marker >= 0xe1 && marker <= 0xef && !isKe
 
 /**
  * The JPEG as it is stored, without the segments a turn drops: what a turn by the orientation tag's own angle
- * back to upright answers, with no block touched. Undefined for anything but a well-formed marker sequence.
+ * back to upright answers, with no block touched. Undefined for anything but a well-formed marker sequence whose
+ * scan reaches the end marker (a file cut short goes to the decoder, which refuses it).
  */
 export function untaggedJpeg(data: Uint8Array): Buffer | undefined {
   if (data[0] !== 0xff || data[1] !== 0xd8) return undefined;
@@ -324,11 +325,19 @@ function scanEndAt(data: Buffer, start: number): number {
   return data.length;
 }
 
+const fillPair = Buffer.from([0xff, 0xff]);
+
 /**
  * The entropy-coded segment copied into `target`, without fill bytes: any 0xFF may be followed by more before a
  * marker or a stuffed zero (libjpeg skips them), and the readers take 0xFF 0xFF for a marker. Answers its length.
  */
 function copySegment(data: Buffer, start: number, end: number, target: Uint8Array): number {
+  // Almost every scan has none: one native search, then one copy.
+  const fill = data.indexOf(fillPair, start);
+  if (fill < 0 || fill >= end) {
+    target.set(data.subarray(start, end));
+    return end - start;
+  }
   let written = 0;
   let from = start;
   for (let at = data.indexOf(0xff, start); at >= 0 && at < end; at = data.indexOf(0xff, at + 1)) {

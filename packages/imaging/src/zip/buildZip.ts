@@ -34,8 +34,10 @@ function timestampField(seconds: number): Buffer {
 }
 
 /**
- * Builds the whole archive in memory: the server sends it as one body. Names are UTF-8; entries are stored or
- * deflated as each asks. Checksums are zlib's native CRC-32, so a large stored photo costs no JavaScript pass.
+ * Builds the whole archive in memory: the server sends it as one body. Names are UTF-8, written as given (make them
+ * with `createEntryNamer`); entries are stored or deflated as each asks. Checksums are zlib's native CRC-32, so a
+ * large stored photo costs no JavaScript pass. Throws RangeError past 65,535 entries or 4 GiB (an archive of this
+ * writer has no 64-bit records).
  */
 export async function buildZip(entries: ZipEntry[]): Promise<Buffer> {
   if (entries.length > maxEntries) throw new RangeError('too many entries for a ZIP without 64-bit records');

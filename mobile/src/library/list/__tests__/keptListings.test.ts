@@ -6,6 +6,7 @@ import { createFileChanges } from '../../../platform/fileSystem/fileChanges';
 import { recordingFileSystem } from '../../../platform/fileSystem/recordingFileSystem';
 import type { FileSystem, FsEntry } from '../../../platform/fileSystem/types';
 import { createNodeFileSystem } from '../../../platform/testing/nodeFileSystem';
+import { folderScreenSteps } from '../folderScreenSteps';
 import { createKeptListings } from '../keptListings';
 import { listFolder } from '../listFolder';
 import type { ListedEntry } from '../listFolderInSteps';
@@ -36,9 +37,13 @@ async function setUp() {
 
   let held: Promise<void> | undefined;
   let release = () => {};
-  const reads = { count: 0 };
+  const reads = { count: 0, timesAsked: 0 };
   const gated: FileSystem = {
     ...node,
+    creationTimes(entries) {
+      reads.timesAsked += entries.length;
+      return node.creationTimes!(entries);
+    },
     async *readDirSlices(path: string): AsyncGenerator<FsEntry[]> {
       reads.count += 1;
       if (held) await held;
@@ -117,7 +122,7 @@ describe('kept listings', () => {
     // Asked a while into a check that may have passed a file written meanwhile: checked once more after it.
     hold();
     const early = collect(kept.steps(folder));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     await writeFile(`${folder}/Written later.pdf`, 'x');
     const late = [collect(kept.steps(folder)), collect(kept.steps(folder))];
     release();
@@ -147,5 +152,35 @@ describe('kept listings', () => {
     await fs.mkdir(folder);
     await fs.appendBase64(`${folder}/Back.pdf`, 'eA==');
     expect(names((await collect(kept.steps(folder))).at(-1)!)).toEqual(['Back.pdf']);
+  });
+
+  it('on the folder screen shows a first read as it comes, in order, and the next opening from what it kept', async () => {
+    const { fs, folder, kept, hold, release } = await setUp();
+    const whole = names(await listFolder(fs, folder));
+    const first = await collect(folderScreenSteps(fs, kept, folder));
+    for (const step of first)
+      expect(names(step)).toEqual([...names(step)].sort((a, b) => whole.indexOf(a) - whole.indexOf(b)));
+    expect(names(first.at(-1)!)).toEqual(whole);
+
+    hold();
+    const again = folderScreenSteps(fs, kept, folder);
+    // Held read: this can only be the listing kept by the first opening.
+    expect(names((await again.next()).value as FsEntry[])).toEqual(whole);
+    release();
+    await collect(again);
+  });
+
+  it('reads a folder ahead without dates when asked to, and its checks ask the times of new files only', async () => {
+    const { fs, folder, kept, reads } = await setUp();
+    kept.warm(folder, { dates: false });
+    const [shown] = await collect(kept.steps(folder));
+    expect(names(shown)).toEqual(names(await listFolder(fs, folder)));
+    expect(shown.filter((entry) => entry.isFile && entry.timePending)).toHaveLength(fileCount);
+    expect(reads.timesAsked).toBe(0);
+
+    await writeFile(`${folder}/New elsewhere.pdf`, 'x');
+    const steps = await collect(kept.steps(folder));
+    expect(reads.timesAsked).toBe(1);
+    expect(steps.at(-1)!.find((entry) => entry.name === 'New elsewhere.pdf')?.ctime).toBeInstanceOf(Date);
   });
 });

@@ -76,7 +76,8 @@ describe('StorageScreens: drawing and opening', () => {
     rmSync(folder, { recursive: true });
     const { navigation } = renderFilesStack(services);
     act(() => navigation.navigate('StorageScreen', { item: 'Processed files' }));
-    expect(await screen.findByTestId('storage-empty')).toBeTruthy();
+    // The listing kept from the tests before shows first, until the check finds the folder gone.
+    expect(await screen.findByTestId('storage-empty', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('No processed files yet')).toBeTruthy();
     act(() => navigation.navigate('StorageScreen', { item: 'favourites' }));
     expect(screen.getByTestId('storage-empty')).toBeTruthy();
@@ -156,6 +157,14 @@ describe('StorageScreens: selection', () => {
     expect(count()).toBe(0);
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(screen.queryAllByLabelText(/^More actions for /)).toHaveLength(4);
+  });
+
+  it("selects from a row's action sheet, the way in without a long press", async () => {
+    await openProcessedFiles();
+    fireEvent.press(screen.getByLabelText(`More actions for ${longName}`));
+    fireEvent.press(await screen.findByLabelText('Select'));
+    await eventually(() => expect(selectedPaths()).toEqual([paths.report]));
+    expect(screen.queryAllByLabelText(/^More actions for /)).toHaveLength(0);
   });
 
   it('selects every row each time select all is pressed, not only the first time', async () => {
