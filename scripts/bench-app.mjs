@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstalled, root, run } from './lib.mjs';
 import { precompress } from './precompress.mjs';
+import { hintStartScripts } from './compileHints.mjs';
 import { declareWebFonts } from './webFonts.mjs';
 import { useProjectNode } from './projectNode.mjs';
 
@@ -28,6 +29,7 @@ if (!webRoot) {
   });
   if (exported !== 0) process.exit(1);
   declareWebFonts(webRoot);
+  hintStartScripts(webRoot);
   precompress(webRoot);
 }
 if (!existsSync(join(webRoot, 'index.html'))) {

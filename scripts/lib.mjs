@@ -156,9 +156,11 @@ export async function buildWeb() {
     console.error('The web build failed (see above).');
     return code;
   }
-  // The page's own font rules go in first: the worker's version follows the page's bytes.
+  // The page's own font rules and the start scripts' compile hint go in first: the worker's version follows their bytes.
   const { declareWebFonts } = await import('./webFonts.mjs');
   declareWebFonts(join(root, 'mobile', 'dist'));
+  const { hintStartScripts } = await import('./compileHints.mjs');
+  hintStartScripts(join(root, 'mobile', 'dist'));
   // Before the compression, so the worker gets its compressed copies too.
   const { buildServiceWorker } = await import('./serviceWorker.mjs');
   const worker = await buildServiceWorker(join(root, 'mobile'));

@@ -249,6 +249,8 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const rows = visible(page.locator('[data-testid^="storage-row-"]'));
     await expect(rows.filter({ hasText: 'sample.pdf' })).toBeVisible();
+    // The sheet fades out holding the focus; a Tab before it has gone is taken back into it.
+    await expect(page.getByText('Processing Files..')).toHaveCount(0);
 
     await tabTo(page, 'More actions for sample.pdf');
     await page.keyboard.press('Enter');

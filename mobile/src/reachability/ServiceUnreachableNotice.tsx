@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { serviceUnreachableText } from './serviceReachability';
 import { useServiceReachable } from './useServiceReachable';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 /** A plain sentence at the top of a screen whose tools need the service, while it cannot be reached. */
 export function ServiceUnreachableNotice() {
@@ -23,9 +23,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 8,
-    backgroundColor: '#fef2f2',
+    backgroundColor: colors.failureFill,
     borderWidth: 1,
-    borderColor: '#fecaca',
+    borderColor: colors.failureEdge,
   },
-  text: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: '#991b1b' },
+  text: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: colors.failureText },
 });

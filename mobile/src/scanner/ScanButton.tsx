@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primary: { backgroundColor: colors.accent },
-  plain: { backgroundColor: '#f3f4f6', borderWidth: 1, borderColor: '#d1d5db' },
+  plain: { backgroundColor: colors.plainFill, borderWidth: 1, borderColor: colors.controlBorder },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.7 },
   label: { fontSize: 15, fontFamily: fonts.bold },

@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalImageUri } from '../platform/localImage';
 import { AppPressable } from '../ui/AppPressable';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import type { ScanDraftControls } from './draft/useScanDraft';
 import type { DraftPage } from './draft/scanDraft';
 import { pageFilters } from './pages/pageFilter';
@@ -147,21 +147,27 @@ export function ScanPagesPanel({ controls, folder, onScanMore, onImport, onRetak
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   head: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
-  heading: { fontSize: 18, fontFamily: fonts.bold, color: '#111827' },
-  failure: { padding: 12, borderRadius: 8, backgroundColor: '#fef2f2', borderWidth: 1, borderColor: '#fecaca' },
-  failureText: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: '#991b1b' },
+  heading: { fontSize: 18, fontFamily: fonts.bold, color: colors.text },
+  failure: {
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.failureFill,
+    borderWidth: 1,
+    borderColor: colors.failureEdge,
+  },
+  failureText: { fontSize: 14, lineHeight: 20, fontFamily: fonts.medium, color: colors.failureText },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   filter: {
     minHeight: 44,
     paddingHorizontal: 12,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#9ca3af',
+    borderColor: colors.controlBorder,
     justifyContent: 'center',
   },
-  filterChecked: { backgroundColor: '#111827', borderColor: '#111827' },
-  filterLabel: { fontSize: 14, fontFamily: fonts.medium, color: '#111827' },
-  filterLabelChecked: { color: '#ffffff' },
+  filterChecked: { backgroundColor: colors.checkedFill, borderColor: colors.checkedFill },
+  filterLabel: { fontSize: 14, fontFamily: fonts.medium, color: colors.text },
+  filterLabelChecked: { color: colors.onDark },
   list: { flex: 1, marginTop: 8 },
   page: {
     flexDirection: 'row',
@@ -169,20 +175,26 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: colors.divider,
   },
-  thumbBox: { width: 72, height: 96, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f3f4f6' },
+  thumbBox: {
+    width: 72,
+    height: 96,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.plainFill,
+  },
   thumb: { width: 72, height: 72, resizeMode: 'contain' },
   pageBody: { flex: 1, gap: 6 },
-  pageTitle: { fontSize: 15, fontFamily: fonts.bold, color: '#111827' },
+  pageTitle: { fontSize: 15, fontFamily: fonts.bold, color: colors.text },
   pageActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   bar: {
     padding: 12,
     gap: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d1d5db',
-    backgroundColor: '#ffffff',
+    borderTopColor: colors.barEdge,
+    backgroundColor: colors.surface,
   },
   barRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  confirmText: { fontSize: 15, fontFamily: fonts.medium, color: '#111827' },
+  confirmText: { fontSize: 15, fontFamily: fonts.medium, color: colors.text },
 });

@@ -30,6 +30,32 @@ export const colors = {
   shadow: '#000000',
   /** The dimmed window behind a sheet. */
   backdrop: 'rgba(0, 0, 0, 0.3)',
+  /** Lines and labels second to a heading where they lean darker than `textMuted` (9.9:1 on `page`). */
+  textSecondary: '#374151',
+  /** The light grey page under cards (the share chooser). */
+  page: '#f9fafb',
+  /** Edges of controls drawn as outlines: chips, outlined buttons, cards that are buttons (3:1 on white and `page`). */
+  controlBorder: '#8c8c8c',
+  /** A chosen chip's fill, under `onDark` text. */
+  checkedFill: '#111827',
+  /** Text on `checkedFill`. */
+  onDark: '#ffffff',
+  /** A plain (not red) button's fill, and the box a page's picture sits in. */
+  plainFill: '#f3f4f6',
+  /**
+   * Hairlines between rows and at a bar's edge. They separate, they do not mark a control out, so no contrast is
+   * asked of them; the text on either side carries what is there.
+   */
+  divider: '#e5e7eb',
+  barEdge: '#d1d5db',
+  /** A failure said in place: its box, its words (7.6:1 on the box) and the box's edge (a tint, as `divider`). */
+  failureFill: '#fef2f2',
+  failureText: '#991b1b',
+  failureEdge: '#fecaca',
+  /** A warning said in place: its box, its words (8.8:1 on the box) and the box's edge (a tint, as `divider`). */
+  warningFill: '#fffbeb',
+  warningText: '#78350f',
+  warningEdge: '#fcd34d',
 } as const;
 
 /** The tab tints when the platform asks for more contrast: both above 4.5:1 on the white tab bar. */
