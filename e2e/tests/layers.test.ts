@@ -79,7 +79,8 @@ test.describe('layers over the window', () => {
     const toast = page.getByTestId('toastText2');
     await expect(toast).toHaveText('No file is selected');
     await expect(toast).toBeInViewport();
-    await expect(toast).not.toBeInViewport({ timeout: 5000 });
+    // A failure stays 6 s.
+    await expect(toast).not.toBeInViewport({ timeout: 8000 });
     await expectPageFitsWindow(page);
 
     await page.keyboard.press('Tab');

@@ -21,6 +21,7 @@ import { securityHeadersPlugin } from './plugins/securityHeaders.js';
 import { metricsPlugin } from './plugins/metrics.js';
 import { isClientRoute, webAppPlugin } from './plugins/webApp.js';
 import { healthRoutes } from './routes/health.js';
+import { limitsRoutes } from './routes/limits.js';
 import { toolRoutes, type RequestCost } from './routes/toolRoutes.js';
 import type { Settings } from './settings.js';
 import type { ToolEntry } from './toolEntry.js';
@@ -74,7 +75,7 @@ function createInstance(
 
 /**
  * Builds the HTTP face of the service: the plugins every answer passes through, the answers to faults and to paths
- * nothing serves, then health and one route per tool. Tests pass their own tools; production takes the real ones.
+ * nothing serves, then health, the published limits and one route per tool. Tests pass their own tools; production takes the real ones.
  */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const { tools, cost } = options.tools
@@ -124,6 +125,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   await app.register(healthRoutes, { ocr: { engine: settings.ocrEngine, workers: settings.ocrWorkers } });
+  await app.register(limitsRoutes, { limits: settings });
   await app.register(toolRoutes, { tools, cost, settings, jsonBodyLimit });
   return app;
 }

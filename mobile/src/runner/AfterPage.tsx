@@ -5,6 +5,9 @@ import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getRewardedAd } from '../ads/rewardedAd';
+import EntryViewers from '../library/viewers/EntryViewers';
+import { openTarget } from '../library/viewers/openTarget';
+import { useEntryViewers } from '../library/viewers/useEntryViewers';
 import type { TabParamList, ToolsStackParamList } from '../navigation/routes';
 import { ServiceUnreachableNotice } from '../reachability/ServiceUnreachableNotice';
 import type { Services } from '../services/Services';
@@ -29,14 +32,32 @@ import { useRunSheet } from './useRunSheet';
 
 type Props = NativeStackScreenProps<ToolsStackParamList, 'After'>;
 
-/** What a run reaches the world through, made of the app's services. */
-function runnerServicesOf(services: Services): RunnerServices {
+/**
+ * The processed files on the Files tab, which lives in the tab navigator above this stack; the runner stays behind
+ * on the Tools tab. `initial: false` keeps the landing under the list when the Files tab opens for the first time,
+ * so back from the list goes there, as it does once the tab has been opened by hand.
+ */
+function goToProcessedFiles(navigation: Props['navigation']) {
+  navigation.getParent<BottomTabNavigationProp<TabParamList> | undefined>()?.navigate('Files', {
+    screen: 'StorageScreen',
+    params: { item: 'Processed files' },
+    initial: false,
+    pop: true,
+  });
+}
+
+/** What a run reaches the world through, made of the app's services; `openStored` backs the toast's "Open". */
+function runnerServicesOf(services: Services, openStored: (path: string) => void): RunnerServices {
   return {
     // Files shared from another app go to the first tool that takes them, in place of the picker.
     picker: sharedFirstPicker(services.picker, sharedFiles),
     service: services.service,
-    storeResult: (base64, sourceName, extension, progress) =>
-      savePDFToDownloads(services, base64, sourceName, extension, progress),
+    storeResult: (base64, sourceName, extension, { progress, signal, offerOpen }) =>
+      savePDFToDownloads(services, base64, sourceName, extension, {
+        progress,
+        signal,
+        ...(offerOpen ? { actionFor: (path: string) => ({ label: 'Open', onPress: () => openStored(path) }) } : {}),
+      }),
     recordTool: (toolName) => toolsCache(services.kv, toolName),
     showToast: services.showToast,
   };
@@ -50,7 +71,27 @@ export function AfterPage({ navigation, route }: Props) {
   const { usedTool } = route.params;
   const tool = toolBehaviourOf(usedTool);
   const appServices = useServices();
-  const services = useMemo(() => runnerServicesOf(appServices), [appServices]);
+  const viewers = useEntryViewers();
+  const openViewer = viewers.open;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const services = useMemo(() => {
+    // A stored result opens in the viewers of this screen; once the screen has gone, in the processed files.
+    const openStored = (path: string) => {
+      const target = openTarget({ name: path.slice(path.lastIndexOf('/') + 1), path, isDirectory: false });
+      if (mounted.current && target.kind !== 'folder' && target.kind !== 'missing') {
+        openViewer(target);
+        return;
+      }
+      goToProcessedFiles(navigation);
+    };
+    return runnerServicesOf(appServices, openStored);
+  }, [appServices, openViewer, navigation]);
 
   const [ocrText, setOcrText] = useState('');
   // What the content has to fit in: between the header (and any notice) and the tab bar.
@@ -79,15 +120,7 @@ export function AfterPage({ navigation, route }: Props) {
   const GotoFiles = () => {
     adGate.current?.showIfReady();
     sheet.dismiss();
-    // The Files tab lives in the tab navigator above this stack; the runner stays behind on the Tools tab.
-    // `initial: false` keeps the landing under the list when the Files tab opens for the first time, so back
-    // from the list goes there, as it does once the tab has been opened by hand.
-    navigation.getParent<BottomTabNavigationProp<TabParamList> | undefined>()?.navigate('Files', {
-      screen: 'StorageScreen',
-      params: { item: 'Processed files' },
-      initial: false,
-      pop: true,
-    });
+    goToProcessedFiles(navigation);
   };
 
   return (
@@ -132,10 +165,14 @@ export function AfterPage({ navigation, route }: Props) {
       <ProgressSheet
         visible={sheet.visible}
         succeeded={sheet.succeeded}
+        step={sheet.step}
+        summary={sheet.summary}
         progress={sheet.progressLine}
         onGoToFiles={GotoFiles}
+        onCancel={sheet.cancel}
         onClose={sheet.close}
       />
+      <EntryViewers viewers={viewers} />
     </View>
   );
 }

@@ -1,25 +1,42 @@
-import { errorText } from '../platform/toast/errorText';
 import type { DocumentPicker, PickedFile } from '../platform/picker/types';
 import type { ReportProgress } from '../conversion/runProgress';
 import type { ServiceAnswer } from '../conversion/serviceClient';
+import { failureText } from '../conversion/serviceFailure';
+import { checkPickedFiles } from './checkPickedFiles';
 import { qrExtension, type FileTool, type QrTool, type RunInputs } from './toolBehaviour';
 import type { Services } from '../services/Services';
 import { viewOfLatestRun } from './latestRunView';
 
 /** What a run needs from the outside world; the screen binds the app's services. */
 export interface RunnerServices extends Pick<Services, 'picker' | 'service' | 'showToast'> {
-  /** Stores a result in the processed files, reports the outcome by toast and resolves whether it was stored. */
-  storeResult(base64: string, sourceName: string, extension: string, progress?: ReportProgress): Promise<boolean>;
+  /**
+   * Stores a result in the processed files and reports the outcome by toast; resolves the stored file's path, or
+   * null when nothing was stored. `signal` stops the write and leaves nothing.
+   */
+  storeResult(base64: string, sourceName: string, extension: string, options: StoreRun): Promise<string | null>;
   /** Adds the tool to the recent-tools record. */
   recordTool(toolName: string): Promise<void>;
 }
 
+/** How a result is stored within its run. */
+export interface StoreRun {
+  progress?: ReportProgress;
+  signal?: AbortSignal;
+  /**
+   * Whether the success toast offers "Open". A toast with a control keeps its whole time, so of several files
+   * only the last offers it: the others give way to what follows.
+   */
+  offerOpen: boolean;
+}
+
 /** The progress sheet as a run drives it. */
 export interface RunSheetView {
-  /** Shows the progress sheet with its working face. */
-  showWorking(): void;
-  /** Turns the sheet to its success face. */
-  showSuccess(): void;
+  /** Shows the progress sheet with its working face; its "Cancel" calls `cancel`. */
+  showWorking(cancel: () => void): void;
+  /** Which file of several the run is at: "File 2 of 3". */
+  showStep(file: number, of: number): void;
+  /** Turns the sheet to its success face; `summary` says how many of several files were converted. */
+  showSuccess(summary?: string): void;
   /** Hides the sheet and drops its success face. */
   hideSheet(): void;
   /** Where the run stands, for the line under the sheet's text. */
@@ -41,6 +58,7 @@ const noFileTitle = 'Error';
 const noFileMessage = 'No file is selected';
 const requestFailedTitle = 'Error Processing The File';
 const noTextMessage = 'No text was found in the image';
+const cancelledTitle = 'Cancelled';
 
 function logFailure(what: string, error: unknown) {
   console.log(`[runner] ${what}:`, error instanceof Error ? error.message : error);
@@ -51,7 +69,9 @@ async function settle(request: () => Promise<ServiceAnswer<string>>): Promise<Se
   try {
     return await request();
   } catch (error) {
-    return { ok: false, message: errorText(error) };
+    logFailure('the request threw', error);
+    const failure = { kind: 'cannot-connect' } as const;
+    return { ok: false, failure, message: failureText(failure) };
   }
 }
 
@@ -66,10 +86,27 @@ async function pickFiles(picker: DocumentPicker, type: string): Promise<PickedFi
   }
 }
 
+/** The limits, or null when the service cannot tell them now: the pick then goes on and the service judges. */
+async function limitsOf(services: RunnerServices) {
+  try {
+    return await services.service.limits();
+  } catch (error) {
+    logFailure('the limits could not be read', error);
+    return null;
+  }
+}
+
+/** The cancel toast: what was already stored stays, and says so. */
+function cancelledMessage(stored: number, total: number): string {
+  if (stored === 0) return 'The run was cancelled; nothing was stored.';
+  return `The run was cancelled; ${stored} of ${total} files ${stored === 1 ? 'was' : 'were'} stored before it.`;
+}
+
 /**
- * "Upload Files": picks the files, opens the sheet, sends the tool's request and records the tool, then
- * settles the sheet from the answer. A file result is handed to the writer, which reports its own outcome;
- * the sheet shows its progress all along.
+ * "Upload Files": picks the files, refuses those the service would refuse for their size, opens the sheet and
+ * sends the tool's request (one for all files, or one per file for a tool that converts one at a time), records
+ * the tool, and settles the sheet from the answers. Each result is handed to the writer, which reports its own
+ * outcome; a failed file is told by name and the others go on. "Cancel" stops the request in flight and the rest.
  */
 export async function uploadFiles(
   services: RunnerServices,
@@ -79,62 +116,92 @@ export async function uploadFiles(
   screenView: FileRunView,
 ): Promise<void> {
   const { showToast } = services;
-  const files = await pickFiles(services.picker, tool.pickerType);
-  if (!files) {
+  const picked = await pickFiles(services.picker, tool.pickerType);
+  if (!picked) {
     showToast(noFileMessage, noFileTitle, 'error');
     return;
   }
+  const { accepted: files, refusals } = checkPickedFiles(picked, await limitsOf(services), tool.requests === 'one');
+  for (const refusal of refusals) showToast(refusal.message, refusal.title, 'error');
+  if (files.length === 0) return;
+
   const view = viewOfLatestRun(screenView);
-  view.showWorking();
-  const answer = settle(() => tool.send(services.service, files, inputs, view.showProgress));
-  // Recorded whatever the request's outcome; a failed record is not the user's concern.
+  const run = new AbortController();
+  view.showWorking(() => run.abort());
+  // Recorded whatever the requests' outcome; a failed record is not the user's concern.
   services.recordTool(toolName).catch((error: unknown) => logFailure('recording the tool failed', error));
 
-  const settled = await answer;
-  if (!settled.ok) {
-    view.hideSheet();
-    showToast(settled.message, requestFailedTitle, 'error');
-    return;
+  const batches = tool.requests === 'each' ? files.map((file) => [file]) : [files];
+  const several = batches.length > 1;
+  let stored = 0;
+  for (const [index, batch] of batches.entries()) {
+    if (several) view.showStep(index + 1, batches.length);
+    const settled = await settle(() => tool.send(services.service, batch, inputs, view.showProgress, run.signal));
+    if (run.signal.aborted) break;
+    // With several files, the toast names the one it is about. A run that ends on this failure with nothing
+    // stored gives up its sheet first, so the toast is raised where it stays.
+    const failedTitle = several ? `Error Processing ${batch[0].name}` : requestFailedTitle;
+    const fail = (message: string) => {
+      if (index === batches.length - 1 && stored === 0) view.hideSheet();
+      showToast(message, failedTitle, 'error');
+    };
+    if (!settled.ok) {
+      fail(settled.message);
+      continue;
+    }
+    if (settled.status !== 200) {
+      // Any other 2xx carries no result: say so rather than leave the sheet spinning.
+      const missing = tool.result.kind === 'text' ? 'no text' : 'no file';
+      fail(`The service answered with status ${settled.status} and ${missing}`);
+      continue;
+    }
+    if (tool.result.kind === 'text') {
+      // The text takes the place of the upload area, so the sheet steps aside at once.
+      view.hideSheet();
+      if (settled.value.trim() === '') {
+        showToast(noTextMessage, requestFailedTitle, 'error');
+        return;
+      }
+      view.showOcrText(settled.value);
+      return;
+    }
+    const last = index === batches.length - 1;
+    if (await store(services, settled.value, batch[0].name, tool.result.extension, view, run.signal, last)) {
+      stored += 1;
+    }
+    if (run.signal.aborted) break;
   }
-  if (settled.status !== 200) {
-    // Any other 2xx carries no result: say so rather than leave the sheet spinning.
+
+  if (run.signal.aborted) {
     view.hideSheet();
-    const missing = tool.result.kind === 'text' ? 'no text' : 'no file';
-    showToast(`The service answered with status ${settled.status} and ${missing}`, requestFailedTitle, 'error');
+    showToast(cancelledMessage(stored, files.length), cancelledTitle, 'info');
     return;
   }
   if (tool.result.kind === 'text') {
-    // The text takes the place of the upload area, so the sheet steps aside at once.
     view.hideSheet();
-    if (settled.value.trim() === '') {
-      showToast(noTextMessage, requestFailedTitle, 'error');
-      return;
-    }
-    view.showOcrText(settled.value);
     return;
   }
-  const { extension } = tool.result;
-  await storeThenSettle(services, view, () =>
-    services.storeResult(settled.value, files[0].name, extension, view.showProgress),
-  );
+  // The success face comes once a result is stored, so that a failed write is never shown as a success.
+  if (stored > 0) view.showSuccess(several ? `${stored} of ${batches.length} files converted` : undefined);
+  else view.hideSheet();
 }
 
-/**
- * The success face comes once the result is stored, so that the writing of a large one shows its progress and a
- * failed write is never shown as a success: the sheet steps aside for the writer's own error toast instead.
- */
-async function storeThenSettle(services: RunnerServices, view: RunSheetView, store: () => Promise<boolean>) {
-  let stored: boolean;
+/** Hands a result to the writer; resolves whether it was stored. */
+async function store(
+  services: RunnerServices,
+  base64: string,
+  sourceName: string,
+  extension: string,
+  view: RunSheetView,
+  signal: AbortSignal,
+  offerOpen: boolean,
+): Promise<boolean> {
   try {
-    stored = await store();
+    const options = { progress: view.showProgress, signal, offerOpen };
+    return (await services.storeResult(base64, sourceName, extension, options)) !== null;
   } catch (error) {
     logFailure('storing the result failed', error);
-    stored = false;
-  }
-  if (stored) {
-    view.showSuccess();
-  } else {
-    view.hideSheet();
+    return false;
   }
 }
 
@@ -155,8 +222,14 @@ export async function generateQr(
   screenView: QrRunView,
 ): Promise<void> {
   const view = viewOfLatestRun(screenView);
-  view.showWorking();
-  const answer = await settle(() => tool.send(services.service, text, view.showProgress));
+  const run = new AbortController();
+  view.showWorking(() => run.abort());
+  const answer = await settle(() => tool.send(services.service, text, view.showProgress, run.signal));
+  if (run.signal.aborted) {
+    view.hideSheet();
+    services.showToast(cancelledMessage(0, 1), cancelledTitle, 'info');
+    return;
+  }
   if (!answer.ok) {
     // The earlier picture belongs to an earlier text; it must not pass for this one's.
     view.showQrImage('');
@@ -165,7 +238,13 @@ export async function generateQr(
     return;
   }
   view.showQrImage(answer.value);
-  await storeThenSettle(services, view, () =>
-    services.storeResult(dataUrlPayload(answer.value), text, qrExtension, view.showProgress),
-  );
+  const stored = await store(services, dataUrlPayload(answer.value), text, qrExtension, view, run.signal, true);
+  if (run.signal.aborted && !stored) {
+    view.showQrImage('');
+    view.hideSheet();
+    services.showToast(cancelledMessage(0, 1), cancelledTitle, 'info');
+    return;
+  }
+  if (stored) view.showSuccess();
+  else view.hideSheet();
 }

@@ -10,8 +10,8 @@ export function noteRefusal(request: FastifyRequest, code: string): void {
 
 /**
  * One line per request, written when it ends: method, path (never the query), status, time taken and, for a
- * refusal, its code. Conversions and failures are worth a line at info; the web app's files, health probes and the
- * API document (and CORS preflights) are only logged at debug, so a page load or a probe every few seconds does not bury the rest.
+ * refusal, its code. Conversions and failures are worth a line at info; the web app's files, health probes, the
+ * published limits and the API document (and CORS preflights) are only logged at debug, so a page load or a probe every few seconds does not bury the rest.
  * The framework's own "listening" lines are left out: the entry prints the address once for all workers.
  */
 export class RequestLogController extends LogController {
@@ -27,7 +27,7 @@ export class RequestLogController extends LogController {
     const fields = { method: request.method, path, status, ms, ip: request.ip, ...(code ? { code } : {}) };
     const msg = `${request.method} ${path} ${status}${code ? ` ${code}` : ''} ${ms} ms`;
     if (error) reply.log.error({ ...fields, err: error }, msg);
-    else if (status >= 400 || (path.startsWith(apiPrefix) && request.method !== 'OPTIONS')) reply.log.info(fields, msg);
+    else if (status >= 400 || (path.startsWith(apiPrefix) && request.method === 'POST')) reply.log.info(fields, msg);
     else reply.log.debug(fields, msg);
   }
 }

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { createFakeAd } from '../../ads/testing/fakeAdsSdk';
 import type { TabParamList } from '../../navigation/routes';
 import { ToastHost } from '../../platform/toast';
-import { showToast } from '../../platform/toast/showToast';
+import { clearToasts, showToast } from '../../platform/toast/showToast';
 import { ServicesProvider } from '../../services/ServicesProvider';
 import { createTestServices } from '../../services/testing/createTestServices';
 import { sharedFiles } from '../../state/sharedFiles';
@@ -35,6 +35,10 @@ jest.mock('expo-share-intent/build/ExpoShareIntentModule', () => ({
 }));
 const mockAd = createFakeAd('rewarded');
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
+// The runner's viewers hold the PDF view, whose native module has no stand-in under Jest.
+jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
+// The app's one toast queue: its timers must not outlive this file.
+afterAll(clearToasts);
 
 function share(files: { fileName: string; mimeType: string }[]) {
   const value = {
@@ -106,7 +110,8 @@ it('three shared photos open the chooser with the image tools only, and "JPG TO 
   fireEvent.press(screen.getByLabelText('JPG TO PNG: takes all 3'));
   expect(await screen.findByText(/Ready from the share: IMG_1\.jpg, IMG_2\.jpg and 1 more/)).toBeTruthy();
   fireEvent.press(screen.getByText('Upload Files'));
-  await waitFor(() => expect(jpgtopng).toHaveBeenCalled());
+  // One request a file: the tool converts one file per request.
+  await waitFor(() => expect(jpgtopng).toHaveBeenCalledTimes(3));
   const sent = jpgtopng.mock.calls.flatMap((call) => call[0]);
   expect(sent.map((file) => [file.name, file.type, file.uri])).toEqual([
     ['IMG_1.jpg', 'image/jpeg', 'content://media/external/images/0'],

@@ -12,6 +12,7 @@ import type { PickedFile } from '../../platform/picker/types';
 import { nodeFilePartReader } from '../../platform/testing/nodeFilePartReader';
 import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
 import { type ServiceClient, createServiceClient } from '../createServiceClient';
+import { cannotConnectText, type ServiceFailure } from '../serviceFailure';
 import type { RunProgress } from '../runProgress';
 
 interface Received {
@@ -25,6 +26,9 @@ interface Answer {
   status: number;
   contentType: string;
   body: string | Buffer;
+  headers?: Record<string, string>;
+  /** No answer at all until the client goes. */
+  hold?: boolean;
 }
 
 /** The multipart parts of a received request, in order: text parts as [name, value], files as [name, file name, type, content]. */
@@ -44,6 +48,8 @@ async function partsOf(received: Received): Promise<string[][]> {
 }
 
 let server: Server;
+/** Requests whose connection the client closed before an answer. */
+let abandoned: number;
 let baseUrl: string;
 let received: Received[];
 let answer: Answer;
@@ -62,9 +68,14 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
+      if (answer.hold) {
+        res.on('close', () => (abandoned += 1));
+        return;
+      }
       res.writeHead(answer.status, {
         'content-type': answer.contentType,
         'content-length': Buffer.byteLength(answer.body),
+        ...answer.headers,
       });
       res.end(answer.body);
     });
@@ -91,11 +102,23 @@ afterAll(async () => {
 
 beforeEach(() => {
   received = [];
+  abandoned = 0;
   answer = { status: 200, contentType: 'application/octet-stream', body: Buffer.from('result') };
   client = createServiceClient({ baseUrl, fetch: nodeHttpFetch, files: nodeFilePartReader });
 });
 
 const filePart = (file: PickedFile): string[] => ['images', file.name, file.type, `content of ${file.name}`];
+
+const json = (body: unknown, status = 200, headers?: Record<string, string>): Answer => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+  headers,
+});
+const unreadable200: ServiceFailure = { kind: 'unreadable', status: 200 };
+const longSentence =
+  'The file a.png is not a JPEG image: this path takes JPEG files only; convert it with "IMAGES TO JPG" first, ' +
+  'or pick another file.';
 
 describe('file uploads', () => {
   const all = () => files.map(filePart);
@@ -180,28 +203,6 @@ describe('file uploads', () => {
     expect(await client.ocrImage(files)).toEqual({ ok: true, status: 200, value: 'Line one\nZweite Zeile: äöü' });
   });
 
-  it.each<[string, Answer, string]>([
-    ['a 500', { status: 500, contentType: 'text/plain', body: 'boom' }, 'Request failed with status code 500'],
-    [
-      'a refusal the service explains',
-      {
-        status: 415,
-        contentType: 'application/json',
-        body: JSON.stringify({ error: 'Unsupported Media Type', message: 'The file a.png is not a JPEG image' }),
-      },
-      'Request failed with status code 415: The file a.png is not a JPEG image',
-    ],
-    [
-      'a refusal whose JSON holds no message',
-      { status: 400, contentType: 'application/json', body: '{"error":"Bad Request"}' },
-      'Request failed with status code 400',
-    ],
-  ])('turns %s into a failure with its message', async (_case, refusal, message) => {
-    answer = refusal;
-
-    expect(await client.jpgtopng(files)).toEqual({ ok: false, message });
-  });
-
   it('tells the upload rising, then the conversion once the body is out, then the download rising to 100%', async () => {
     const large = join(folder, 'large.png');
     await writeFile(large, Buffer.alloc(1_500_000, 7));
@@ -228,28 +229,16 @@ describe('file uploads', () => {
     }
   });
 
-  it('fails without a request when a picked file cannot be read', async () => {
-    const missing = { name: 'gone.png', type: 'image/png', uri: pathToFileURL(join(folder, 'gone.png')).href };
+  it('stops when the run is cancelled: the connection closes and the failure says so', async () => {
+    answer = { ...answer, hold: true };
+    const run = new AbortController();
+    const result = client.pngtopdf(files, undefined, run.signal);
+    await waitUntil(() => received.length === 1);
 
-    const result = await client.pngtopdf([missing]);
+    run.abort();
 
-    expect(result).toEqual({ ok: false, message: expect.stringContaining('ENOENT') });
-    expect(received).toHaveLength(0);
-  });
-
-  it('fails with the transport message when the service cannot be reached', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-
-    const result = await createServiceClient({
-      baseUrl: `http://127.0.0.1:${port}`,
-      fetch: nodeHttpFetch,
-      files: nodeFilePartReader,
-    }).pngtopdf(files);
-
-    expect(result).toEqual({ ok: false, message: expect.stringContaining('ECONNREFUSED') });
+    expect(await result).toEqual({ ok: false, failure: { kind: 'cancelled' }, message: 'Cancelled.' });
+    await waitUntil(() => abandoned === 1);
   });
 });
 
@@ -279,26 +268,155 @@ describe('QR requests', () => {
     expect(received[0].body.toString()).toBe('{"domain":""}');
   });
 
-  it.each<[string, Answer, string]>([
-    [
-      'an answer without qrCodeDataUrl',
-      { status: 200, contentType: 'application/json', body: '{"qr":"x"}' },
-      'The service answered without a QR code',
-    ],
-    [
-      'a refusal',
-      { status: 400, contentType: 'application/json', body: '{"message":"The text is too long"}' },
-      'Request failed with status code 400: The text is too long',
-    ],
-  ])('fails for %s', async (_case, reply, message) => {
+  it.each<[string, Answer, ServiceFailure]>([
+    ['an answer without qrCodeDataUrl', json({ qr: 'x' }), { kind: 'no-picture' }],
+    ['an empty picture', json({ qrCodeDataUrl: '' }), { kind: 'no-picture' }],
+    ['a data URL with no content', json({ qrCodeDataUrl: 'data:image/png;base64,' }), { kind: 'no-picture' }],
+    ['a page in place of JSON', { status: 200, contentType: 'text/html', body: '<html></html>' }, unreadable200],
+  ])('fails for %s, in plain words', async (_case, reply, failure) => {
     answer = reply;
 
-    expect(await client.urltoqr('hello')).toEqual({ ok: false, message });
-  });
+    const result = await client.urltoqr('hello');
 
-  it('fails for an answer that is not JSON', async () => {
-    answer = { status: 200, contentType: 'text/html', body: '<html></html>' };
-
-    expect(await client.urltoqr('hello')).toEqual({ ok: false, message: expect.any(String) });
+    expect(result).toEqual({ ok: false, failure, message: expect.any(String) });
+    expect(result.ok || result.message).not.toMatch(/Unexpected token|JSON/);
   });
 });
+
+describe('failures, as the user reads them', () => {
+  it.each<[string, Answer, ServiceFailure, string]>([
+    [
+      "a refusal: the service's sentence, whole",
+      json({ error: 'unsupported_type', message: longSentence }, 415),
+      { kind: 'refused', status: 415, message: longSentence },
+      longSentence,
+    ],
+    [
+      'a refusal with no sentence',
+      json({ error: 'bad_request' }, 400),
+      { kind: 'refused', status: 400, message: null },
+      'The service refused the request (status 400).',
+    ],
+    [
+      'busy, with Retry-After',
+      json({ error: 'busy', message: 'Every worker is full.' }, 503, { 'retry-after': '7' }),
+      { kind: 'busy', retryAfterSeconds: 7 },
+      'The service is busy. Try again in 7 s.',
+    ],
+    [
+      'a 503 of its own with a sentence',
+      json({ error: 'timeout', message: 'The conversion did not finish within the time limit of 120 s.' }, 503),
+      { kind: 'refused', status: 503, message: 'The conversion did not finish within the time limit of 120 s.' },
+      'The conversion did not finish within the time limit of 120 s.',
+    ],
+    [
+      "a proxy's page for a 502",
+      { status: 502, contentType: 'text/html', body: '<html><h1>Bad Gateway</h1></html>' },
+      { kind: 'server', status: 502 },
+      'The Kestrova service failed (status 502) without saying why. Try again later.',
+    ],
+    [
+      'a 500 with no body',
+      { status: 500, contentType: 'text/plain', body: '' },
+      { kind: 'server', status: 500 },
+      'The Kestrova service failed (status 500) without saying why. Try again later.',
+    ],
+  ])('%s', async (_case, reply, failure, message) => {
+    answer = reply;
+
+    expect(await client.jpgtopng(files)).toEqual({ ok: false, failure, message });
+    answer = reply;
+    expect(await client.texttoqr('hello')).toEqual({ ok: false, failure, message });
+  });
+
+  it('a picked file that cannot be read: nothing is sent, and the reader says which', async () => {
+    const missing = { name: 'gone.png', type: 'image/png', uri: pathToFileURL(join(folder, 'gone.png')).href };
+
+    const result = await client.pngtopdf([missing]);
+
+    expect(result).toEqual({
+      ok: false,
+      failure: { kind: 'file-unreadable', message: expect.stringContaining('ENOENT') },
+      message: expect.stringContaining('ENOENT'),
+    });
+    expect(received).toHaveLength(0);
+  });
+
+  it("no connection: the service can't be reached", async () => {
+    const result = await createServiceClient({
+      baseUrl: await closedPortUrl(),
+      fetch: nodeHttpFetch,
+      files: nodeFilePartReader,
+    }).pngtopdf(files);
+
+    expect(result).toEqual({ ok: false, failure: { kind: 'cannot-connect' }, message: cannotConnectText });
+  });
+});
+
+describe('limits', () => {
+  const limits = {
+    maxFileBytes: 52_428_800,
+    maxFiles: 50,
+    maxBodyBytes: 104_857_600,
+    maxInputPixels: 100_000_000,
+    maxOutputPixels: 100_000_000,
+  };
+
+  it('are asked once with GET and kept', async () => {
+    answer = json(limits);
+
+    expect(await Promise.all([client.limits(), client.limits()])).toEqual([limits, limits]);
+    expect(await client.limits()).toEqual(limits);
+    expect(received.map((r) => [r.method, r.path])).toEqual([['GET', '/apii/limits']]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a 404 of an older service', json({ error: 'not_found', message: 'Nothing here.' }, 404)],
+    ['a body that is not the limits', json({ maxFileBytes: 'big' })],
+    ['a page', { status: 200, contentType: 'text/html', body: '<html></html>' }],
+  ])('are unknown after %s, and asked again next time', async (_case, reply) => {
+    answer = reply;
+    expect(await client.limits()).toBeNull();
+
+    answer = json(limits);
+    expect(await client.limits()).toEqual(limits);
+    expect(received).toHaveLength(2);
+  });
+
+  it('do not hold the pick up when the service does not answer', async () => {
+    answer = { ...json(limits), hold: true };
+    const quick = createServiceClient({
+      baseUrl,
+      fetch: nodeHttpFetch,
+      files: nodeFilePartReader,
+      limitsTimeoutMs: 200,
+    });
+
+    expect(await quick.limits()).toBeNull();
+  });
+
+  it('are unknown while the service cannot be reached', async () => {
+    const offline = createServiceClient({
+      baseUrl: await closedPortUrl(),
+      fetch: nodeHttpFetch,
+      files: nodeFilePartReader,
+    });
+
+    expect(await offline.limits()).toBeNull();
+  });
+});
+
+async function closedPortUrl(): Promise<string> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition(); tries += 1) {
+    if (tries > 200) throw new Error('the condition never came true');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

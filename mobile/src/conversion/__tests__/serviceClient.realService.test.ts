@@ -70,14 +70,26 @@ describe('the client against the conversion service', () => {
     expect(answer).toEqual({ ok: true, status: 200, value: expect.stringMatching(/^data:image\/png;base64,iVBOR/) });
   });
 
-  it('carries the reasons of refusals into the failure text', async () => {
-    expect(await client.resizeImage([png], 'wide', '10')).toEqual({
-      ok: false,
-      message: expect.stringMatching(/^Request failed with status code 400: \S/),
-    });
-    expect(await client.pngtopdf([notAnImage])).toEqual({
-      ok: false,
-      message: expect.stringMatching(/^Request failed with status code 415: \S/),
+  it("carries the service's own sentence of a refusal, whole, as the failure text", async () => {
+    for (const [answer, status] of [
+      [await client.resizeImage([png], 'wide', '10'), 400],
+      [await client.pngtopdf([notAnImage]), 415],
+    ] as const) {
+      expect(answer).toEqual({
+        ok: false,
+        failure: { kind: 'refused', status, message: expect.stringMatching(/^[A-Z"].*\.$/) },
+        message: answer.ok ? '' : answer.failure.kind === 'refused' && answer.failure.message,
+      });
+    }
+  });
+
+  it('reads the limits the service publishes', async () => {
+    expect(await client.limits()).toEqual({
+      maxFileBytes: expect.any(Number),
+      maxFiles: expect.any(Number),
+      maxBodyBytes: expect.any(Number),
+      maxInputPixels: expect.any(Number),
+      maxOutputPixels: expect.any(Number),
     });
   });
 });

@@ -5,7 +5,8 @@ interface PickerAsset {
   name?: string | null;
   uri?: string | null;
   mimeType?: string | null;
-  file?: { type?: string } | null;
+  size?: number | null;
+  file?: { type?: string; size?: number } | null;
 }
 
 type PickerOutcome = { canceled: true; assets: null } | { canceled: false; assets: PickerAsset[] | null };
@@ -20,9 +21,13 @@ const unknownType = 'application/octet-stream';
  */
 export function toPickedFiles(outcome: PickerOutcome): PickedFile[] | null {
   if (outcome.canceled || !outcome.assets || outcome.assets.length === 0) return null;
-  return outcome.assets.map((asset) => ({
-    name: asset.name ?? '',
-    type: asset.mimeType || asset.file?.type || unknownType,
-    uri: asset.uri ?? '',
-  }));
+  return outcome.assets.map((asset) => {
+    const size = asset.size ?? asset.file?.size;
+    return {
+      name: asset.name ?? '',
+      type: asset.mimeType || asset.file?.type || unknownType,
+      uri: asset.uri ?? '',
+      ...(typeof size === 'number' && size >= 0 ? { size } : {}),
+    };
+  });
 }

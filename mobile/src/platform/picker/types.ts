@@ -6,6 +6,8 @@ export interface PickedFile {
   type: string;
   /** Where the content is read from. */
   uri: string;
+  /** Bytes, where the picker tells them; a file over the service's limit is refused before it is sent. */
+  size?: number;
 }
 
 export interface DocumentPicker {

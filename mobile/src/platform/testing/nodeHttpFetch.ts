@@ -18,26 +18,30 @@ export const nodeHttpFetch: ProgressFetch = async (input, init, events) => {
     headers['content-length'] = String(body.length);
   }
   return new Promise<Response>((resolve, reject) => {
-    const outgoing = httpRequest(request.url, { method: request.method, headers }, (incoming) => {
-      events?.uploaded?.();
-      const declared = Number(incoming.headers['content-length']);
-      const total = Number.isFinite(declared) ? declared : undefined;
-      const chunks: Buffer[] = [];
-      let received = 0;
-      incoming.on('data', (chunk: Buffer) => {
-        chunks.push(chunk);
-        received += chunk.length;
-        events?.download?.(received, total);
-      });
-      incoming.on('error', reject);
-      incoming.on('end', () => {
-        const responseHeaders = new Headers();
-        for (const [name, value] of Object.entries(incoming.headers)) {
-          if (typeof value === 'string') responseHeaders.set(name, value);
-        }
-        resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode, headers: responseHeaders }));
-      });
-    });
+    const outgoing = httpRequest(
+      request.url,
+      { method: request.method, headers, ...(init.signal ? { signal: init.signal } : {}) },
+      (incoming) => {
+        events?.uploaded?.();
+        const declared = Number(incoming.headers['content-length']);
+        const total = Number.isFinite(declared) ? declared : undefined;
+        const chunks: Buffer[] = [];
+        let received = 0;
+        incoming.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          received += chunk.length;
+          events?.download?.(received, total);
+        });
+        incoming.on('error', reject);
+        incoming.on('end', () => {
+          const responseHeaders = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            if (typeof value === 'string') responseHeaders.set(name, value);
+          }
+          resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode, headers: responseHeaders }));
+        });
+      },
+    );
     outgoing.on('error', reject);
     if (!body) {
       outgoing.end();

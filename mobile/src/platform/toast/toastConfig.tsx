@@ -1,65 +1,90 @@
-import { StyleSheet, Text } from 'react-native';
-import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { AppPressable } from '../../ui/AppPressable';
 import { colors, fonts } from '../../ui/theme';
-import type { ToastAction } from './types';
+import type { ToastAction, ToastType } from './types';
 
-type Params = ToastConfigParams<{ action?: ToastAction } | undefined>;
+const edgeColors: Record<ToastType, string> = { success: colors.selection, error: colors.accent, info: colors.border };
 
-/** The toast's control, at the right; pressing it runs the action and takes the toast away. */
-function ActionButton({ action }: { action: ToastAction }) {
+/**
+ * One toast: the title, then the message whole, wrapping to as many lines as it needs (the kit's own toast cuts
+ * both to one line of 10 px light grey in a box of fixed height), and the toast's control where it has one. A tap
+ * anywhere else on it dismisses it. The toast itself is no tab stop: it is announced as it is raised; its control
+ * ("Undo", "Open"), when it has one, is.
+ */
+function AppToast({ type, text1, text2, onPress, props }: ToastConfigParams<{ action?: ToastAction }>) {
+  const action = props?.action;
   return (
-    <AppPressable
-      role="button"
-      accessibilityLabel={action.label}
-      accessibilityState={{}}
-      onPress={() => {
-        Toast.hide();
-        action.onPress();
-      }}
-      style={styles.action}
+    <Pressable
+      testID="toastTouchableContainer"
+      onPress={onPress}
+      accessible={false}
+      focusable={false}
+      // The web's pressable takes a tab stop unless told otherwise; `focusable` is the phones' word for it.
+      tabIndex={-1}
+      style={[styles.card, { borderLeftColor: edgeColors[type as ToastType] ?? edgeColors.info }]}
     >
-      <Text style={styles.actionLabel}>{action.label}</Text>
-    </AppPressable>
+      <View style={styles.texts} testID="toastContentContainer">
+        {text1 ? (
+          <Text testID="toastText1" style={styles.title}>
+            {text1}
+          </Text>
+        ) : null}
+        {text2 ? (
+          <Text testID="toastText2" style={styles.message}>
+            {text2}
+          </Text>
+        ) : null}
+      </View>
+      {action ? (
+        <AppPressable
+          role="button"
+          accessibilityLabel={action.label}
+          accessibilityState={{}}
+          testID="toastAction"
+          onPress={() => {
+            onPress();
+            action.onPress();
+          }}
+          style={styles.action}
+        >
+          <Text style={styles.actionLabel}>{action.label}</Text>
+        </AppPressable>
+      ) : null}
+    </Pressable>
   );
 }
 
-/**
- * The kit's toasts with readable text: its second line is 10 px of light grey (2.9:1 on white) in a box of fixed
- * height that cuts large text. The toast is no tab stop: it is announced as it is raised; its control ("Undo"),
- * when it has one, is.
- */
-function toastOf(edge: string) {
-  return function AppToast({ props, ...params }: Params) {
-    const action = props?.action;
-    return (
-      <BaseToast
-        {...params}
-        style={[styles.base, { borderLeftColor: edge }]}
-        contentContainerStyle={styles.content}
-        text1Style={styles.title}
-        text2Style={styles.message}
-        text1NumberOfLines={3}
-        text2NumberOfLines={4}
-        touchableContainerProps={{ accessible: false, focusable: false }}
-        renderTrailingIcon={action ? () => <ActionButton action={action} /> : undefined}
-      />
-    );
-  };
-}
-
 export const toastConfig: ToastConfig = {
-  success: toastOf(colors.selection),
-  error: toastOf(colors.accent),
+  success: (params) => <AppToast {...params} />,
+  error: (params) => <AppToast {...params} />,
+  info: (params) => <AppToast {...params} />,
 };
 
 const styles = StyleSheet.create({
-  base: { height: 'auto', minHeight: 60, maxWidth: '92%' },
-  content: { paddingVertical: 10, paddingHorizontal: 18 },
-  // The face carries the weight; the kit's own bold on top of it would be drawn thicker still.
-  title: { fontSize: 15, fontFamily: fonts.bold, fontWeight: 'normal', color: colors.text },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: 340,
+    maxWidth: '92%',
+    minHeight: 60,
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    backgroundColor: colors.surface,
+    paddingVertical: 10,
+    paddingLeft: 18,
+    paddingRight: 8,
+    shadowColor: 'black',
+    shadowOffset: { width: 0, height: 0 },
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    elevation: 2,
+  },
+  texts: { flex: 1, paddingRight: 8 },
+  // The face carries the weight; a bold on top of it would be drawn thicker still.
+  title: { fontSize: 15, fontFamily: fonts.bold, fontWeight: 'normal', color: colors.text, marginBottom: 2 },
   message: { fontSize: 14, fontFamily: fonts.regular, color: colors.textMuted },
-  action: { alignSelf: 'center', minHeight: 44, minWidth: 64, justifyContent: 'center', paddingHorizontal: 16 },
-  actionLabel: { fontSize: 16, fontFamily: fonts.bold, color: '#1d4ed8', textAlign: 'center' },
+  action: { alignSelf: 'center', minHeight: 44, minWidth: 64, justifyContent: 'center', paddingHorizontal: 12 },
+  actionLabel: { fontSize: 16, fontFamily: fonts.bold, color: colors.focusRing, textAlign: 'center' },
 });

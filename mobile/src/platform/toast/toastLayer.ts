@@ -22,6 +22,8 @@ export const toastLayer: ToastLayer = {
       bottomOffset: aboveTabBar,
       visibilityTime: visibleMs,
       onHide,
+      // A tap dismisses the toast; the queue then shows what waits.
+      onPress: () => Toast.hide(),
       props: { action },
     }),
   onHostGone(listener) {

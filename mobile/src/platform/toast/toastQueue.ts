@@ -1,20 +1,17 @@
-import type { ToastAction } from './types';
+import type { ToastContent } from './types';
 
 /** How long a toast with a control ("Undo") stays up: long enough to read it and reach the control. */
 export const actionVisibleMs = 6000;
 
-export interface QueuedToast {
-  type: 'success' | 'error';
-  title: string;
-  message: string;
-  action?: ToastAction;
-}
+export type QueuedToast = ToastContent;
 
 interface ToastQueueOptions {
   /** Shows one toast for `visibleMs`, replacing the one shown; `onHide` is called when it has gone. */
   present(toast: QueuedToast, visibleMs: number, onHide: () => void): void;
-  /** How long a toast stays up while no other waits. */
-  visibleMs: number;
+  /** How long a toast stays up while no other waits: one time for all, or each toast's own. */
+  visibleMs: number | ((toast: QueuedToast) => number);
+  /** The least a toast stays up although others wait (a failure must be read); none by default. */
+  leastMs?: (toast: QueuedToast) => number;
   /** How soon a toast gives way to one that waits: a new outcome is shown within this time. */
   handoverMs?: number;
   /** Least time a toast stays up in a burst; the burst's share of `handoverMs` never goes below it. */
@@ -30,23 +27,26 @@ const same = (a: QueuedToast, b: QueuedToast) =>
 /**
  * Shows toasts one after the other instead of letting each replace the last, so outcomes that end close
  * together (a delete and its favourites clean-up) are all seen, in the order they ended. A toast that others
- * wait behind is cut short, more so the more wait, so no notice arrives long after what caused it.
+ * wait behind is cut short, more so the more wait, so no notice arrives long after what caused it; never below
+ * its own least time.
  */
 export function createToastQueue({
   present,
   visibleMs,
+  leastMs = () => 0,
   handoverMs = 500,
   minShownMs = 200,
   now = Date.now,
   setTimer = setTimeout,
   clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 }: ToastQueueOptions) {
+  const baseFor = typeof visibleMs === 'number' ? () => visibleMs : visibleMs;
+  const visibleFor = (toast: QueuedToast) =>
+    toast.action ? Math.max(baseFor(toast), actionVisibleMs) : baseFor(toast);
   const waiting: QueuedToast[] = [];
   let current: { id: number; toast: QueuedToast; shownAt: number } | null = null;
   let counter = 0;
   let timer: unknown = null;
-
-  const visibleFor = (toast: QueuedToast) => (toast.action ? Math.max(visibleMs, actionVisibleMs) : visibleMs);
 
   function show(toast: QueuedToast, shownAt: number) {
     const id = ++counter;
@@ -69,14 +69,14 @@ export function createToastQueue({
   }
 
   /**
-   * While others wait, the one shown leaves once it has had its share of the handover; one with a control keeps
-   * its whole time, or the control would be gone before it could be reached.
+   * While others wait, the one shown leaves once it has had its share of the handover, or its least time; one
+   * with a control keeps its whole time, or the control would be gone before it could be reached.
    */
   function plan() {
     if (timer !== null) clearTimer(timer);
     timer = null;
     if (!current || waiting.length === 0 || current.toast.action) return;
-    const share = Math.max(minShownMs, handoverMs / waiting.length);
+    const share = Math.max(minShownMs, handoverMs / waiting.length, leastMs(current.toast));
     timer = setTimer(next, Math.max(0, current.shownAt + share - now()));
   }
 
@@ -92,6 +92,13 @@ export function createToastQueue({
       waiting.push(toast);
       if (current === null) next();
       else plan();
+    },
+    /** Drops what waits and what is shown, with their timer; the hosts' own timers go with the hosts. */
+    clear() {
+      if (timer !== null) clearTimer(timer);
+      timer = null;
+      waiting.length = 0;
+      current = null;
     },
     /** The host that showed the current toast has gone: the one now on top shows it for the time left. */
     hostGone() {

@@ -1,11 +1,13 @@
-/** A control on a toast that undoes or follows up what it reports ("Undo"). */
+export type ToastType = 'success' | 'error' | 'info';
+
+/** A control on a toast that undoes or follows up what it reports ("Undo", "Open"); pressing it hides the toast. */
 export interface ToastAction {
   label: string;
   onPress: () => void;
 }
 
 export interface ToastContent {
-  type: 'success' | 'error';
+  type: ToastType;
   title: string;
   message: string;
   action?: ToastAction;

@@ -11,6 +11,13 @@ interface XhrFetchOptions {
   Headers: new (init?: HeadersInit) => Headers;
 }
 
+/** What fetch rejects with when its signal aborts it. */
+function abortError(): Error {
+  const error = new Error('The request was aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
 // Answers that carry no body; a Response built with one, even an empty one, throws.
 const bodiless = new Set([101, 204, 205, 304]);
 
@@ -25,7 +32,8 @@ function headersOf(raw: string, HeadersClass: XhrFetchOptions['Headers']): Heade
 
 /**
  * A fetch on XMLHttpRequest, the one request API that reports upload progress in the browser and on React
- * Native alike. A transport failure rejects with a TypeError, as fetch does.
+ * Native alike. A transport failure rejects with a TypeError, an abort through `init.signal` with an AbortError,
+ * as fetch does.
  */
 export function createXhrFetch(options: XhrFetchOptions): ProgressFetch {
   return (input, init, events) =>
@@ -71,7 +79,16 @@ export function createXhrFetch(options: XhrFetchOptions): ProgressFetch {
       };
       xhr.onerror = () => reject(new TypeError('Network request failed'));
       xhr.ontimeout = () => reject(new TypeError('Network request timed out'));
-      xhr.onabort = () => reject(new TypeError('Network request aborted'));
+      xhr.onabort = () => reject(abortError());
+      const signal = init.signal;
+      if (signal) {
+        if (signal.aborted) {
+          reject(abortError());
+          return;
+        }
+        // Aborting closes the connection, which is what tells the service to stop its work.
+        signal.addEventListener('abort', () => xhr.abort(), { once: true });
+      }
       xhr.send((init.body ?? null) as XMLHttpRequestBodyInit | null);
     });
 }

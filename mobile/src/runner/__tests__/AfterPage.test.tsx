@@ -17,7 +17,8 @@ import { createTestServices } from '../../services/testing/createTestServices';
 import type { ServiceClient } from '../../conversion/serviceClient';
 import { failure, fileAnswer, pngFile, renderRunner, secondFile } from '../testing/renderRunner';
 
-const ops: (keyof ServiceClient)[] = [
+type Op = Exclude<keyof ServiceClient, 'limits'>;
+const ops: Op[] = [
   'pngtopdf',
   'jpgtopdf',
   'jpttojpeg',
@@ -38,13 +39,16 @@ const ops: (keyof ServiceClient)[] = [
   'phonetoqr',
   'scannedPagesToPdf',
 ];
-jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => true) }));
+jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => '/stored/file') }));
 let mockAd: FakeAd;
+// The PDF view's native module has no stand-in under Jest; the runner's viewers are not what these tests show.
+jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 
-type Op = keyof ServiceClient;
 // Every request of the service answers as each test tells it; the rest are the app's services on Node.
-const service = Object.fromEntries(ops.map((op) => [op, jest.fn()])) as unknown as jest.Mocked<ServiceClient>;
+const service = Object.fromEntries(
+  [...ops, 'limits'].map((op) => [op, jest.fn()]),
+) as unknown as jest.Mocked<ServiceClient>;
 const services = createTestServices({ service });
 const { clipboard, permissions, fs: fileSystem } = services;
 const pick = jest.mocked(services.picker.pick);
@@ -63,13 +67,18 @@ beforeEach(() => {
   mockAd = createFakeAd('rewarded');
   jest.mocked(permissions.request).mockResolvedValue('granted');
   pick.mockResolvedValue([pngFile, secondFile]);
-  store.mockResolvedValue(true);
-  for (const op of Object.keys(service) as Op[]) jest.mocked(service[op]).mockResolvedValue(fileAnswer());
+  store.mockImplementation(async (_deps, _base64, source, extension) => `/stored/${source}.${extension}`);
+  for (const op of ops) jest.mocked(service[op]).mockResolvedValue(fileAnswer());
+  // The limits are unknown unless a test gives them: nothing is refused before the upload.
+  service.limits.mockResolvedValue(null);
 });
 
 function calledOps(): Op[] {
-  return (Object.keys(service) as Op[]).filter((op) => jest.mocked(service[op]).mock.calls.length > 0);
+  return ops.filter((op) => jest.mocked(service[op]).mock.calls.length > 0);
 }
+
+/** The system back on the progress sheet, the first of the screen's layers. */
+const closeSheet = () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
 
 async function pressUpload() {
   fireEvent.press(screen.getByText('Upload Files'));
@@ -78,25 +87,25 @@ async function pressUpload() {
 
 const allInputLabels = ['height', 'Width', '2X', '4X', '90°', '180°', '270°', 'Language: Automatic'];
 
-// Tool, picker type, extra inputs shown, request and its arguments after the files (untouched inputs), extension.
-const fileTools: [ToolName, string, string[], Op, unknown[], string | null][] = [
-  ['PNG TO PDF', 'image/png', [], 'pngtopdf', [], 'pdf'],
-  ['JPG TO PDF', 'image/jpg', [], 'jpgtopdf', [], 'pdf'],
-  ['JPEG TO PDF', 'image/jpeg', [], 'jpgtopdf', [], 'pdf'],
-  ['JPG TO JPEG', 'image/jpg', [], 'jpttojpeg', [], 'jpeg'],
-  ['JPG TO PNG', 'image/jpg', [], 'jpgtopng', [], 'png'],
-  ['JPEG TO JPG', 'image/jpeg', [], 'jpegtojpg', [], 'jpg'],
-  ['IMAGES TO JPG', 'image/*', [], 'tojpg', [], 'zip'],
-  ['IMAGES TO PNG', 'image/*', [], 'topng', [], 'zip'],
-  ['Compress IMAGE', 'image/*', [], 'compressimages', [], 'jpeg'],
-  ['RESIZE IMAGE', 'image/*', ['height', 'Width'], 'resizeImage', ['', ''], 'zip'],
-  // With "Automatic" no language is sent.
-  ['OCR IMAGE', 'image/*', ['Language: Automatic'], 'ocrImage', [undefined], null],
-  ['SVG TO JPEG', 'image/svg+xml', [], 'svgtojpeg', [], 'jpeg'],
-  ['GIF TO JPEG', 'image/gif', [], 'giftojpeg', [], 'jpeg'],
-  ['UPSCALE IMAGES', 'image/*', ['2X', '4X'], 'upscaleImage', ['2x'], 'zip'],
-  ['ROTATE IMAGES', '*/*', ['90°', '180°', '270°'], 'rotateimages', [90], 'zip'],
-  ['PNG to ICO', 'image/png', [], 'pngtoico', [], 'ico'],
+// Tool, picker type, extra inputs shown, request and its arguments after the files (untouched inputs), extension,
+// and whether the picked files go in one request or one request each.
+const fileTools: [ToolName, string, string[], Op, unknown[], string | null, 'one' | 'each'][] = [
+  ['PNG TO PDF', 'image/png', [], 'pngtopdf', [], 'pdf', 'one'],
+  ['JPG TO PDF', 'image/jpg', [], 'jpgtopdf', [], 'pdf', 'one'],
+  ['JPEG TO PDF', 'image/jpeg', [], 'jpgtopdf', [], 'pdf', 'one'],
+  ['JPG TO JPEG', 'image/jpg', [], 'jpttojpeg', [], 'jpeg', 'each'],
+  ['JPG TO PNG', 'image/jpg', [], 'jpgtopng', [], 'png', 'each'],
+  ['JPEG TO JPG', 'image/jpeg', [], 'jpegtojpg', [], 'jpg', 'each'],
+  ['IMAGES TO JPG', 'image/*', [], 'tojpg', [], 'zip', 'one'],
+  ['IMAGES TO PNG', 'image/*', [], 'topng', [], 'zip', 'one'],
+  ['Compress IMAGE', 'image/*', [], 'compressimages', [], 'jpeg', 'each'],
+  ['RESIZE IMAGE', 'image/*', ['height', 'Width'], 'resizeImage', ['', ''], 'zip', 'one'],
+  ['OCR IMAGE', 'image/*', ['Language: Automatic'], 'ocrImage', [undefined], null, 'one'],
+  ['SVG TO JPEG', 'image/svg+xml', [], 'svgtojpeg', [], 'jpeg', 'each'],
+  ['GIF TO JPEG', 'image/gif', [], 'giftojpeg', [], 'jpeg', 'each'],
+  ['UPSCALE IMAGES', 'image/*', ['2X', '4X'], 'upscaleImage', ['2x'], 'zip', 'one'],
+  ['ROTATE IMAGES', '*/*', ['90°', '180°', '270°'], 'rotateimages', [90], 'zip', 'one'],
+  ['PNG to ICO', 'image/png', [], 'pngtoico', [], 'ico', 'each'],
 ];
 const qrTools: [ToolName, Op, string, string][] = [
   ['URL to QR', 'urltoqr', 'URL', 'type the url here..'],
@@ -109,7 +118,7 @@ it('knows every tool of the catalogue', () => {
   expect(known.sort()).toEqual(data.map((row) => row.service).sort());
 });
 
-describe.each(fileTools)('%s', (usedTool, pickerType, inputs, op, args, extension) => {
+describe.each(fileTools)('%s', (usedTool, pickerType, inputs, op, args, extension, requests) => {
   it('shows the upload area with its inputs, picks its type and sends its request', async () => {
     renderRunner(usedTool, services);
     expect(screen.getByRole('header', { name: usedTool })).toBeTruthy();
@@ -126,17 +135,20 @@ describe.each(fileTools)('%s', (usedTool, pickerType, inputs, op, args, extensio
 
     expect(pick).toHaveBeenCalledWith({ type: pickerType, multiple: true });
     await waitFor(() => expect(calledOps()).toEqual([op]));
-    expect(service[op]).toHaveBeenCalledWith([pngFile, secondFile], ...args, expect.any(Function));
+    const batches = requests === 'one' ? [[pngFile, secondFile]] : [[pngFile], [secondFile]];
+    await waitFor(() => expect(service[op]).toHaveBeenCalledTimes(batches.length));
+    expect(jest.mocked(service[op]).mock.calls).toEqual(
+      batches.map((files) => [files, ...args, expect.any(Function), expect.any(AbortSignal)]),
+    );
     await waitFor(() => expect(recordedTools()).toEqual([usedTool]));
     if (extension) {
       expect(await screen.findByText('Files Processed Successfully')).toBeTruthy();
-      expect(store).toHaveBeenCalledWith(
-        expect.anything(),
-        'UEsDBA==',
-        'holiday.photo.png',
-        extension,
-        expect.any(Function),
+      // Each result under the name of the file it came from.
+      expect(store.mock.calls.map((call) => call.slice(1, 4))).toEqual(
+        batches.map((files) => ['UEsDBA==', files[0].name, extension]),
       );
+      if (requests === 'each') expect(screen.getByText('2 of 2 files converted')).toBeTruthy();
+      else expect(screen.queryByTestId('run-summary')).toBeNull();
     } else {
       // The text replaces the upload area and the sheet steps aside.
       expect(await screen.findByText('Recognised words')).toBeTruthy();
@@ -164,10 +176,10 @@ describe.each(qrTools)('%s', (usedTool, op, label, placeholder) => {
 
     expect(await screen.findByText('Files Processed Successfully')).toBeTruthy();
     expect(calledOps()).toEqual([op]);
-    expect(service[op]).toHaveBeenCalledWith('hello.world', expect.any(Function));
+    expect(service[op]).toHaveBeenCalledWith('hello.world', expect.any(Function), expect.any(AbortSignal));
     expect(screen.getByText('QR Generated')).toBeTruthy();
     expect(screen.getByTestId('qr-picture').props.source).toEqual({ uri: dataUrl });
-    expect(store).toHaveBeenCalledWith(expect.anything(), 'iVBORw0KGgo=', 'hello.world', 'png', expect.any(Function));
+    expect(store).toHaveBeenCalledWith(expect.anything(), 'iVBORw0KGgo=', 'hello.world', 'png', expect.anything());
     expect(kvReads).not.toHaveBeenCalledWith('tools');
   });
 });
@@ -184,8 +196,8 @@ describe('inputs', () => {
     fireEvent.press(screen.getByText('Upload Files'));
     await screen.findByText('Files Processed Successfully');
     expect(service.resizeImage.mock.calls).toEqual([
-      [[pngFile, secondFile], '800', '600', expect.any(Function)],
-      [[pngFile, secondFile], '800', '600', expect.any(Function)],
+      [[pngFile, secondFile], '800', '600', expect.any(Function), expect.any(AbortSignal)],
+      [[pngFile, secondFile], '800', '600', expect.any(Function), expect.any(AbortSignal)],
     ]);
   });
 
@@ -194,7 +206,7 @@ describe('inputs', () => {
     fireEvent.press(screen.getByText('4X'));
     await pressUpload();
     await screen.findByText('Files Processed Successfully');
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    closeSheet();
     fireEvent.press(screen.getByText('2X'));
     fireEvent.press(screen.getByText('Upload Files'));
     await waitFor(() => expect(service.upscaleImage).toHaveBeenCalledTimes(2));
@@ -206,14 +218,21 @@ describe('inputs', () => {
     fireEvent.press(screen.getByText('270°'));
     await pressUpload();
     await waitFor(() =>
-      expect(service.rotateimages).toHaveBeenCalledWith([pngFile, secondFile], 270, expect.any(Function)),
+      expect(service.rotateimages).toHaveBeenCalledWith(
+        [pngFile, secondFile],
+        270,
+        expect.any(Function),
+        expect.any(AbortSignal),
+      ),
     );
   });
 
   it('"Generate" with nothing typed still sends the request', async () => {
     renderRunner('Text to QR', services);
     fireEvent.press(screen.getByText('Generate'));
-    await waitFor(() => expect(service.texttoqr).toHaveBeenCalledWith('', expect.any(Function)));
+    await waitFor(() =>
+      expect(service.texttoqr).toHaveBeenCalledWith('', expect.any(Function), expect.any(AbortSignal)),
+    );
   });
 });
 
@@ -235,11 +254,12 @@ describe('failures', () => {
   it.each([
     [
       'a failed request',
-      failure('Request failed with status code 500: Unsupported image'),
-      'Request failed with status code 500: Unsupported image',
+      failure('File 1 is not an image of an accepted kind.'),
+      'File 1 is not an image of an accepted kind.',
     ],
     ['a 201 without a file', fileAnswer('', 201), 'The service answered with status 201 and no file'],
   ])('%s hides the sheet and tells why; the run is recorded, nothing stored', async (_case, answer, message) => {
+    pick.mockResolvedValue([pngFile]);
     service.compressimages.mockResolvedValue(answer);
     renderRunner('Compress IMAGE', services);
     await pressUpload();
@@ -283,7 +303,7 @@ describe('failures', () => {
     renderRunner('URL to QR', services);
     fireEvent.press(screen.getByText('Generate'));
     await screen.findByTestId('qr-picture');
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    closeSheet();
     fireEvent.changeText(screen.getByTestId('qr-input'), 'https://example.com');
 
     fireEvent.press(screen.getByText('Generate'));
@@ -318,7 +338,7 @@ describe('progress sheet', () => {
     renderRunner('PNG TO PDF', services);
     await pressUpload();
     await screen.findByText('Files Processed Successfully');
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    closeSheet();
     expect(screen.queryByText('Files Processed Successfully')).toBeNull();
 
     service.pngtopdf.mockReturnValue(new Promise(() => undefined));

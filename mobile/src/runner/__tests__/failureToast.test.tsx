@@ -1,16 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeAd } from '../../ads/testing/fakeAdsSdk';
-import { showToast } from '../../platform/toast/showToast';
+import { clearToasts, showToast } from '../../platform/toast/showToast';
 import { createTestServices } from '../../services/testing/createTestServices';
 import { failure, pngFile, renderRunner } from '../testing/renderRunner';
 
 // The toast layer is the real one here: the queue, the sheet's own host and the root's.
 const mockAd = createFakeAd('rewarded');
+// The PDF view's native module has no stand-in under Jest; the runner's viewers are not what these tests show.
+jest.mock('../../platform/pdfView', () => ({ PdfView: () => null }));
+// The app's one toast queue: its timers must not outlive this file.
+afterAll(clearToasts);
 jest.mock('../../ads/rewardedAd', () => ({ getRewardedAd: () => mockAd }));
 jest.mock('../savePDFToDownloads', () => ({ savePDFToDownloads: jest.fn(async () => undefined) }));
 
-const refusal = 'Request failed with status code 415: File 1 is not a PNG image.';
+jest.setTimeout(45_000);
+
+const refusal = 'File 1 is not a PNG image.';
 
 it('a failure raised as the progress sheet closes stays on screen after the sheet has gone', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -26,6 +32,8 @@ it('a failure raised as the progress sheet closes stays on screen after the shee
 
   answer(failure(refusal));
   await waitFor(() => expect(screen.queryByText('Processing Files..')).toBeNull(), { timeout: 15_000 });
+  // It moves to the root's host once the sheet's has gone, and stays there.
+  expect(await screen.findByText('Error Processing The File', {}, { timeout: 15_000 })).toBeTruthy();
   await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
   expect(screen.getByText('Error Processing The File')).toBeTruthy();
   expect(screen.getByText(refusal)).toBeTruthy();

@@ -34,7 +34,7 @@ describe('savePDFToDownloads', () => {
     expect(folder()).toBe(`${root}/Download/Kestrova/Processed Files`);
     expect(mkdir).toHaveBeenCalledWith(folder(), { excludeFromBackup: true });
     expect(await readFile(`${folder()}/holiday.pdf`, 'utf8')).toBe('%PDF-1.7 result');
-    expect(showToast).toHaveBeenCalledWith('File Successfully Saved', 'Success', 'success');
+    expect(showToast).toHaveBeenCalledWith('File Successfully Saved as holiday.pdf', 'Success', 'success', undefined);
   });
 
   it('appends 2,500,000 characters in three chunks, in order, one after the other, telling the share written after each', async () => {
@@ -54,11 +54,11 @@ describe('savePDFToDownloads', () => {
       inFlight -= 1;
     };
 
-    const saved = await savePDFToDownloads({ fs, showToast }, base64, 'archive.png', 'zip', (progress) =>
-      steps.push(progress.step === 'saving' ? `saving ${progress.percent}%` : progress.step),
-    );
+    const saved = await savePDFToDownloads({ fs, showToast }, base64, 'archive.png', 'zip', {
+      progress: (progress) => steps.push(progress.step === 'saving' ? `saving ${progress.percent}%` : progress.step),
+    });
 
-    expect(saved).toBe(true);
+    expect(saved).toBe(`${folder()}/archive.zip`);
     expect(steps).toEqual([
       'append 1048576',
       'saving 41%',
@@ -124,7 +124,38 @@ describe('savePDFToDownloads', () => {
 
     expect(await readdir(folder())).toEqual([]);
     expect(showToast).toHaveBeenCalledWith('No space left on device', 'Error Saving The File', 'error');
-    expect(showToast).not.toHaveBeenCalledWith('File Successfully Saved', 'Success', 'success');
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the control it is given for the stored file on its success toast', async () => {
+    const open = jest.fn();
+
+    const path = await savePDFToDownloads({ fs, showToast }, base64Of('x'), 'a.png', 'pdf', {
+      actionFor: (stored) => ({ label: 'Open', onPress: () => open(stored) }),
+    });
+
+    expect(path).toBe(`${folder()}/a.pdf`);
+    const [message, title, type, options] = showToast.mock.calls[0];
+    expect([message, title, type]).toEqual(['File Successfully Saved as a.pdf', 'Success', 'success']);
+    options?.action?.onPress();
+    expect(open).toHaveBeenCalledWith(`${folder()}/a.pdf`);
+  });
+
+  it('a write stopped by its signal between chunks leaves no file and tells nothing', async () => {
+    const run = new AbortController();
+    const realAppend = fs.appendBase64.bind(fs);
+    fs.appendBase64 = async (path, chunk) => {
+      await realAppend(path, chunk);
+      run.abort();
+    };
+
+    const path = await savePDFToDownloads({ fs, showToast }, 'A'.repeat(1_048_576 * 2), 'big.png', 'zip', {
+      signal: run.signal,
+    });
+
+    expect(path).toBeNull();
+    expect(await readdir(folder())).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it('reports a folder that cannot be created', async () => {

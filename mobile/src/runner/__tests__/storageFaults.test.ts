@@ -125,7 +125,7 @@ describe('a result write that meets a storage fault', () => {
         // The next save works: the writer holds no state from the failed one.
         showToast.mockClear();
         await savePDFToDownloads({ fs: nodeFs, showToast }, result, 'photo.png', 'pdf');
-        expect(showToast).toHaveBeenCalledWith('File Successfully Saved', 'Success', 'success');
+        expect(showToast).toHaveBeenCalledWith('File Successfully Saved as photo.pdf', 'Success', 'success', undefined);
         expect((await readFile(`${processed}/photo.pdf`)).toString('base64')).toBe(result);
       },
     );

@@ -18,7 +18,12 @@ export const pngFile: PickedFile = {
 export const secondFile: PickedFile = { name: 'b.png', type: 'image/png', uri: 'file:///cache/b.png' };
 
 export const fileAnswer = (value = 'UEsDBA==', status = 200): ServiceAnswer<string> => ({ ok: true, status, value });
-export const failure = (message: string): ServiceAnswer<string> => ({ ok: false, message });
+/** A refusal with the service's own sentence. */
+export const failure = (message: string, status = 415): ServiceAnswer<string> => ({
+  ok: false,
+  failure: { kind: 'refused', status, message },
+  message,
+});
 
 interface FakeNavigation {
   goBack: jest.Mock;

@@ -149,6 +149,7 @@ it('lists the scanned pages, covers the screen while they convert, then lists th
 it('keeps the pages of a failed upload, across a restart, with Retry and Discard', async () => {
   scannedPagesToPdf.mockResolvedValue({
     ok: false,
+    failure: { kind: 'cannot-connect' },
     message: "Can't reach the Kestrova service. Check your connection.",
   });
   jest.mocked(documentScanner.scanDocument).mockResolvedValue({ scannedImages: cameraPages('a.jpg', 'b.jpg') });

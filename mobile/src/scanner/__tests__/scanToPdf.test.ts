@@ -259,11 +259,8 @@ describe('the answer', () => {
       expect(await readFile(join(root, 'App', 'Scan pages', page.file), 'utf8')).toMatch(/^jpeg bytes of page/);
     }
     expect(processing).toEqual([true, false]);
-    expect(deps.showToast).toHaveBeenCalledWith(
-      'Request failed with status code 500: Unreadable image',
-      'Error While Uploading Image',
-      'error',
-    );
+    // The service's own sentence, with no status before it.
+    expect(deps.showToast).toHaveBeenCalledWith('Unreadable image', 'Error While Uploading Image', 'error');
     expect(await storedFiles()).toEqual([]);
   });
 
