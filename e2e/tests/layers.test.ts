@@ -39,9 +39,18 @@ test.describe('layers over the window', () => {
     const sheet = visible(page.getByTestId('bottom-sheet'));
     await expect(sheet).toBeVisible();
 
-    // The sheet rises from the window's bottom edge over the tab bar: a tap there switches no tab.
+    // The sheet rises from the window's bottom edge over the tab bar: what a tap there meets is the sheet or its
+    // backdrop, never the tab (asked of the page rather than tapped, as the sheet's own rows may lie there).
     const tab = await page.getByTestId('tab-Tools').boundingBox();
-    await page.mouse.click((tab?.x ?? 0) + (tab?.width ?? 0) / 2, (tab?.y ?? 0) + (tab?.height ?? 0) / 2);
+    const tabCovered = await page.evaluate(
+      ([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        const tools = document.querySelector('[data-testid="tab-Tools"]');
+        return hit !== null && tools !== null && !tools.contains(hit);
+      },
+      [(tab?.x ?? 0) + (tab?.width ?? 0) / 2, (tab?.y ?? 0) + (tab?.height ?? 0) / 2],
+    );
+    expect(tabCovered).toBe(true);
     await expect(page.getByTestId('tab-Files')).toHaveAttribute('aria-selected', 'true');
     await expect(sheet).toBeVisible();
     await page.keyboard.press('Escape');
