@@ -70,7 +70,13 @@ describe('drawing an SVG in a process of its own', () => {
     // On two threads one such blur takes about 280 MB beyond its process at rest (peak resident 380 MB): one fits in
     // 450 MB, two at once do not.
     const shared = { ...bounds, svgTimeoutSeconds: 120, svgMemoryBytes: 450 * 1024 * 1024 };
-    const results = await Promise.allSettled([drawSvg(largeBlur, 1, shared), drawSvg(largeBlur, 2, shared)]);
+    // The two must be at their peaks at the same moment; now and then one is done before the other has grown, and
+    // then both fit, rightly. Such a pair says nothing of the bound, so the pair is drawn again (three times at most).
+    let results: PromiseSettledResult<unknown>[] = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      results = await Promise.allSettled([drawSvg(largeBlur, 1, shared), drawSvg(largeBlur, 2, shared)]);
+      if (results.some((result) => result.status === 'rejected')) break;
+    }
     const drawn = results.filter((result) => result.status === 'fulfilled');
     const refused = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as Error] : []));
     assert.equal(drawn.length, 1);
