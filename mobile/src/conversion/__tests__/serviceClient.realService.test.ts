@@ -13,7 +13,8 @@ import { nodeHttpFetch } from '../../platform/testing/nodeHttpFetch';
 import { type ServiceClient, createServiceClient } from '../createServiceClient';
 
 // The conversion service of this repository, run as its own process on loopback with one worker.
-const serviceEntry = resolve(__dirname, '../../../../service/src/server.ts');
+const serviceDir = resolve(__dirname, '../../../../service');
+const serviceEntry = join(serviceDir, 'src', 'server.ts');
 const onePixelPng = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 let service: ChildProcess;
@@ -23,7 +24,9 @@ let png: PickedFile;
 let notAnImage: PickedFile;
 
 function startService(): Promise<string> {
+  // From the service's folder, so that tsx reads its tsconfig, which runs the codec package from its sources too.
   service = spawn(process.execPath, ['--import', 'tsx', serviceEntry], {
+    cwd: serviceDir,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WORKERS: '1', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
